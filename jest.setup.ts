@@ -1,0 +1,23 @@
+// A test that logs through console.error or leaves a promise rejected without a handler fails,
+// so a silent failure cannot pass.
+const problems: string[] = [];
+
+const onUnhandledRejection = (reason: unknown) => {
+  problems.push(`unhandled promise rejection: ${String(reason)}`);
+};
+
+beforeEach(() => {
+  problems.length = 0;
+  process.on('unhandledRejection', onUnhandledRejection);
+  jest.spyOn(console, 'error').mockImplementation((...args: unknown[]) => {
+    problems.push(`console.error: ${args.map(String).join(' ')}`);
+  });
+});
+
+afterEach(() => {
+  process.off('unhandledRejection', onUnhandledRejection);
+  jest.mocked(console.error).mockRestore();
+  if (problems.length > 0) {
+    throw new Error(problems.join('\n'));
+  }
+});

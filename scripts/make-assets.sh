@@ -1,0 +1,25 @@
+#!/usr/bin/env bash
+# Makes the app's own logo and jingle. Needs Debian's imagemagick, sox and lame.
+set -euo pipefail
+cd "$(dirname "$0")/.."
+out=assets
+convert=/usr/bin/convert
+
+# A teal emblem: a ring with a white cross and a notch that shows the logo turning.
+"$convert" -size 600x600 xc:none \
+  -fill '#00695C' -draw 'circle 300,300 300,20' \
+  -fill '#26A69A' -draw 'circle 300,300 300,60' \
+  -fill '#FFFFFF' -draw 'roundrectangle 255,150 345,450 18,18' \
+  -fill '#FFFFFF' -draw 'roundrectangle 150,255 450,345 18,18' \
+  -fill '#E0F2F1' -draw 'circle 300,95 300,75' \
+  -strip "$out/Logo.png"
+
+# About three seconds: a rising C major arpeggio with a soft fade.
+tmp=$(mktemp -d)
+trap 'rm -rf "$tmp"' EXIT
+sox -n -r 44100 -c 1 "$tmp/notes.wav" \
+  synth 0.35 pluck C4 : synth 0.35 pluck E4 : synth 0.35 pluck G4 : synth 0.35 pluck C5 \
+  : synth 1.6 pluck C5 fade 0 1.6 1.2
+sox "$tmp/notes.wav" "$tmp/jingle.wav" gain -n -3 fade 0.02 -0 0.4
+sox --info -D "$tmp/jingle.wav"
+lame --quiet -b 96 "$tmp/jingle.wav" "$out/corporate.mp3"

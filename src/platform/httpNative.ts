@@ -1,0 +1,5 @@
+import { fetch as expoFetch } from 'expo/fetch';
+
+import { createFetchHttp } from './http';
+
+export const nativeHttp = createFetchHttp(expoFetch, 'manual');

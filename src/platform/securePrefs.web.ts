@@ -1,0 +1,12 @@
+import type { Prefs } from './prefs';
+
+// The web build is a development target, not a protected one: the browser's storage serves.
+export const securePrefs: Prefs = {
+  async open() {
+    const storage = window.localStorage;
+    return {
+      read: async (key) => storage.getItem(key),
+      write: async (key, value) => storage.setItem(key, value),
+    };
+  },
+};

@@ -1,0 +1,30 @@
+import type { AudioOutput } from './audio';
+import type { Http } from './http';
+import type { DebugConsole } from './log';
+import type { Prefs } from './prefs';
+import type { PushClient } from './push';
+import type { UrlOpener } from './urlOpener';
+
+/** Everything the app needs of the platform, as one object that tests replace with fakes. */
+export interface PlatformServices {
+  readonly http: Http;
+  readonly prefs: Prefs;
+  readonly urlOpener: UrlOpener;
+  readonly push: PushClient;
+  readonly audio: AudioOutput;
+  readonly console: DebugConsole;
+}
+
+let installed: PlatformServices | undefined;
+
+/** Called once by the bundle entry with the real services, and by tests with fakes. */
+export function installPlatform(services: PlatformServices): void {
+  installed = services;
+}
+
+export function platform(): PlatformServices {
+  if (installed === undefined) {
+    throw new Error('platform services are not installed');
+  }
+  return installed;
+}

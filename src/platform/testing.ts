@@ -1,0 +1,214 @@
+// Fakes of the platform services, for tests.
+import type { AudioOutput, AudioPlayer } from './audio';
+import type { Http } from './http';
+import type { DebugConsole } from './log';
+import type { Prefs, PrefsStore } from './prefs';
+import type { PushClient, PushListener, PushMessage } from './push';
+import { installPlatform, type PlatformServices } from './services';
+import type { LaunchMode, UrlOpener } from './urlOpener';
+
+export class FakePrefs implements Prefs {
+  readonly values = new Map<string, string>();
+  opens = 0;
+  failOpen: Error | null = null;
+  failRead: Error | null = null;
+  failWrite: Error | null = null;
+
+  constructor(initial: Record<string, string> = {}) {
+    Object.entries(initial).forEach(([key, value]) => this.values.set(key, value));
+  }
+
+  async open(): Promise<PrefsStore> {
+    this.opens += 1;
+    if (this.failOpen) {
+      throw this.failOpen;
+    }
+    return {
+      read: async (key) => {
+        if (this.failRead) {
+          throw this.failRead;
+        }
+        return this.values.get(key) ?? null;
+      },
+      write: async (key, value) => {
+        if (this.failWrite) {
+          throw this.failWrite;
+        }
+        this.values.set(key, value);
+      },
+    };
+  }
+}
+
+export interface OpenedAddress {
+  readonly address: string;
+  readonly mode: LaunchMode;
+}
+
+export class FakeUrlOpener implements UrlOpener {
+  readonly opened: OpenedAddress[] = [];
+  /** Addresses (or schemes such as "mailto:") that can-open answers no for. */
+  readonly refused = new Set<string>();
+  openResult: boolean | Error = true;
+  canOpenError: Error | null = null;
+
+  async canOpen(address: string): Promise<boolean> {
+    if (this.canOpenError) {
+      throw this.canOpenError;
+    }
+    const scheme = address.slice(0, address.indexOf(':') + 1);
+    return !this.refused.has(address) && !this.refused.has(scheme);
+  }
+
+  async open(address: string, mode: LaunchMode): Promise<boolean> {
+    if (this.openResult instanceof Error) {
+      throw this.openResult;
+    }
+    this.opened.push({ address, mode });
+    return this.openResult;
+  }
+}
+
+export class FakePush implements PushClient {
+  initialMessages: (PushMessage | null)[] = [];
+  token: string | null = 'push-token-1';
+  failInitialize: Error | null = null;
+  failPermission: Error | null = null;
+  failInitialMessage: Error | null = null;
+  failToken: Error | null = null;
+  readonly calls: string[] = [];
+  backgroundHandler: ((message: PushMessage) => Promise<void>) | null = null;
+  private readonly tokenListeners: PushListener<string>[] = [];
+  private readonly openedListeners: PushListener<PushMessage>[] = [];
+  private readonly foregroundListeners: PushListener<PushMessage>[] = [];
+
+  async initialize(options?: unknown): Promise<void> {
+    this.calls.push(options === undefined ? 'initialize(default)' : 'initialize(options)');
+    if (this.failInitialize) {
+      throw this.failInitialize;
+    }
+  }
+  async requestPermission(): Promise<void> {
+    this.calls.push('requestPermission');
+    if (this.failPermission) {
+      throw this.failPermission;
+    }
+  }
+  async getToken(): Promise<string | null> {
+    this.calls.push('getToken');
+    if (this.failToken) {
+      throw this.failToken;
+    }
+    return this.token;
+  }
+  onTokenRefresh(listener: PushListener<string>): void {
+    this.tokenListeners.push(listener);
+  }
+  async getInitialMessage(): Promise<PushMessage | null> {
+    this.calls.push('getInitialMessage');
+    if (this.failInitialMessage) {
+      throw this.failInitialMessage;
+    }
+    return this.initialMessages.shift() ?? null;
+  }
+  onNotificationOpenedApp(listener: PushListener<PushMessage>): void {
+    this.openedListeners.push(listener);
+  }
+  onForegroundMessage(listener: PushListener<PushMessage>): void {
+    this.foregroundListeners.push(listener);
+  }
+  setBackgroundMessageHandler(handler: (message: PushMessage) => Promise<void>): void {
+    this.calls.push('setBackgroundMessageHandler');
+    this.backgroundHandler = handler;
+  }
+
+  get tokenRefreshSubscriptions(): number {
+    return this.tokenListeners.length;
+  }
+  emitTokenRefresh(token: string): void {
+    this.tokenListeners.forEach((listener) => listener(token));
+  }
+  emitOpenedApp(message: PushMessage): void {
+    this.openedListeners.forEach((listener) => listener(message));
+  }
+  emitForeground(message: PushMessage): void {
+    this.foregroundListeners.forEach((listener) => listener(message));
+  }
+}
+
+export class FakeAudioPlayer implements AudioPlayer {
+  played: unknown[] = [];
+  stops = 0;
+  released = false;
+  startError: Error | null = null;
+  private readonly completedListeners: (() => void)[] = [];
+
+  async play(asset: unknown): Promise<void> {
+    this.played.push(asset);
+    if (this.startError) {
+      throw this.startError;
+    }
+  }
+  onCompleted(listener: () => void): void {
+    this.completedListeners.push(listener);
+  }
+  stop(): void {
+    this.stops += 1;
+  }
+  async release(): Promise<void> {
+    this.released = true;
+  }
+  complete(): void {
+    this.completedListeners.forEach((listener) => listener());
+  }
+}
+
+export class FakeAudio implements AudioOutput {
+  readonly players: FakeAudioPlayer[] = [];
+  startError: Error | null = null;
+
+  createPlayer(): FakeAudioPlayer {
+    const player = new FakeAudioPlayer();
+    player.startError = this.startError;
+    this.players.push(player);
+    return player;
+  }
+}
+
+export class FakeConsole implements DebugConsole {
+  readonly lines: string[] = [];
+  write(text: string): void {
+    this.lines.push(text);
+  }
+}
+
+export interface FakePlatform extends PlatformServices {
+  readonly prefs: FakePrefs;
+  readonly urlOpener: FakeUrlOpener;
+  readonly push: FakePush;
+  readonly audio: FakeAudio;
+  readonly console: FakeConsole;
+}
+
+const unreachableHttp: Http = {
+  followsRedirectsItself: false,
+  send: async () => {
+    throw new Error('no HTTP in this test');
+  },
+};
+
+/** Installs a fresh set of fakes; pass `http` to give the service client a wire. */
+export function installFakePlatform(
+  overrides: { http?: Http; prefs?: FakePrefs } = {},
+): FakePlatform {
+  const fakes: FakePlatform = {
+    http: overrides.http ?? unreachableHttp,
+    prefs: overrides.prefs ?? new FakePrefs(),
+    urlOpener: new FakeUrlOpener(),
+    push: new FakePush(),
+    audio: new FakeAudio(),
+    console: new FakeConsole(),
+  };
+  installPlatform(fakes);
+  return fakes;
+}

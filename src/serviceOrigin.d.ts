@@ -1,0 +1,2 @@
+export declare const DEFAULT_SERVICE_ORIGIN: string;
+export declare function checkServiceOrigin(value: string | undefined): string;

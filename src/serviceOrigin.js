@@ -1,0 +1,41 @@
+// Plain CommonJS so that app.config.ts (evaluated by the build tools) and the bundle share one rule.
+const DEFAULT_SERVICE_ORIGIN = 'http://127.0.0.1:8090';
+
+const LOOPBACK_HOSTS = new Set(['127.0.0.1', 'localhost', '[::1]']);
+
+/**
+ * Checks the service origin given at build time: https only, or plain http to a loopback host,
+ * which never leaves the device (the local development service). Unset means the default.
+ * @param {string | undefined} value
+ * @returns {string}
+ */
+function checkServiceOrigin(value) {
+  const raw = value === undefined || value === '' ? DEFAULT_SERVICE_ORIGIN : value;
+  const refuse = (why) => {
+    throw new Error(`EXPO_PUBLIC_SERVICE_ORIGIN "${raw}" is refused: ${why}`);
+  };
+  let parsed;
+  try {
+    parsed = new URL(raw);
+  } catch {
+    return refuse('it is not an address (expected for example https://service.example.org)');
+  }
+  if (parsed.protocol !== 'https:' && parsed.protocol !== 'http:') {
+    refuse('only https:// (or http:// to a loopback host) is allowed');
+  }
+  if (parsed.protocol === 'http:' && !LOOPBACK_HOSTS.has(parsed.hostname)) {
+    refuse('plain http:// is allowed only to 127.0.0.1, localhost or [::1]; use https://');
+  }
+  if (parsed.username !== '' || parsed.password !== '') {
+    refuse('an origin carries no user name or password');
+  }
+  if (raw.endsWith('/')) {
+    refuse('remove the trailing "/"');
+  }
+  if (parsed.pathname !== '/' || parsed.search !== '' || parsed.hash !== '') {
+    refuse('an origin is a scheme and a host (and port) only, with no path, query or fragment');
+  }
+  return parsed.origin;
+}
+
+module.exports = { DEFAULT_SERVICE_ORIGIN, checkServiceOrigin };
