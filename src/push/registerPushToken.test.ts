@@ -1,0 +1,87 @@
+import type { Http, HttpRequest } from '../platform/http';
+import { FakePrefs, installFakePlatform, type FakePlatform } from '../platform/testing';
+import { registerPushToken } from './registerPushToken';
+
+/** Answers every request with one status and records what was sent. */
+function scriptedHttp(status: () => number) {
+  const sent: HttpRequest[] = [];
+  const http: Http = {
+    followsRedirectsItself: false,
+    async send(request) {
+      sent.push(request);
+      return { status: status(), header: () => null, body: new Uint8Array() };
+    },
+  };
+  return { http, sent };
+}
+
+const saved = (sent: HttpRequest[]) =>
+  sent.map((request) => [request.headers.Authorization, JSON.parse(request.body ?? '').fcm_token]);
+
+let fakes: FakePlatform;
+let sent: HttpRequest[];
+let status = 200;
+
+beforeEach(() => {
+  status = 200;
+  const wire = scriptedHttp(() => status);
+  sent = wire.sent;
+  fakes = installFakePlatform({ http: wire.http, prefs: new FakePrefs() });
+});
+
+const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+describe('registerPushToken', () => {
+  it('asks for permission and sends the current push token with the login token', async () => {
+    await registerPushToken('login-a');
+    expect(fakes.push.calls).toEqual(['requestPermission', 'getToken']);
+    expect(saved(sent)).toEqual([['Bearer login-a', 'push-token-1']]);
+    expect(fakes.console.lines).toEqual([]);
+  });
+
+  it.each([null, ''])('with push token %p writes a warning and still subscribes', async (token) => {
+    fakes.push.token = token;
+    await registerPushToken('login-a');
+    expect(sent).toEqual([]);
+    expect(fakes.console.lines).toEqual([
+      '⚠️ FCM token null/empty (permission denied or not ready)',
+    ]);
+    expect(fakes.push.tokenRefreshSubscriptions).toBe(1);
+  });
+
+  it('warns when the service answers 500 and goes on', async () => {
+    status = 500;
+    await expect(registerPushToken('login-a')).resolves.toBeUndefined();
+    expect(fakes.console.lines).toEqual(['⚠️ save-token API returned non-200']);
+  });
+
+  it('passes on a failing token request', async () => {
+    fakes.push.failToken = new Error('push service unavailable');
+    await expect(registerPushToken('login-a')).rejects.toThrow('push service unavailable');
+  });
+
+  it.each([
+    ['the newer stored access token', { access_token: 'refreshed-a' }, 'Bearer refreshed-a'],
+    ['the login token when none is stored', {}, 'Bearer login-a'],
+    ['an empty stored token unchanged', { access_token: '' }, 'Bearer '],
+  ])('sends a new push token with %s', async (_case, stored, authorization) => {
+    await registerPushToken('login-a');
+    Object.entries(stored).forEach(([key, value]) => fakes.prefs.values.set(key, value));
+    sent.length = 0;
+    fakes.push.emitTokenRefresh('push-token-2');
+    await settle();
+    expect(saved(sent)).toEqual([[authorization, 'push-token-2']]);
+  });
+
+  it('adds one subscription per login, each with its own login token as fallback', async () => {
+    await registerPushToken('login-1');
+    await registerPushToken('login-2');
+    sent.length = 0;
+    fakes.push.emitTokenRefresh('push-token-3');
+    await settle();
+    expect(saved(sent)).toEqual([
+      ['Bearer login-1', 'push-token-3'],
+      ['Bearer login-2', 'push-token-3'],
+    ]);
+  });
+});

@@ -1,0 +1,140 @@
+import { serviceConfig } from '../config';
+import { platform } from '../platform/services';
+import { optionalText, parseJsonObject, sendToService, type ServiceResponse } from './httpClient';
+import { ACCESS_TOKEN_KEY, openTokenStore, REFRESH_TOKEN_KEY, storeToken } from './tokenStore';
+
+export type Profile = Record<string, unknown>;
+
+const debugConsole = () => platform().console;
+
+/** Every exchange with the service; stateless, one exchange per operation. */
+export class ApiService {
+  /** The access token, or null when the service refused or sent no tokens. */
+  static async login(identifier: string, password: string): Promise<string | null> {
+    const response = await sendToService({
+      method: 'POST',
+      path: '/mobile_api/token/',
+      json: {
+        username: identifier,
+        phone_number: identifier,
+        password,
+        tenant: serviceConfig.tenant,
+      },
+    });
+    if (response.status !== 200) {
+      debugConsole().write(`Login failed: ${response.status} - ${response.body}`);
+      return null;
+    }
+    const answer = parseJsonObject(response.body, 'login');
+    const access = optionalText(answer, 'access', 'login');
+    const refresh = optionalText(answer, 'refresh', 'login');
+    if (access === null || refresh === null) {
+      debugConsole().write('Login succeeded but tokens not found');
+      return null;
+    }
+    await storeToken(access, refresh);
+    return access;
+  }
+
+  /** The service's answer, whatever its status: the caller decides. */
+  static async signup(
+    email: string,
+    password: string,
+    phone: string,
+    role: string,
+    username: string,
+  ): Promise<ServiceResponse> {
+    try {
+      return await sendToService({
+        method: 'POST',
+        path: '/mobile_api/signup/',
+        json: {
+          username,
+          email,
+          phone_number: phone,
+          password,
+          role,
+          tenant: serviceConfig.tenant,
+        },
+      });
+    } catch (error) {
+      debugConsole().write(`Signup error: ${String(error)}`);
+      throw error;
+    }
+  }
+
+  static async saveToken(accessToken: string, pushToken: string): Promise<boolean> {
+    const response = await sendToService({
+      method: 'POST',
+      path: '/mobile_api/save-token/',
+      accessToken,
+      json: { fcm_token: pushToken, tenant: serviceConfig.tenant },
+    });
+    return response.status === 200;
+  }
+
+  /** A new access token, also kept in the store; null without a refresh token or on refusal. */
+  static async refreshAccessToken(): Promise<string | null> {
+    const store = await openTokenStore();
+    const refresh = await store.read(REFRESH_TOKEN_KEY);
+    if (refresh === null) {
+      return null;
+    }
+    const response = await sendToService({
+      method: 'POST',
+      path: '/mobile_api/api/token/refresh/',
+      json: { refresh },
+    });
+    if (response.status !== 200) {
+      return null;
+    }
+    const access = optionalText(parseJsonObject(response.body, 'refresh'), 'access', 'refresh');
+    if (access === null) {
+      return null;
+    }
+    await store.write(ACCESS_TOKEN_KEY, access);
+    return access;
+  }
+
+  /** The one-time token inside the service's auto-login address. */
+  static async fetchAutoLoginToken(accessToken: string): Promise<string | null> {
+    const response = await sendToService({
+      method: 'GET',
+      path: '/mobile_api/api/get-auto-login-token/',
+      accessToken,
+      declaresJsonWithoutBody: true,
+    });
+    if (response.status !== 200) {
+      return null;
+    }
+    const what = 'auto-login';
+    const address = optionalText(parseJsonObject(response.body, what), 'auto_login_url', what);
+    if (address === null) {
+      return null;
+    }
+    return new URL(address, serviceConfig.origin).searchParams.get('token');
+  }
+
+  /** The signed-in user's profile; null on any failure at all. */
+  static async getUserProfile(accessToken: string): Promise<Profile | null> {
+    try {
+      const response = await sendToService({
+        method: 'GET',
+        path: '/mobile_api/api/auth/user/',
+        accessToken,
+      });
+      return response.status === 200 ? parseJsonObject(response.body, 'profile') : null;
+    } catch {
+      return null;
+    }
+  }
+
+  static async getDoctorProfile(accessToken: string): Promise<Profile | null> {
+    const response = await sendToService({
+      method: 'GET',
+      path: '/mobile_api/api/doctors/me',
+      accessToken,
+    });
+    return response.status === 200 ? parseJsonObject(response.body, 'doctor profile') : null;
+  }
+}

@@ -1,0 +1,141 @@
+import { serviceConfig } from '../config';
+import type { Http, HttpMethod, HttpRequest } from '../platform/http';
+import { platform } from '../platform/services';
+import { decodeBody } from './charset';
+import { ServiceError } from './serviceError';
+
+const MAX_REDIRECTS = 5;
+const GET_FOLLOWS = new Set([301, 302, 303, 307, 308]);
+
+export interface ServiceRequest {
+  readonly method: HttpMethod;
+  /** Under the service origin, exactly as the service names it. */
+  readonly path: string;
+  readonly accessToken?: string;
+  /** A JSON object of texts, written in the order given. */
+  readonly json?: Readonly<Record<string, string>>;
+  /** The auto-login request names JSON as its type without sending a body. */
+  readonly declaresJsonWithoutBody?: boolean;
+}
+
+export interface ServiceResponse {
+  readonly status: number;
+  readonly body: string;
+}
+
+/** One exchange with the service, redirects included; no time-out, as the service expects. */
+export async function sendToService(request: ServiceRequest): Promise<ServiceResponse> {
+  const headers: Record<string, string> = {};
+  if (request.json !== undefined) {
+    headers['Content-Type'] = 'application/json; charset=utf-8';
+  } else if (request.declaresJsonWithoutBody) {
+    headers['Content-Type'] = 'application/json';
+  }
+  if (request.accessToken !== undefined) {
+    headers.Authorization = `Bearer ${request.accessToken}`;
+  }
+  const response = await followRedirects(platform().http, {
+    method: request.method,
+    url: serviceConfig.origin + request.path,
+    headers,
+    // JSON.stringify escapes only the quote, the backslash and control characters.
+    body: request.json === undefined ? undefined : JSON.stringify(request.json),
+  });
+  return {
+    status: response.status,
+    body: decodeBody(response.body, response.header('content-type')),
+  };
+}
+
+async function followRedirects(http: Http, first: HttpRequest) {
+  let request = first;
+  let leftTheOrigin = false;
+  for (let redirects = 0; ; redirects += 1) {
+    const response = await http.send(request);
+    // In a browser the runtime has already followed any redirect (and hides it from us).
+    if (http.followsRedirectsItself || !isFollowed(request.method, response.status)) {
+      return response;
+    }
+    if (redirects === MAX_REDIRECTS) {
+      throw new ServiceError(`the service redirected more than ${MAX_REDIRECTS} times`);
+    }
+    const target = redirectTarget(response.header('location'), request.url);
+    leftTheOrigin ||= target.origin !== new URL(serviceConfig.origin).origin;
+    request = nextHop(request, target, response.status, leftTheOrigin);
+  }
+}
+
+function isFollowed(method: HttpMethod, status: number): boolean {
+  return method === 'POST' ? status === 303 : GET_FOLLOWS.has(status);
+}
+
+function redirectTarget(location: string | null, base: string): URL {
+  if (location === null || location === '') {
+    throw new ServiceError('the service redirected without saying where to');
+  }
+  let target: URL;
+  try {
+    target = new URL(location, base);
+  } catch {
+    throw new ServiceError('the service redirected to something that is not an address');
+  }
+  if (target.protocol !== 'http:' && target.protocol !== 'https:') {
+    throw new ServiceError('the service redirected to an address that is not http or https');
+  }
+  return target;
+}
+
+function nextHop(
+  request: HttpRequest,
+  target: URL,
+  status: number,
+  leftTheOrigin: boolean,
+): HttpRequest {
+  const headers = { ...request.headers };
+  // The bearer token never goes to another host.
+  if (leftTheOrigin) {
+    delete headers.Authorization;
+  }
+  if (request.method === 'POST' && status === 303) {
+    delete headers['Content-Type'];
+    return { method: 'GET', url: target.href, headers };
+  }
+  return { ...request, url: target.href, headers };
+}
+
+/** Parses an answer as JSON without quoting it in the error. */
+export function parseJson(body: string): unknown {
+  try {
+    return JSON.parse(body);
+  } catch {
+    throw new ServiceError('the service answered with malformed JSON');
+  }
+}
+
+export function isJsonObject(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+export function parseJsonObject(body: string, what: string): Record<string, unknown> {
+  const value = parseJson(body);
+  if (!isJsonObject(value)) {
+    throw new ServiceError(`the service's ${what} answer is not a JSON object`);
+  }
+  return value;
+}
+
+/** A value that must be text when present; null and missing are absent. */
+export function optionalText(
+  object: Record<string, unknown>,
+  key: string,
+  what: string,
+): string | null {
+  const value = object[key];
+  if (value === undefined || value === null) {
+    return null;
+  }
+  if (typeof value !== 'string') {
+    throw new ServiceError(`"${key}" in the service's ${what} answer is not text`);
+  }
+  return value;
+}

@@ -1,0 +1,66 @@
+// A loopback HTTP server for tests: records what arrives and answers as the test says.
+import { createServer, type IncomingHttpHeaders, type ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
+
+export interface ArrivedRequest {
+  readonly method: string;
+  readonly path: string;
+  readonly headers: IncomingHttpHeaders;
+  readonly body: Buffer;
+}
+
+export interface Answer {
+  readonly status: number;
+  readonly headers?: Record<string, string>;
+  readonly body?: string | Buffer;
+}
+
+export type Responder = (request: ArrivedRequest, reply: ServerResponse) => Answer | void;
+
+export interface RecordingServer {
+  readonly origin: string;
+  readonly arrived: ArrivedRequest[];
+  respond: Responder;
+  close(): Promise<void>;
+}
+
+export async function startRecordingServer(): Promise<RecordingServer> {
+  const arrived: ArrivedRequest[] = [];
+  const server = createServer((request, reply) => {
+    const chunks: Buffer[] = [];
+    request.on('data', (chunk: Buffer) => chunks.push(chunk));
+    request.on('end', () => {
+      const record: ArrivedRequest = {
+        method: request.method ?? '',
+        path: request.url ?? '',
+        headers: request.headers,
+        body: Buffer.concat(chunks),
+      };
+      arrived.push(record);
+      const answer = recording.respond(record, reply);
+      if (answer) {
+        reply.writeHead(answer.status, answer.headers ?? {});
+        reply.end(answer.body ?? '');
+      }
+    });
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const { port } = server.address() as AddressInfo;
+  const recording: RecordingServer = {
+    origin: `http://127.0.0.1:${port}`,
+    arrived,
+    respond: () => ({ status: 404 }),
+    close: () =>
+      new Promise((resolve) => {
+        server.closeAllConnections();
+        server.close(() => resolve());
+      }),
+  };
+  return recording;
+}
+
+export const json = (status: number, value: unknown, contentType = 'application/json'): Answer => ({
+  status,
+  headers: { 'Content-Type': contentType },
+  body: JSON.stringify(value),
+});

@@ -1,0 +1,7 @@
+/**
+ * The service's answer could not be used: malformed, of the wrong kind, or a redirect that leads
+ * nowhere. Its text says what was wrong and never quotes the answer, which may carry tokens.
+ */
+export class ServiceError extends Error {
+  override readonly name = 'ServiceError';
+}
