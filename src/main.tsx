@@ -5,6 +5,7 @@ import { PaperProvider } from 'react-native-paper';
 
 import { AppContext, type AppContextValue } from './appContext';
 import { pushProjectOptions } from './config';
+import { errorText } from './errorText';
 import {
   appNavigator,
   AUTH_ROUTE,
@@ -86,10 +87,6 @@ async function openLaunchingAddress(message: PushMessage): Promise<boolean> {
   } catch {
     return false;
   }
-}
-
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }
 
 /** The registered root: nothing until start-up has decided. */

@@ -1,6 +1,6 @@
 // Fakes of the platform services, for tests.
 import type { AudioOutput, AudioPlayer } from './audio';
-import type { Http } from './http';
+import type { Http, HttpRequest } from './http';
 import type { DebugConsole } from './log';
 import type { Prefs, PrefsStore } from './prefs';
 import type { PushClient, PushListener, PushMessage } from './push';
@@ -211,4 +211,57 @@ export function installFakePlatform(
   };
   installPlatform(fakes);
   return fakes;
+}
+
+export interface ScriptedAnswer {
+  readonly status: number;
+  /** Text as it is; anything else is sent as JSON. */
+  readonly body?: unknown;
+  readonly contentType?: string;
+}
+
+type Scripted = ScriptedAnswer | Error | Promise<ScriptedAnswer>;
+
+/** The service, scripted per "METHOD /path": answers in turn, the last one again and again. */
+export class ScriptedHttp implements Http {
+  readonly followsRedirectsItself = false;
+  readonly sent: HttpRequest[] = [];
+  private readonly scripts = new Map<string, Scripted[]>();
+
+  answer(route: string, ...answers: Scripted[]): this {
+    this.scripts.set(route, answers);
+    return this;
+  }
+
+  /** What reached the service, as "METHOD /path". */
+  get requests(): string[] {
+    return this.sent.map((request) => `${request.method} ${new URL(request.url).pathname}`);
+  }
+
+  async send(request: HttpRequest) {
+    this.sent.push(request);
+    const queue = this.scripts.get(`${request.method} ${new URL(request.url).pathname}`);
+    const next =
+      queue === undefined ? { status: 404 } : queue.length > 1 ? queue.shift() : queue[0];
+    const answer = await next;
+    if (answer instanceof Error || answer === undefined) {
+      throw answer ?? new Error('no answer');
+    }
+    const text = typeof answer.body === 'string' ? answer.body : JSON.stringify(answer.body ?? {});
+    const contentType = answer.contentType ?? 'application/json';
+    return {
+      status: answer.status,
+      header: (name: string) => (name.toLowerCase() === 'content-type' ? contentType : null),
+      body: new TextEncoder().encode(text),
+    };
+  }
+}
+
+/** A promise the test settles when it likes: for a wait that the screen is removed during. */
+export function gate<T>(): { promise: Promise<T>; open: (value: T) => void } {
+  let open: (value: T) => void = () => {};
+  const promise = new Promise<T>((resolve) => {
+    open = resolve;
+  });
+  return { promise, open };
 }

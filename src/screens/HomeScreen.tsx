@@ -1,5 +1,96 @@
-import { Text } from 'react-native';
+import { LinearGradient } from 'expo-linear-gradient';
+import { useEffect } from 'react';
+import { Animated, Image, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { teal } from '../theme';
+import { CustomAppBar } from '../widgets/CustomAppBar';
+import { _HomeScreenState } from './homeScreenState';
+import { useScreenState } from './useScreenState';
+
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const LOGO = require('../../assets/Logo.png');
 
 export function HomeScreen() {
-  return <Text>Home</Text>;
+  const state = useScreenState((context) => new _HomeScreenState(context));
+  useEffect(() => {
+    // The splash starts once its first frame is on screen.
+    const frame = requestAnimationFrame(() => void state._startSplashSequence());
+    return () => cancelAnimationFrame(frame);
+  }, [state]);
+
+  return (
+    <View style={styles.screen} testID="home-screen">
+      <CustomAppBar />
+      <LinearGradient colors={['#E0F2F1', '#80CBC4']} style={styles.body}>
+        {state._splashDone ? <EntryPhase state={state} /> : <SplashPhase state={state} />}
+      </LinearGradient>
+    </View>
+  );
 }
+
+function SplashPhase({ state }: { state: _HomeScreenState }) {
+  const turn = state._animationController.value.interpolate({
+    inputRange: [0, 1],
+    outputRange: ['0deg', '360deg'],
+  });
+  return (
+    <Animated.Image
+      source={LOGO}
+      style={[styles.logo, { transform: [{ rotate: turn }] }]}
+      accessibilityLabel="Tandelo logo"
+      testID="splash-logo"
+    />
+  );
+}
+
+function EntryPhase({ state }: { state: _HomeScreenState }) {
+  return (
+    <View style={styles.entry}>
+      <Image
+        source={LOGO}
+        style={styles.logo}
+        accessibilityLabel="Tandelo logo"
+        testID="entry-logo"
+      />
+      <Pressable
+        onPress={() => void state._goToAuthScreen()}
+        style={({ pressed }) => [styles.enterButton, pressed && styles.pressed]}
+        accessibilityRole="button"
+        accessibilityLabel="Click to Enter"
+        testID="click-to-enter"
+      >
+        <Text style={styles.enterText}>Click to Enter</Text>
+      </Pressable>
+      <Pressable
+        onPress={() => state._openAuthScreen()}
+        style={({ pressed }) => [styles.signUpButton, pressed && styles.pressed]}
+        accessibilityRole="button"
+        accessibilityLabel="New here? Sign Up"
+        testID="sign-up-link"
+      >
+        <Text style={styles.signUpText}>New here? Sign Up</Text>
+      </Pressable>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  body: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  logo: { width: 150, height: 150 },
+  entry: { alignItems: 'center' },
+  enterButton: {
+    marginTop: 20,
+    backgroundColor: teal.primary,
+    borderRadius: 30,
+    paddingHorizontal: 36,
+    paddingVertical: 16,
+    elevation: 8,
+    shadowColor: teal.primary,
+    boxShadow: '0px 4px 8px rgba(0, 150, 136, 0.6)',
+  },
+  enterText: { color: '#FFFFFF', fontSize: 20, fontWeight: 'bold', letterSpacing: 1.2 },
+  signUpButton: { marginTop: 12, paddingHorizontal: 12, paddingVertical: 8, borderRadius: 20 },
+  signUpText: { color: teal.primary, fontSize: 16, fontWeight: '600' },
+  pressed: { opacity: 0.8 },
+});

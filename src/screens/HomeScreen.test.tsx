@@ -1,0 +1,90 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+
+import { installFakePlatform, type FakePlatform } from '../platform/testing';
+import { HomeScreen } from './HomeScreen';
+import { renderScreen } from './screenTesting';
+
+let fakes: FakePlatform;
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  fakes = installFakePlatform();
+});
+afterEach(() => {
+  jest.useRealTimers();
+});
+
+/** Mounts the screen and lets its first frame pass, which starts the splash. */
+async function showHome() {
+  const view = renderScreen(<HomeScreen />);
+  await act(async () => {
+    jest.advanceTimersByTime(20);
+  });
+  return view;
+}
+
+const advance = (ms: number) =>
+  act(async () => {
+    jest.advanceTimersByTime(ms);
+  });
+
+describe('the splash', () => {
+  it('turns the logo while the jingle plays, then shows the entry', async () => {
+    await showHome();
+    expect(screen.getByTestId('splash-logo')).toBeTruthy();
+    expect(screen.queryByText('Click to Enter')).toBeNull();
+    expect(fakes.audio.players[0].played).toHaveLength(1);
+  });
+
+  it('ends when a short jingle ends, and the fallback then does nothing', async () => {
+    await showHome();
+    await advance(3000);
+    await act(async () => fakes.audio.players[0].complete());
+    expect(screen.getByText('Click to Enter')).toBeTruthy();
+    expect(screen.getByText('New here? Sign Up')).toBeTruthy();
+    expect(fakes.audio.players[0].stops).toBe(1);
+    await advance(5000);
+    expect(fakes.audio.players[0].stops).toBe(1);
+  });
+
+  it('cuts a long jingle off 5 seconds after it started', async () => {
+    await showHome();
+    await advance(4900);
+    expect(screen.queryByText('Click to Enter')).toBeNull();
+    await advance(200);
+    expect(screen.getByText('Click to Enter')).toBeTruthy();
+    expect(fakes.audio.players[0].stops).toBe(1);
+  });
+
+  it('still ends when playback cannot start', async () => {
+    fakes.audio.startError = new Error('autoplay refused');
+    await showHome();
+    expect(fakes.console.lines).toEqual(['⚠️ The splash jingle cannot play: autoplay refused']);
+    await advance(5000);
+    expect(screen.getByText('Click to Enter')).toBeTruthy();
+  });
+
+  it('draws nothing more once removed, and releases the player', async () => {
+    const view = await showHome();
+    view.unmount();
+    expect(fakes.audio.players[0].released).toBe(true);
+    await act(async () => fakes.audio.players[0].complete());
+    await advance(6000);
+    expect(fakes.audio.players[0].stops).toBe(0);
+  });
+});
+
+describe('the entry', () => {
+  it('"New here? Sign Up" opens the authentication screen', async () => {
+    const view = await showHome();
+    await act(async () => fakes.audio.players[0].complete());
+    fireEvent.press(screen.getByRole('button', { name: 'New here? Sign Up' }));
+    expect(view.navigator.pushed).toEqual(['/auth']);
+  });
+
+  it('shows the app bar without a back control', async () => {
+    await showHome();
+    expect(screen.getByText('Tandelo')).toBeTruthy();
+    expect(screen.queryByTestId('app-bar-back')).toBeNull();
+  });
+});

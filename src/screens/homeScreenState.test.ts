@@ -1,0 +1,232 @@
+import { serviceConfig } from '../config';
+import {
+  FakePrefs,
+  gate,
+  installFakePlatform,
+  ScriptedHttp,
+  type FakePlatform,
+  type ScriptedAnswer,
+} from '../platform/testing';
+import { _HomeScreenState } from './homeScreenState';
+import { fakeScreenContext } from './screenTesting';
+
+const PROFILE = 'GET /mobile_api/api/auth/user/';
+const REFRESH = 'POST /mobile_api/api/token/refresh/';
+const DOCTOR = 'GET /mobile_api/api/doctors/me';
+
+const home = serviceConfig.origin;
+const enrolment = `${serviceConfig.origin}/finance/enroll_doctor`;
+
+const patient: ScriptedAnswer = { status: 200, body: { role: 'patient' } };
+const doctor: ScriptedAnswer = { status: 200, body: { role: 'doctor' } };
+const refused: ScriptedAnswer = { status: 401, body: { detail: 'Token is invalid' } };
+const renewed: ScriptedAnswer = { status: 200, body: { access: 'fresh-a' } };
+
+let fakes: FakePlatform;
+let http: ScriptedHttp;
+
+function setUp(stored: Record<string, string>) {
+  http = new ScriptedHttp();
+  fakes = installFakePlatform({ http, prefs: new FakePrefs(stored) });
+  const context = fakeScreenContext();
+  return { state: new _HomeScreenState(context), ...context };
+}
+
+const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+const both = { access_token: 'kept-a', refresh_token: 'kept-r' };
+
+describe('"Click to Enter"', () => {
+  it.each([
+    {
+      name: 'a valid patient token opens the website home after one profile request',
+      stored: both,
+      script: [[PROFILE, patient]],
+      requests: [PROFILE],
+      opened: home,
+      message: undefined,
+    },
+    {
+      name: 'a rejected token is refreshed, kept and used again',
+      stored: both,
+      script: [
+        [PROFILE, refused, patient],
+        [REFRESH, renewed],
+      ],
+      requests: [PROFILE, REFRESH, PROFILE],
+      opened: home,
+      message: undefined,
+      storedAfter: 'fresh-a',
+    },
+    {
+      name: 'a doctor with a doctor profile goes to the website home',
+      stored: both,
+      script: [
+        [PROFILE, doctor],
+        [DOCTOR, { status: 200, body: { id: 1 } }],
+      ],
+      requests: [PROFILE, DOCTOR],
+      opened: home,
+      message: undefined,
+    },
+    {
+      name: 'a doctor without a doctor profile goes to enrolment',
+      stored: both,
+      script: [
+        [PROFILE, doctor],
+        [DOCTOR, { status: 404, body: { detail: 'Not found.' } }],
+      ],
+      requests: [PROFILE, DOCTOR],
+      opened: enrolment,
+      message: undefined,
+    },
+    {
+      name: 'an empty stored token and no refresh token ask nothing of the service',
+      stored: { access_token: '' },
+      script: [],
+      requests: [],
+      opened: undefined,
+      message: 'Session expired. Please login again.',
+      authAfter: true,
+    },
+    {
+      name: 'a refused refresh ends the session',
+      stored: both,
+      script: [
+        [PROFILE, refused],
+        [REFRESH, refused],
+      ],
+      requests: [PROFILE, REFRESH],
+      opened: undefined,
+      message: 'Session expired. Please login again.',
+      authAfter: true,
+    },
+    {
+      name: 'a profile refused again after the refresh',
+      stored: both,
+      script: [
+        [PROFILE, refused],
+        [REFRESH, renewed],
+      ],
+      requests: [PROFILE, REFRESH, PROFILE],
+      opened: undefined,
+      message: 'Failed to fetch user profile after refreshing token',
+    },
+    {
+      name: 'a malformed doctor profile',
+      stored: both,
+      script: [
+        [PROFILE, doctor],
+        [DOCTOR, { status: 200, body: '[1]' }],
+      ],
+      requests: [PROFILE, DOCTOR],
+      opened: undefined,
+      message: "Something went wrong: the service's doctor profile answer is not a JSON object",
+    },
+    {
+      name: 'a network failure during the refresh',
+      stored: { access_token: '', refresh_token: 'kept-r' },
+      script: [[REFRESH, new TypeError('Network request failed')]],
+      requests: [REFRESH],
+      opened: undefined,
+      message: 'Something went wrong: Network request failed',
+    },
+  ])('$name', async ({ stored, script, requests, opened, message, storedAfter, authAfter }) => {
+    const { state, navigator, messages } = setUp(stored);
+    script.forEach(([route, ...answers]) =>
+      http.answer(route as string, ...(answers as ScriptedAnswer[])),
+    );
+    const flow = state._goToAuthScreen();
+    await settle();
+    // The authentication screen, if it was shown, is left with the back control.
+    navigator.closeTop();
+    await flow;
+    expect(http.requests).toEqual(requests);
+    expect(fakes.urlOpener.opened).toEqual(
+      opened === undefined ? [] : [{ address: opened, mode: 'platformDefault' }],
+    );
+    expect(messages.shown).toEqual(message === undefined ? [] : [message]);
+    expect(navigator.pushed).toEqual(authAfter ? ['/auth'] : []);
+    if (storedAfter) {
+      expect(fakes.prefs.values.get('access_token')).toBe(storedAfter);
+    }
+    // Bearer tokens go where they belong: the new one after a refresh.
+    const lastAuthorization = http.sent.at(-1)?.headers.Authorization;
+    if (storedAfter && lastAuthorization) {
+      expect(lastAuthorization).toBe(`Bearer ${storedAfter}`);
+    }
+  });
+
+  it('sends a user without a stored token to the authentication screen, and no further', async () => {
+    const { state, navigator } = setUp({});
+    const flow = state._goToAuthScreen();
+    await settle();
+    expect(navigator.pushed).toEqual(['/auth']);
+    navigator.closeTop();
+    await flow;
+    expect(http.requests).toEqual([]);
+    expect(fakes.urlOpener.opened).toEqual([]);
+  });
+
+  it.each([
+    ['reports failure', false, ['Could not open the website']],
+    [
+      'raises',
+      new Error('No Activity found to handle Intent'),
+      ['Something went wrong: No Activity found to handle Intent'],
+    ],
+  ])('tells the user when the opener %s', async (_case, result, shown) => {
+    const { state, messages } = setUp(both);
+    http.answer(PROFILE, patient);
+    fakes.urlOpener.openResult = result;
+    await state._goToAuthScreen();
+    expect(messages.shown).toEqual(shown);
+  });
+
+  it('lets two quick taps open the website twice', async () => {
+    const { state } = setUp(both);
+    http.answer(PROFILE, patient);
+    await Promise.all([state._goToAuthScreen(), state._goToAuthScreen()]);
+    expect(fakes.urlOpener.opened).toHaveLength(2);
+  });
+
+  it('reports a store that cannot be read', async () => {
+    const { state, messages } = setUp(both);
+    fakes.prefs.failRead = new Error('keychain unavailable');
+    await state._goToAuthScreen();
+    expect(messages.shown).toEqual(['Something went wrong: keychain unavailable']);
+  });
+});
+
+describe('removal during a wait', () => {
+  it.each([
+    ['the first profile answer', PROFILE],
+    ['the refresh answer', REFRESH],
+    ['the doctor profile answer', DOCTOR],
+  ])('while waiting for %s: no message and no navigation', async (_case, waitedRoute) => {
+    const { state, navigator, messages } = setUp({ access_token: 'kept-a', refresh_token: 'r' });
+    const held = gate<ScriptedAnswer>();
+    http.answer(PROFILE, waitedRoute === PROFILE ? held.promise : refused, refused);
+    http.answer(REFRESH, waitedRoute === REFRESH ? held.promise : refused);
+    http.answer(DOCTOR, held.promise);
+    if (waitedRoute === DOCTOR) {
+      http.answer(PROFILE, doctor);
+    }
+    const flow = state._goToAuthScreen();
+    await settle();
+    state.dispose();
+    held.open(refused);
+    await flow;
+    expect(messages.shown).toEqual([]);
+    expect(navigator.pushed).toEqual([]);
+  });
+
+  it('stops before anything when removed while the store is read', async () => {
+    const { state, navigator, messages } = setUp({});
+    const flow = state._goToAuthScreen();
+    state.dispose();
+    await flow;
+    expect(navigator.pushed).toEqual([]);
+    expect(messages.shown).toEqual([]);
+  });
+});

@@ -1,0 +1,162 @@
+import { serviceConfig } from '../config';
+import { errorText } from '../errorText';
+import { AUTH_ROUTE } from '../navigation';
+import type { AudioPlayer } from '../platform/audio';
+import type { PrefsStore } from '../platform/prefs';
+import { platform } from '../platform/services';
+import { ApiService } from '../session/apiService';
+import { ACCESS_TOKEN_KEY, openTokenStore } from '../session/tokenStore';
+import { RotationController } from './rotationController';
+import { ScreenState, type ScreenContext } from './screenState';
+
+export const ROTATION_PERIOD_MS = 4000;
+export const SPLASH_FALLBACK_MS = 5000;
+
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const JINGLE: number = require('../../assets/corporate.mp3');
+
+export const DOCTOR_ENROLMENT_PATH = '/finance/enroll_doctor';
+
+/** The home screen: the splash, then the way into the website. */
+export class _HomeScreenState extends ScreenState {
+  readonly _animationController = new RotationController(ROTATION_PERIOD_MS);
+  readonly _audioPlayer: AudioPlayer = platform().audio.createPlayer();
+  _splashActive = false;
+  _splashDone = false;
+  private fallbackTimer: ReturnType<typeof setTimeout> | undefined;
+
+  constructor(context: ScreenContext) {
+    super(context);
+  }
+
+  async _startSplashSequence(): Promise<void> {
+    this._splashActive = true;
+    this._animationController.repeat();
+    try {
+      await this._audioPlayer.play(JINGLE);
+    } catch (error) {
+      if (!this.mounted) {
+        return;
+      }
+      // Without the jingle the fallback alone ends the splash.
+      platform().console.write(`⚠️ The splash jingle cannot play: ${errorText(error)}`);
+      this.armFallback();
+      return;
+    }
+    this._audioPlayer.onCompleted(() => this._endSplash());
+    this.armFallback();
+  }
+
+  private armFallback(): void {
+    this.fallbackTimer = setTimeout(() => {
+      if (this._splashActive) {
+        this._endSplash();
+      }
+    }, SPLASH_FALLBACK_MS);
+  }
+
+  _endSplash(): void {
+    if (!this.mounted) {
+      return;
+    }
+    this._splashActive = false;
+    this._animationController.reset();
+    this._audioPlayer.stop();
+    this.setState(() => {
+      this._splashDone = true;
+    });
+  }
+
+  /** "New here? Sign Up": the authentication screen; what it closes with does not matter. */
+  _openAuthScreen(): void {
+    void this.context.navigator.pushNamed(AUTH_ROUTE);
+  }
+
+  /** "Click to Enter": into the website with the stored session, or to the login first. */
+  async _goToAuthScreen(): Promise<void> {
+    try {
+      const store = await openTokenStore();
+      const token = await store.read(ACCESS_TOKEN_KEY);
+      if (!this.mounted) {
+        return;
+      }
+      if (token === null) {
+        const result = await this.context.navigator.pushNamed(AUTH_ROUTE);
+        if (result !== true) {
+          return;
+        }
+      }
+      await this._launchWebsite();
+    } catch (error) {
+      this.showMessage(`Something went wrong: ${errorText(error)}`);
+    }
+  }
+
+  async _launchWebsite(): Promise<void> {
+    const store = await openTokenStore();
+    if (!this.mounted) {
+      return;
+    }
+    try {
+      let token = await store.read(ACCESS_TOKEN_KEY);
+      if (token === null || token === '') {
+        token = await refreshedToken(store);
+        if (token === null) {
+          return await this.sessionLost();
+        }
+      }
+      let profile = await ApiService.getUserProfile(token);
+      if (profile === null) {
+        token = await refreshedToken(store);
+        if (token === null) {
+          return await this.sessionLost();
+        }
+        profile = await ApiService.getUserProfile(token);
+        if (profile === null) {
+          this.showMessage('Failed to fetch user profile after refreshing token');
+          return;
+        }
+      }
+      const address = await this.websiteAddressFor(profile.role, token);
+      const opened = await platform().urlOpener.open(address, 'platformDefault');
+      if (!opened) {
+        this.showMessage('Could not open the website');
+      }
+    } catch (error) {
+      this.showMessage(`Something went wrong: ${errorText(error)}`);
+    }
+  }
+
+  /** Doctors without a doctor profile enrol first; everyone else goes to the website home. */
+  private async websiteAddressFor(role: unknown, token: string): Promise<string> {
+    if (role === 'doctor' && (await ApiService.getDoctorProfile(token)) === null) {
+      return serviceConfig.origin + DOCTOR_ENROLMENT_PATH;
+    }
+    return serviceConfig.origin;
+  }
+
+  private async sessionLost(): Promise<void> {
+    if (!this.mounted) {
+      return;
+    }
+    this.showMessage('Session expired. Please login again.');
+    await this.context.navigator.pushNamed(AUTH_ROUTE);
+  }
+
+  override dispose(): void {
+    super.dispose();
+    this._animationController.dispose();
+    void this._audioPlayer.release();
+    clearTimeout(this.fallbackTimer);
+  }
+}
+
+/** A refreshed access token, written to the store again; null when the session is lost. */
+async function refreshedToken(store: PrefsStore): Promise<string | null> {
+  const token = await ApiService.refreshAccessToken();
+  if (token === null || token === '') {
+    return null;
+  }
+  await store.write(ACCESS_TOKEN_KEY, token);
+  return token;
+}

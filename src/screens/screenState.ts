@@ -1,0 +1,47 @@
+import type { Navigator } from '../navigation';
+import type { SnackMessages } from '../widgets/snackQueue';
+
+/** What a screen's state needs from the app around it. */
+export interface ScreenContext {
+  readonly navigator: Navigator;
+  readonly messages: SnackMessages;
+}
+
+/**
+ * A screen's state: owns its fields and flows, knows whether its screen is still shown, and
+ * asks its view to redraw. Flows check `mounted` after every wait and stop silently when false.
+ */
+export abstract class ScreenState {
+  private shown = true;
+  private redrawView: () => void = () => {};
+
+  constructor(protected readonly context: ScreenContext) {}
+
+  get mounted(): boolean {
+    return this.shown;
+  }
+
+  attachView(redraw: () => void): void {
+    this.redrawView = redraw;
+  }
+
+  /** Applies a change and redraws; nothing is drawn once the screen is gone. */
+  protected setState(change: () => void = () => {}): void {
+    change();
+    if (this.shown) {
+      this.redrawView();
+    }
+  }
+
+  /** Shows a message unless the screen is gone. */
+  protected showMessage(text: string): void {
+    if (this.shown) {
+      this.context.messages.show(text);
+    }
+  }
+
+  /** The screen was removed: release what it holds. */
+  dispose(): void {
+    this.shown = false;
+  }
+}

@@ -1,0 +1,48 @@
+// The app around a screen, for tests: a navigator and a message queue that record.
+import { render } from '@testing-library/react-native';
+import type { ReactElement } from 'react';
+import { PaperProvider } from 'react-native-paper';
+
+import { AppContext } from '../appContext';
+import type { Navigator, RouteName } from '../navigation';
+import { paperSettings, paperTheme } from '../theme';
+import type { SnackMessages } from '../widgets/snackQueue';
+import type { ScreenContext } from './screenState';
+
+export class FakeNavigator implements Navigator {
+  readonly pushed: RouteName[] = [];
+  private readonly closers: ((value: unknown) => void)[] = [];
+
+  pushNamed(route: RouteName): Promise<unknown> {
+    this.pushed.push(route);
+    return new Promise((resolve) => this.closers.push(resolve));
+  }
+
+  /** Closes the route pushed last with a value (none by default). */
+  closeTop(value?: unknown): void {
+    this.closers.pop()?.(value);
+  }
+}
+
+export class RecordedMessages implements SnackMessages {
+  readonly shown: string[] = [];
+  show(text: string): void {
+    this.shown.push(text);
+  }
+}
+
+export function fakeScreenContext() {
+  return {
+    navigator: new FakeNavigator(),
+    messages: new RecordedMessages(),
+  } satisfies ScreenContext;
+}
+
+export function renderScreen(screen: ReactElement, context = fakeScreenContext()) {
+  const view = render(
+    <PaperProvider theme={paperTheme} settings={paperSettings}>
+      <AppContext.Provider value={context}>{screen}</AppContext.Provider>
+    </PaperProvider>,
+  );
+  return { ...view, ...context };
+}
