@@ -4,7 +4,6 @@ export interface DebugConsole {
 }
 
 export const systemConsole: DebugConsole = {
-  // eslint-disable-next-line no-console
   write: (text) => console.log(text),
 };
 

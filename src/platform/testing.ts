@@ -14,8 +14,12 @@ export class FakePrefs implements Prefs {
   failRead: Error | null = null;
   failWrite: Error | null = null;
 
-  constructor(initial: Record<string, string> = {}) {
-    Object.entries(initial).forEach(([key, value]) => this.values.set(key, value));
+  constructor(initial: Readonly<Record<string, string | undefined>> = {}) {
+    Object.entries(initial).forEach(([key, value]) => {
+      if (value !== undefined) {
+        this.values.set(key, value);
+      }
+    });
   }
 
   async open(): Promise<PrefsStore> {

@@ -7,7 +7,6 @@ import { CustomAppBar } from '../widgets/CustomAppBar';
 import { _HomeScreenState } from './homeScreenState';
 import { useScreenState } from './useScreenState';
 
-// eslint-disable-next-line @typescript-eslint/no-require-imports
 const LOGO = require('../../assets/Logo.png');
 
 export function HomeScreen() {

@@ -25,7 +25,7 @@ const renewed: ScriptedAnswer = { status: 200, body: { access: 'fresh-a' } };
 let fakes: FakePlatform;
 let http: ScriptedHttp;
 
-function setUp(stored: Record<string, string>) {
+function setUp(stored: Record<string, string | undefined>) {
   http = new ScriptedHttp();
   fakes = installFakePlatform({ http, prefs: new FakePrefs(stored) });
   const context = fakeScreenContext();

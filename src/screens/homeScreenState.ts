@@ -7,12 +7,11 @@ import { platform } from '../platform/services';
 import { ApiService } from '../session/apiService';
 import { ACCESS_TOKEN_KEY, openTokenStore } from '../session/tokenStore';
 import { RotationController } from './rotationController';
-import { ScreenState, type ScreenContext } from './screenState';
+import { ScreenState } from './screenState';
 
 export const ROTATION_PERIOD_MS = 4000;
 export const SPLASH_FALLBACK_MS = 5000;
 
-// eslint-disable-next-line @typescript-eslint/no-require-imports
 const JINGLE: number = require('../../assets/corporate.mp3');
 
 export const DOCTOR_ENROLMENT_PATH = '/finance/enroll_doctor';
@@ -24,10 +23,6 @@ export class _HomeScreenState extends ScreenState {
   _splashActive = false;
   _splashDone = false;
   private fallbackTimer: ReturnType<typeof setTimeout> | undefined;
-
-  constructor(context: ScreenContext) {
-    super(context);
-  }
 
   async _startSplashSequence(): Promise<void> {
     this._splashActive = true;
