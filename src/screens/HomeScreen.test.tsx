@@ -16,7 +16,7 @@ afterEach(() => {
 
 /** Mounts the screen and lets its first frame pass, which starts the splash. */
 async function showHome() {
-  const view = renderScreen(<HomeScreen />);
+  const view = await renderScreen(<HomeScreen />);
   await act(async () => {
     jest.advanceTimersByTime(20);
   });

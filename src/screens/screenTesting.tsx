@@ -1,5 +1,5 @@
 // The app around a screen, for tests: a navigator and a message queue that record.
-import { render } from '@testing-library/react-native';
+import { act, render } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 import { PaperProvider } from 'react-native-paper';
 
@@ -38,11 +38,13 @@ export function fakeScreenContext() {
   } satisfies ScreenContext;
 }
 
-export function renderScreen(screen: ReactElement, context = fakeScreenContext()) {
+/** Renders a screen and lets its first asynchronous updates (icon fonts) settle. */
+export async function renderScreen(screen: ReactElement, context = fakeScreenContext()) {
   const view = render(
     <PaperProvider theme={paperTheme} settings={paperSettings}>
       <AppContext.Provider value={context}>{screen}</AppContext.Provider>
     </PaperProvider>,
   );
+  await act(async () => {});
   return { ...view, ...context };
 }

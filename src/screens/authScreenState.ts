@@ -1,0 +1,164 @@
+import { Keyboard } from 'react-native';
+
+import { serviceConfig } from '../config';
+import { errorText } from '../errorText';
+import { platform } from '../platform/services';
+import { registerPushToken } from '../push/registerPushToken';
+import { ApiService } from '../session/apiService';
+import { ScreenState } from './screenState';
+import { signupMessage } from './signupMessage';
+import { TextFieldController } from './textField';
+
+export type Role = 'patient' | 'doctor' | 'staff';
+
+export const ROLE_CHOICES: readonly { label: string; value: Role }[] = [
+  { label: 'Patient', value: 'patient' },
+  { label: 'Doctor', value: 'doctor' },
+  { label: 'Staff', value: 'staff' },
+];
+
+export const AUTO_LOGIN_PATH = '/mobile_api/auto-login-view/';
+
+/** The address that signs the browser in with a one-time token. */
+export function autoLoginAddress(token: string): string {
+  // Encoded as a query value so the website reads back exactly the token the service issued.
+  return `${serviceConfig.origin}${AUTO_LOGIN_PATH}?token=${encodeURIComponent(token)}`;
+}
+
+/** The authentication screen: one form, login or sign-up. */
+export class _AuthScreenState extends ScreenState {
+  private readonly redraw = () => this.setState();
+  readonly _identifierField = new TextFieldController(this.redraw);
+  readonly _passwordField = new TextFieldController(this.redraw);
+  readonly _usernameField = new TextFieldController(this.redraw);
+  readonly _emailField = new TextFieldController(this.redraw);
+  readonly _phoneField = new TextFieldController(this.redraw);
+  _selectedRole: Role = 'patient';
+  _isLogin = true;
+  _isLoading = false;
+  _obscurePassword = true;
+
+  private get fields(): TextFieldController[] {
+    return [
+      this._identifierField,
+      this._passwordField,
+      this._usernameField,
+      this._emailField,
+      this._phoneField,
+    ];
+  }
+
+  selectRole(role: Role): void {
+    this.setState(() => {
+      this._selectedRole = role;
+    });
+  }
+
+  togglePasswordVisibility(): void {
+    this.setState(() => {
+      this._obscurePassword = !this._obscurePassword;
+    });
+  }
+
+  toggleMode(): void {
+    this.setState(() => {
+      this._isLogin = !this._isLogin;
+    });
+  }
+
+  _clearAuthFields(): void {
+    this.fields.forEach((field) => field.clear());
+    Keyboard.dismiss();
+  }
+
+  async _submit(): Promise<void> {
+    const [identifier, password, username, email, phone] = this.fields.map((field) =>
+      field.text.trim(),
+    );
+    if (this._isLogin && (identifier === '' || password === '')) {
+      this.showMessage('Username/email and password are required');
+      return;
+    }
+    if (!this._isLogin && [username, email, phone, password].includes('')) {
+      this.showMessage('Please fill all fields');
+      return;
+    }
+    this.setState(() => {
+      this._isLoading = true;
+    });
+    try {
+      if (this._isLogin) {
+        await this.login(identifier, password);
+      } else {
+        await this.signUp(email, password, phone, username);
+      }
+    } catch (error) {
+      platform().console.write(
+        `Auth error: ${String(error)}\n${error instanceof Error ? error.stack : ''}`,
+      );
+      this.showMessage(`Something went wrong: ${errorText(error)}`);
+    } finally {
+      this.setState(() => {
+        this._isLoading = false;
+      });
+    }
+  }
+
+  private async login(identifier: string, password: string): Promise<void> {
+    const accessToken = await ApiService.login(identifier, password);
+    if (!this.mounted) {
+      return;
+    }
+    if (accessToken === null || accessToken === '') {
+      this.showMessage('Login failed. Please check your credentials.');
+      return;
+    }
+    await registerPushToken(accessToken);
+    const autoLoginToken = await ApiService.fetchAutoLoginToken(accessToken);
+    if (!this.mounted) {
+      return;
+    }
+    if (autoLoginToken === null || autoLoginToken === '') {
+      this.showMessage('Failed to get auto-login token');
+      return;
+    }
+    this._clearAuthFields();
+    await this._launchWebsite(autoLoginToken);
+    if (!this.mounted) {
+      return;
+    }
+    this.showMessage('Login successful. Redirecting...');
+  }
+
+  private async signUp(email: string, password: string, phone: string, username: string) {
+    const response = await ApiService.signup(email, password, phone, this._selectedRole, username);
+    if (!this.mounted) {
+      return;
+    }
+    if (response.status === 201) {
+      this.showMessage('Signup successful. Please login.');
+      this.setState(() => {
+        this._isLogin = true;
+      });
+      this._clearAuthFields();
+      return;
+    }
+    this.showMessage(signupMessage(response.body));
+  }
+
+  /** Opens the website, signed in, in the browser; an opener error reaches `_submit`. */
+  async _launchWebsite(autoLoginToken: string): Promise<void> {
+    const opened = await platform().urlOpener.open(
+      autoLoginAddress(autoLoginToken),
+      'externalApplication',
+    );
+    if (!opened) {
+      this.showMessage('Could not open the website');
+    }
+  }
+
+  override dispose(): void {
+    super.dispose();
+    this.fields.forEach((field) => field.dispose());
+  }
+}

@@ -1,0 +1,37 @@
+import { isJsonObject } from '../session/httpClient';
+
+export const SIGNUP_FAILED = 'Signup failed. Please try again.';
+
+/** The user-facing reason from a refused sign-up's body, or the general one. */
+export function signupMessage(body: string): string {
+  let answer: unknown;
+  try {
+    answer = JSON.parse(body);
+  } catch {
+    return SIGNUP_FAILED;
+  }
+  if (!isJsonObject(answer)) {
+    return SIGNUP_FAILED;
+  }
+  const chosen = Object.hasOwn(answer, 'error') ? answer.error : firstValueReason(body, answer);
+  return typeof chosen === 'string' ? chosen : SIGNUP_FAILED;
+}
+
+/** The first value in the body's own order: a list gives its first element. */
+function firstValueReason(body: string, answer: Record<string, unknown>): unknown {
+  const key = firstKey(body);
+  if (key === null) {
+    return SIGNUP_FAILED;
+  }
+  const value = answer[key];
+  if (Array.isArray(value)) {
+    return value.length > 0 ? value[0] : SIGNUP_FAILED;
+  }
+  return value;
+}
+
+// Object.keys puts number-like keys first; the body's own first key is the first string token.
+function firstKey(body: string): string | null {
+  const token = /^\s*\{\s*("(?:[^"\\]|\\.)*")/.exec(body)?.[1];
+  return token === undefined ? null : (JSON.parse(token) as string);
+}
