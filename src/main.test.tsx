@@ -1,0 +1,119 @@
+import { act, render, screen } from '@testing-library/react-native';
+
+import { main, StartupRoot } from './main';
+import { installFakePlatform, type FakePlatform } from './platform/testing';
+import { decideStartup } from './startupGate';
+
+let fakes: FakePlatform;
+
+beforeEach(() => {
+  decideStartup({ kind: 'pending' });
+  fakes = installFakePlatform();
+  fakes.urlOpener.refused.add('unknownapp:');
+});
+
+async function start() {
+  render(<StartupRoot />);
+  await act(() => main());
+  await act(async () => {});
+}
+
+const rootShown = () => screen.queryByText('Tandelo') !== null;
+const settle = () => act(() => new Promise((resolve) => setTimeout(resolve, 0)));
+
+describe('start-up', () => {
+  it.each([
+    ['no launching message', null],
+    ['a launching message without "url"', { data: {} }],
+    ['a "url" of null', { data: { url: null } }],
+    ['a "url" no application opens', { data: { url: 'unknownapp://x' } }],
+    ['a "url" that is not text', { data: { url: ['https://x.example'] } }],
+    ['a "url" that is no address', { data: { url: 'no address' } }],
+  ])('with %s mounts the root after the permission request', async (_case, message) => {
+    fakes.push.initialMessages = [message];
+    await start();
+    expect(rootShown()).toBe(true);
+    expect(fakes.push.calls.slice(0, 4)).toEqual([
+      'initialize(options)',
+      'requestPermission',
+      'setBackgroundMessageHandler',
+      'getInitialMessage',
+    ]);
+    expect(fakes.urlOpener.opened).toEqual([]);
+  });
+
+  it("opens a launching message's address in the browser and shows no screen", async () => {
+    fakes.push.initialMessages = [{ data: { url: 'https://clinic.example.org/news' } }];
+    await start();
+    expect(fakes.urlOpener.opened).toEqual([
+      { address: 'https://clinic.example.org/news', mode: 'externalApplication' },
+    ]);
+    expect(screen.toJSON()).toBeNull();
+  });
+
+  it.each([
+    ['can-open', () => (fakes.urlOpener.canOpenError = new Error('no handler'))],
+    ['open', () => (fakes.urlOpener.openResult = new Error('No Activity found'))],
+  ])('goes on to the root when %s raises', async (_case, breakOpener) => {
+    fakes.push.initialMessages = [{ data: { url: 'https://clinic.example.org/' } }];
+    breakOpener();
+    await start();
+    expect(rootShown()).toBe(true);
+  });
+
+  it.each([
+    ['initialisation', () => (fakes.push.failInitialize = new Error('no push project'))],
+    ['the permission request', () => (fakes.push.failPermission = new Error('denied by policy'))],
+    ['the launching-message request', () => (fakes.push.failInitialMessage = new Error('gone'))],
+  ])('mounts the root without push listeners when %s fails', async (_case, breakPush) => {
+    breakPush();
+    await start();
+    expect(rootShown()).toBe(true);
+    expect(fakes.console.lines).toEqual([
+      expect.stringMatching(/^⚠️ Push messaging is unavailable, starting without it: /),
+    ]);
+    fakes.push.emitForeground({ messageId: 'm-1' });
+    expect(fakes.console.lines).toHaveLength(1);
+  });
+});
+
+describe('the application root', () => {
+  it('opens the address of each tapped notification once per delivery', async () => {
+    await start();
+    act(() => fakes.push.emitOpenedApp({ data: { url: 'https://clinic.example.org/a' } }));
+    await settle();
+    expect(fakes.urlOpener.opened).toEqual([
+      { address: 'https://clinic.example.org/a', mode: 'externalApplication' },
+    ]);
+  });
+
+  it('only notes a foreground message on the debug console', async () => {
+    await start();
+    act(() => fakes.push.emitForeground({ data: { url: 'https://clinic.example.org/' } }));
+    act(() => fakes.push.emitForeground({ messageId: 'msg-7' }));
+    expect(fakes.console.lines).toEqual([
+      '📥 Foreground notification received: null',
+      '📥 Foreground notification received: msg-7',
+    ]);
+    expect(fakes.urlOpener.opened).toEqual([]);
+    expect(rootShown()).toBe(true);
+  });
+
+  it('acts on what the second launching-message request returns', async () => {
+    fakes.push.initialMessages = [
+      { data: { url: 'unknownapp://first' } },
+      { data: { url: 'https://clinic.example.org/second' } },
+    ];
+    await start();
+    await settle();
+    expect(fakes.urlOpener.opened).toEqual([
+      { address: 'https://clinic.example.org/second', mode: 'externalApplication' },
+    ]);
+  });
+
+  it('shows the home screen first, with the app bar and no back control', async () => {
+    await start();
+    expect(screen.getByTestId('home-screen')).toBeTruthy();
+    expect(screen.queryByTestId('app-bar-back')).toBeNull();
+  });
+});
