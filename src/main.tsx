@@ -1,7 +1,6 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { Component, lazy, Suspense } from 'react';
-import { PaperProvider } from 'react-native-paper';
 
 import { AppContext, type AppContextValue } from './appContext';
 import { pushProjectOptions } from './config';
@@ -24,7 +23,7 @@ import {
 } from './push/notificationLinks';
 import { HomeScreen } from './screens/HomeScreen';
 import { decideStartup, useStartupOutcome } from './startupGate';
-import { navigationTheme, paperSettings, paperTheme } from './theme';
+import { navigationTheme } from './theme';
 import { SnackMessages } from './widgets/SnackMessages';
 import { SnackQueue } from './widgets/snackQueue';
 
@@ -152,22 +151,20 @@ export class MyWebsiteLauncherApp extends Component<RootProps> {
 
   render() {
     return (
-      <PaperProvider theme={paperTheme} settings={paperSettings}>
-        <AppContext.Provider value={this.context_}>
-          <NavigationContainer
-            ref={navigationRef}
-            theme={navigationTheme}
-            onStateChange={settleRemovedRoutes}
-            documentTitle={{ formatter: () => 'My Website' }}
-          >
-            <Stack.Navigator initialRouteName={HOME_ROUTE} screenOptions={{ headerShown: false }}>
-              <Stack.Screen name={HOME_ROUTE} component={HomeScreen} />
-              <Stack.Screen name={AUTH_ROUTE} component={AuthRoute} />
-            </Stack.Navigator>
-          </NavigationContainer>
-          <SnackMessages queue={this.messages} />
-        </AppContext.Provider>
-      </PaperProvider>
+      <AppContext.Provider value={this.context_}>
+        <NavigationContainer
+          ref={navigationRef}
+          theme={navigationTheme}
+          onStateChange={settleRemovedRoutes}
+          documentTitle={{ formatter: () => 'My Website' }}
+        >
+          <Stack.Navigator initialRouteName={HOME_ROUTE} screenOptions={{ headerShown: false }}>
+            <Stack.Screen name={HOME_ROUTE} component={HomeScreen} />
+            <Stack.Screen name={AUTH_ROUTE} component={AuthRoute} />
+          </Stack.Navigator>
+        </NavigationContainer>
+        <SnackMessages queue={this.messages} />
+      </AppContext.Provider>
     );
   }
 }

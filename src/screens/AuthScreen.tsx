@@ -5,7 +5,9 @@ import { ScrollView, StyleSheet, View, type KeyboardTypeOptions } from 'react-na
 import { ActivityIndicator, Button, Menu, Text, TextInput, useTheme } from 'react-native-paper';
 
 import { grey, teal } from '../theme';
+import { BackControl } from '../widgets/BackControl';
 import { CustomAppBar } from '../widgets/CustomAppBar';
+import { UiKitProvider } from '../widgets/UiKitProvider';
 import { _AuthScreenState, ROLE_CHOICES } from './authScreenState';
 import type { TextFieldController } from './textField';
 import { useScreenState } from './useScreenState';
@@ -26,6 +28,14 @@ function _inputDecoration(label: string, endIcon?: React.ReactNode) {
 }
 
 export default function AuthScreen() {
+  return (
+    <UiKitProvider>
+      <AuthForm />
+    </UiKitProvider>
+  );
+}
+
+function AuthForm() {
   const state = useScreenState((context) => new _AuthScreenState(context));
   const navigation = useNavigation();
   const theme = useTheme();
@@ -33,7 +43,7 @@ export default function AuthScreen() {
 
   return (
     <View style={[styles.screen, { backgroundColor: background }]} testID="auth-screen">
-      <CustomAppBar onBack={() => navigation.goBack()} />
+      <CustomAppBar backControl={<BackControl onPress={() => navigation.goBack()} />} />
       <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
         <View style={styles.card}>
           <MaterialIcons

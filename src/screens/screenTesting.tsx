@@ -1,11 +1,9 @@
 // The app around a screen, for tests: a navigator and a message queue that record.
 import { act, render } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
-import { PaperProvider } from 'react-native-paper';
 
 import { AppContext } from '../appContext';
 import type { Navigator, RouteName } from '../navigation';
-import { paperSettings, paperTheme } from '../theme';
 import type { SnackMessages } from '../widgets/snackQueue';
 import type { ScreenContext } from './screenState';
 
@@ -40,11 +38,7 @@ export function fakeScreenContext() {
 
 /** Renders a screen and lets its first asynchronous updates (icon fonts) settle. */
 export async function renderScreen(screen: ReactElement, context = fakeScreenContext()) {
-  const view = render(
-    <PaperProvider theme={paperTheme} settings={paperSettings}>
-      <AppContext.Provider value={context}>{screen}</AppContext.Provider>
-    </PaperProvider>,
-  );
+  const view = render(<AppContext.Provider value={context}>{screen}</AppContext.Provider>);
   await act(async () => {});
   return { ...view, ...context };
 }

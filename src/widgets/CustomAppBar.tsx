@@ -1,16 +1,16 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { LinearGradient } from 'expo-linear-gradient';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import type { ReactNode } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
 
 export const APP_BAR_HEIGHT = 56;
 
 interface Props {
-  /** Called by the back control; without it the bar has none. */
-  onBack?: () => void;
+  /** The back control of a pushed screen; the home screen has none. */
+  backControl?: ReactNode;
 }
 
 /** The top bar: a teal gradient with the product name centred in white. */
-export function CustomAppBar({ onBack }: Props) {
+export function CustomAppBar({ backControl }: Props) {
   return (
     <LinearGradient
       colors={['#00695C', '#26A69A']}
@@ -20,18 +20,7 @@ export function CustomAppBar({ onBack }: Props) {
       testID="app-bar"
     >
       <View style={styles.toolbar}>
-        {onBack && (
-          <Pressable
-            onPress={onBack}
-            accessibilityRole="button"
-            accessibilityLabel="Back"
-            testID="app-bar-back"
-            style={styles.back}
-            hitSlop={8}
-          >
-            <MaterialIcons name="arrow-back" size={24} color="#FFFFFF" />
-          </Pressable>
-        )}
+        {backControl}
         <Text style={styles.title} accessibilityRole="header">
           Tandelo
         </Text>
@@ -48,6 +37,5 @@ const styles = StyleSheet.create({
     zIndex: 1,
   },
   toolbar: { flex: 1, justifyContent: 'center', alignItems: 'center' },
-  back: { position: 'absolute', left: 16, top: 16 },
   title: { color: '#FFFFFF', fontSize: 20, fontWeight: '600', letterSpacing: 1.1 },
 });

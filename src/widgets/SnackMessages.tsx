@@ -1,13 +1,12 @@
 import { useEffect, useSyncExternalStore } from 'react';
-import { AccessibilityInfo, Platform, StyleSheet, View } from 'react-native';
-import { Snackbar } from 'react-native-paper';
+import { AccessibilityInfo, Platform, StyleSheet, Text, View } from 'react-native';
 
 import type { SnackQueue } from './snackQueue';
 
-// The queue decides how long a message stays; the bar only shows the current one.
-const UNTIL_THE_QUEUE_MOVES_ON = Number.POSITIVE_INFINITY;
-
-/** The bottom message bar; screen readers hear each message as it appears. */
+/**
+ * The bottom message bar, drawn as a Material snackbar; the queue decides what it shows and for
+ * how long. Screen readers hear each message as it appears.
+ */
 export function SnackMessages({ queue }: { queue: SnackQueue }) {
   const text = useSyncExternalStore(
     (listener) => queue.subscribe(listener),
@@ -19,19 +18,26 @@ export function SnackMessages({ queue }: { queue: SnackQueue }) {
     }
   }, [text]);
   return (
-    <View style={styles.region} aria-live="polite" pointerEvents="box-none">
-      <Snackbar
-        visible={text !== null}
-        onDismiss={() => {}}
-        duration={UNTIL_THE_QUEUE_MOVES_ON}
-        testID="snack-message"
-      >
-        {text ?? ''}
-      </Snackbar>
+    <View style={styles.region} aria-live="polite" pointerEvents="none">
+      {text !== null && (
+        <View style={styles.snack} testID="snack-message">
+          <Text style={styles.text}>{text}</Text>
+        </View>
+      )}
     </View>
   );
 }
 
 const styles = StyleSheet.create({
   region: { position: 'absolute', left: 0, right: 0, bottom: 0 },
+  snack: {
+    margin: 8,
+    paddingHorizontal: 16,
+    paddingVertical: 14,
+    borderRadius: 4,
+    backgroundColor: '#322F35',
+    elevation: 6,
+    boxShadow: '0px 3px 5px rgba(0, 0, 0, 0.3)',
+  },
+  text: { color: '#F5EFF7', fontSize: 14, letterSpacing: 0.25 },
 });
