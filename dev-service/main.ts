@@ -1,0 +1,44 @@
+// Starts the local stand-in service: npx tsx dev-service/main.ts [--port 8090] [--access-ttl 5m]
+import { parseArgs } from 'node:util';
+import path from 'node:path';
+
+import { startDevService } from './server';
+
+export function parseDuration(text: string): number {
+  const match = /^(\d+)(ms|s|m|h)?$/.exec(text.trim());
+  if (match === null) {
+    throw new Error(`"${text}" is not a duration (for example 20s, 5m, 1h)`);
+  }
+  const unit = { ms: 1, s: 1000, m: 60_000, h: 3_600_000 }[match[2] ?? 'ms'] ?? 1;
+  return Number(match[1]) * unit;
+}
+
+async function run() {
+  const { values } = parseArgs({
+    options: {
+      port: { type: 'string', default: '8090' },
+      'access-ttl': { type: 'string', default: '5m' },
+      'refresh-ttl': { type: 'string', default: '24h' },
+      'web-origin': { type: 'string', multiple: true, default: ['http://127.0.0.1:8081'] },
+      accounts: { type: 'string', default: path.join(__dirname, 'demo-accounts.json') },
+    },
+  });
+  const service = await startDevService(Number(values.port), {
+    webOrigins: values['web-origin'],
+    accessTtlMs: parseDuration(values['access-ttl']),
+    refreshTtlMs: parseDuration(values['refresh-ttl']),
+    accountsFile: values.accounts,
+    log: (line) => console.log(`[dev-service] ${line}`),
+  });
+  console.log(`[dev-service] listening on ${service.origin}`);
+  const stop = () => void service.close().then(() => process.exit(0));
+  process.on('SIGINT', stop);
+  process.on('SIGTERM', stop);
+}
+
+if (require.main === module) {
+  run().catch((error: unknown) => {
+    console.error(`[dev-service] ${String(error)}`);
+    process.exit(1);
+  });
+}

@@ -1,0 +1,51 @@
+import type { Account } from './accounts';
+
+const escapeHtml = (text: string) =>
+  text.replace(
+    /[&<>"']/g,
+    (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c] ?? c,
+  );
+
+function page(title: string, body: string): string {
+  return `<!doctype html>
+<html lang="en"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">
+<title>${escapeHtml(title)} · Tandelo</title>
+<style>body{font-family:system-ui,sans-serif;margin:0;background:#E0F2F1;color:#004D40}
+header{background:linear-gradient(135deg,#00695C,#26A69A);color:#fff;padding:16px;font-size:20px;font-weight:600;text-align:center}
+main{max-width:560px;margin:32px auto;background:#fff;border-radius:16px;padding:24px;box-shadow:0 4px 12px rgba(0,0,0,.15)}</style>
+</head><body><header>Tandelo</header><main>${body}</main></body></html>`;
+}
+
+const who = (account: Account) =>
+  `<strong data-testid="signed-in-user">${escapeHtml(account.username)}</strong> (${escapeHtml(account.role)})`;
+
+export function homePage(account: Account | null): string {
+  return account === null
+    ? page('Home', '<h1>Welcome to Tandelo</h1><p data-testid="signed-in">Nobody is signed in.</p>')
+    : page(
+        'Home',
+        `<h1>Welcome to Tandelo</h1><p data-testid="signed-in">Signed in as ${who(account)}.</p>`,
+      );
+}
+
+export function enrolmentPage(account: Account | null): string {
+  const greeting = account === null ? 'Nobody is signed in.' : `Signed in as ${who(account)}.`;
+  return page(
+    'Doctor enrolment',
+    `<h1 data-testid="enrolment">Doctor enrolment</h1><p>${greeting}</p><p>Complete your doctor profile to see patients.</p>`,
+  );
+}
+
+export function linkUsedPage(): string {
+  return page(
+    'Link already used',
+    '<h1 data-testid="link-used">This sign-in link was already used</h1><p>Sign in again from the app to get a new one.</p>',
+  );
+}
+
+export function linkUnknownPage(): string {
+  return page(
+    'Link not valid',
+    '<h1 data-testid="link-unknown">This sign-in link is not valid</h1><p>It may have expired. Sign in again from the app.</p>',
+  );
+}

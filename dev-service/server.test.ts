@@ -1,0 +1,152 @@
+import path from 'node:path';
+
+import { parseDuration } from './main';
+import { startDevService, type DevService } from './server';
+
+const WEB_ORIGIN = 'http://127.0.0.1:19006';
+let service: DevService;
+const log: string[] = [];
+
+beforeEach(async () => {
+  log.length = 0;
+  service = await startDevService(0, {
+    webOrigins: [WEB_ORIGIN],
+    accessTtlMs: 60_000,
+    refreshTtlMs: 3_600_000,
+    accountsFile: path.join(__dirname, 'demo-accounts.json'),
+    log: (line) => log.push(line),
+  });
+});
+afterEach(() => service.close());
+
+const post = (path: string, body: unknown, headers: Record<string, string> = {}) =>
+  fetch(service.origin + path, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json', ...headers },
+    body: typeof body === 'string' ? body : JSON.stringify(body),
+  });
+const get = (path: string, token?: string) =>
+  fetch(service.origin + path, {
+    headers: token ? { Authorization: `Bearer ${token}` } : {},
+    redirect: 'manual',
+  });
+
+async function login(identifier: string, password: string) {
+  const response = await post('/mobile_api/token/', {
+    username: identifier,
+    phone_number: identifier,
+    password,
+    tenant: 'quorvia',
+  });
+  return { status: response.status, body: (await response.json()) as Record<string, string> };
+}
+
+describe('the local service', () => {
+  it.each(['pat', 'pat@example.org', '+15550100001'])(
+    'signs in by user name, e-mail or phone (%s)',
+    async (identifier) => {
+      const { status, body } = await login(identifier, 'patient-demo-1');
+      expect(status).toBe(200);
+      const profile = await get('/mobile_api/api/auth/user/', body.access);
+      expect(await profile.json()).toMatchObject({ username: 'pat', role: 'patient' });
+    },
+  );
+
+  it('refuses a wrong password', async () => {
+    expect((await login('pat', 'nope')).status).toBe(401);
+  });
+
+  it('refuses a second account with the same user name in the shape the app reads', async () => {
+    const details = {
+      username: 'pat',
+      email: 'new@example.org',
+      phone_number: '+1999',
+      password: 'x',
+      role: 'patient',
+      tenant: 'quorvia',
+    };
+    const response = await post('/mobile_api/signup/', details);
+    expect(response.status).toBe(400);
+    expect(await response.json()).toEqual({
+      username: ['A user with that username already exists.'],
+    });
+  });
+
+  it('accepts an auto-login link once, then says it was used', async () => {
+    const { body } = await login('pat', 'patient-demo-1');
+    const link = (await (
+      await get('/mobile_api/api/get-auto-login-token/', body.access)
+    ).json()) as { auto_login_url: string };
+    const address = new URL(link.auto_login_url);
+    const first = await get(address.pathname + address.search);
+    expect(first.status).toBe(302);
+    const cookie = first.headers.get('set-cookie') ?? '';
+    expect(cookie).toMatch(/HttpOnly/);
+    const home = await fetch(service.origin + '/', { headers: { Cookie: cookie.split(';')[0] } });
+    expect(await home.text()).toContain(
+      'Signed in as <strong data-testid="signed-in-user">pat</strong>',
+    );
+    const again = await get(address.pathname + address.search);
+    expect(again.status).toBe(410);
+    expect(await again.text()).toContain('already used');
+  });
+
+  it('makes access tokens stale on request, and the refresh token renews them', async () => {
+    const { body } = await login('drkim', 'doctor-demo-1');
+    await post('/__dev/expire-access-tokens', {});
+    expect((await get('/mobile_api/api/auth/user/', body.access)).status).toBe(401);
+    const renewed = await post('/mobile_api/api/token/refresh/', { refresh: body.refresh });
+    const { access } = (await renewed.json()) as { access: string };
+    expect((await get('/mobile_api/api/doctors/me', access)).status).toBe(200);
+  });
+
+  it.each([
+    ['malformed JSON', '{"username":', 400, 'Request body is not valid JSON'],
+    [
+      'a number where text belongs',
+      { username: 1, phone_number: 'x', password: 'p', tenant: 'quorvia' },
+      400,
+      'username must be text',
+    ],
+    [
+      'no tenant',
+      { username: 'pat', phone_number: 'pat', password: 'p' },
+      400,
+      'tenant is required',
+    ],
+    [
+      'a body over 64 KiB',
+      { username: 'x'.repeat(70_000) },
+      413,
+      'Request body is larger than 64 KiB',
+    ],
+  ])('answers %s with a JSON error', async (_case, body, status, error) => {
+    const response = await post('/mobile_api/token/', body);
+    expect(response.status).toBe(status);
+    expect(await response.json()).toEqual({ error });
+  });
+
+  it("lets only the web app's own origin read its answers", async () => {
+    const ours = await post('/mobile_api/token/', {}, { Origin: WEB_ORIGIN });
+    const theirs = await post('/mobile_api/token/', {}, { Origin: 'http://127.0.0.1:9999' });
+    expect(ours.headers.get('access-control-allow-origin')).toBe(WEB_ORIGIN);
+    expect(theirs.headers.get('access-control-allow-origin')).toBeNull();
+  });
+
+  it('logs method, path, status and time, and never a token or a password', async () => {
+    const { body } = await login('pat', 'patient-demo-1');
+    await get('/mobile_api/api/get-auto-login-token/', body.access);
+    expect(log[0]).toMatch(/^POST \/mobile_api\/token\/ 200 \d+\.\dms$/);
+    expect(log.join('\n')).not.toMatch(
+      new RegExp([body.access, body.refresh, 'patient-demo-1'].join('|')),
+    );
+  });
+});
+
+it.each([
+  ['20s', 20_000],
+  ['5m', 300_000],
+  ['250ms', 250],
+])('reads the duration %s', (text, ms) => {
+  expect(parseDuration(text)).toBe(ms);
+});
