@@ -3,8 +3,8 @@ import { spawn } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 
-import { serveStatic } from './staticServer.mjs';
-import { buildWeb, ROOT } from './webBuild.mjs';
+import { serveStatic } from './staticServer';
+import { buildWeb, ROOT } from './webBuild';
 
 const servicePort = Number(process.env.SERVICE_PORT ?? 8090);
 const webPort = Number(process.env.WEB_PORT ?? 8081);
@@ -30,12 +30,19 @@ const service = spawn(
   ],
   { cwd: ROOT, stdio: 'inherit' },
 );
-const web = await serveStatic(outDir, webPort);
+async function main() {
+  const web = await serveStatic(outDir, webPort);
 
-const { accounts } = JSON.parse(
-  readFileSync(path.join(ROOT, 'dev-service', 'demo-accounts.json'), 'utf8'),
-);
-console.log(`
+  interface DemoAccount {
+    username: string;
+    password: string;
+    role: string;
+    doctor_profile?: unknown;
+  }
+  const { accounts } = JSON.parse(
+    readFileSync(path.join(ROOT, 'dev-service', 'demo-accounts.json'), 'utf8'),
+  ) as { accounts: DemoAccount[] };
+  console.log(`
   App (web build):  ${webOrigin}
   Local service:    ${serviceOrigin}
 
@@ -45,18 +52,21 @@ ${accounts.map((a) => `    ${a.role.padEnd(8)} ${a.username.padEnd(8)} ${a.passw
   Ctrl-C stops both.
 `);
 
-let stopping = false;
-function stop() {
-  if (stopping) {
-    return;
+  let stopping = false;
+  function stop() {
+    if (stopping) {
+      return;
+    }
+    stopping = true;
+    web.close();
+    service.kill('SIGTERM');
   }
-  stopping = true;
-  web.close();
-  service.kill('SIGTERM');
+  process.on('SIGINT', stop);
+  process.on('SIGTERM', stop);
+  service.on('exit', (code) => {
+    web.close();
+    process.exitCode = stopping ? 0 : (code ?? 1);
+  });
 }
-process.on('SIGINT', stop);
-process.on('SIGTERM', stop);
-service.on('exit', (code) => {
-  web.close();
-  process.exitCode = stopping ? 0 : (code ?? 1);
-});
+
+void main();

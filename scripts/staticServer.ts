@@ -1,9 +1,9 @@
 // Serves a web build on loopback; unknown paths get the app's page.
 import { createReadStream, existsSync, statSync } from 'node:fs';
-import { createServer } from 'node:http';
+import { createServer, type Server } from 'node:http';
 import path from 'node:path';
 
-const TYPES = {
+const TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
   '.js': 'text/javascript; charset=utf-8',
   '.json': 'application/json',
@@ -14,7 +14,7 @@ const TYPES = {
   '.map': 'application/json',
 };
 
-export function serveStatic(dir, port) {
+export function serveStatic(dir: string, port: number): Promise<Server> {
   const root = path.resolve(dir);
   const server = createServer((request, response) => {
     const pathname = decodeURIComponent(new URL(request.url ?? '/', 'http://localhost').pathname);

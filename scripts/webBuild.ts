@@ -3,9 +3,8 @@ import { spawnSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import { existsSync, readFileSync, readdirSync, statSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
 
-export const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+export const ROOT = path.resolve(__dirname, '..');
 
 const INPUTS = [
   'src',
@@ -18,7 +17,7 @@ const INPUTS = [
   'plugins',
 ];
 
-function* filesOf(entry) {
+function* filesOf(entry: string): Generator<string> {
   const full = path.join(ROOT, entry);
   if (!existsSync(full)) {
     return;
@@ -32,7 +31,7 @@ function* filesOf(entry) {
   }
 }
 
-function fingerprint(origin) {
+function fingerprint(origin: string): string {
   const hash = createHash('sha256').update(origin);
   for (const input of INPUTS) {
     for (const file of filesOf(input)) {
@@ -43,7 +42,13 @@ function fingerprint(origin) {
 }
 
 /** Exports the web build to `outDir` with the service origin baked in; true when it rebuilt. */
-export function buildWeb({ origin, outDir, log = console.log }) {
+interface BuildOptions {
+  readonly origin: string;
+  readonly outDir: string;
+  readonly log?: (line: string) => void;
+}
+
+export function buildWeb({ origin, outDir, log = console.log }: BuildOptions): boolean {
   const stampFile = path.join(outDir, '.build-stamp');
   const stamp = fingerprint(origin);
   if (existsSync(stampFile) && readFileSync(stampFile, 'utf8') === stamp) {

@@ -1,0 +1,50 @@
+import { expect, type Page } from '@playwright/test';
+
+export const serviceOrigin = () => process.env.E2E_SERVICE_ORIGIN ?? '';
+export const webOrigin = () => process.env.E2E_WEB_ORIGIN ?? '';
+
+/** The API requests that reached the local service so far, as "METHOD /path". */
+export async function apiRequests(): Promise<string[]> {
+  const response = await fetch(`${serviceOrigin()}/__dev/api-requests`);
+  return ((await response.json()) as { requests: string[] }).requests;
+}
+
+/** What reaches the service while `action` runs. */
+export async function requestsDuring(action: () => Promise<unknown>): Promise<string[]> {
+  const before = (await apiRequests()).length;
+  await action();
+  return (await apiRequests()).slice(before);
+}
+
+export async function expireAccessTokens(): Promise<void> {
+  await fetch(`${serviceOrigin()}/__dev/expire-access-tokens`, { method: 'POST' });
+}
+
+/** Opens the app and waits until the splash has given way to the entry. */
+export async function openApp(page: Page): Promise<void> {
+  await page.goto(webOrigin());
+  await expect(page.getByRole('button', { name: 'Click to Enter' })).toBeVisible();
+}
+
+export async function openAuthScreen(page: Page): Promise<void> {
+  await page.getByRole('button', { name: 'New here? Sign Up' }).click();
+  await expect(page.getByText('Login to Your Account')).toBeVisible();
+}
+
+export async function fillLogin(page: Page, identifier: string, password: string) {
+  await page.getByTestId('auth-identifier').fill(identifier);
+  await page.getByTestId('auth-password').fill(password);
+}
+
+/** Logs in from the authentication screen; the browser page that opens, on the website. */
+export async function logIn(page: Page, identifier: string, password: string): Promise<Page> {
+  await fillLogin(page, identifier, password);
+  const website = page.context().waitForEvent('page');
+  await page.getByTestId('auth-submit').click();
+  const opened = await website;
+  await opened.waitForLoadState();
+  return opened;
+}
+
+export const message = (page: Page, text: string) =>
+  page.getByTestId('snack-message').getByText(text);
