@@ -26,7 +26,11 @@ test.describe('first launch', () => {
   test('the turning logo gives way to the entry when the browser refuses to autoplay', async ({
     page,
   }) => {
+    const errors: string[] = [];
+    page.on('pageerror', (error) => errors.push(error.message));
+    page.on('console', (line) => line.type() === 'error' && errors.push(line.text()));
     await page.goto(webOrigin());
+    await expect(page.getByTestId('app-bar')).toContainText('Tandelo');
     const logo = page.getByTestId('splash-logo');
     await expect(logo).toBeVisible();
     const turn = () => logo.evaluate((el) => getComputedStyle(el).transform);
@@ -37,6 +41,7 @@ test.describe('first launch', () => {
     await expect(page.getByRole('button', { name: 'Click to Enter' })).toBeVisible();
     await expect(page.getByRole('button', { name: 'New here? Sign Up' })).toBeVisible();
     await shot(page, 'entry');
+    expect(errors).toEqual([]);
   });
 });
 

@@ -11,8 +11,8 @@ const LOOPBACK_HOSTS = new Set(['127.0.0.1', 'localhost', '[::1]']);
  */
 function checkServiceOrigin(value) {
   const raw = value === undefined || value === '' ? DEFAULT_SERVICE_ORIGIN : value;
-  const refuse = (why) => {
-    throw new Error(`EXPO_PUBLIC_SERVICE_ORIGIN "${raw}" is refused: ${why}`);
+  const refuse = (why, shown = raw) => {
+    throw new Error(`EXPO_PUBLIC_SERVICE_ORIGIN "${shown}" is refused: ${why}`);
   };
   let parsed;
   try {
@@ -27,7 +27,8 @@ function checkServiceOrigin(value) {
     refuse('plain http:// is allowed only to 127.0.0.1, localhost or [::1]; use https://');
   }
   if (parsed.username !== '' || parsed.password !== '') {
-    refuse('an origin carries no user name or password');
+    // The message never repeats a password.
+    refuse('an origin carries no user name or password', parsed.origin);
   }
   if (raw.endsWith('/')) {
     refuse('remove the trailing "/"');
