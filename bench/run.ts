@@ -78,22 +78,19 @@ async function measurePage(browser: Browser, origin: string, selector: string) {
   const context = await browser.newContext();
   const page = await context.newPage();
   // Time from the start of navigation to the frame after the element first appears.
-  await page.addInitScript((wanted: string) => {
+  // A script text, not a function: the runner's transpiler would add helpers the page lacks.
+  await page.addInitScript(`
     const look = () => {
-      if (document.querySelector(wanted)) {
-        requestAnimationFrame(() => {
-          (window as unknown as { __firstPaint: number }).__firstPaint = performance.now();
-        });
+      if (document.querySelector(${JSON.stringify(selector)})) {
+        requestAnimationFrame(() => { window.__firstPaint = performance.now(); });
         return;
       }
       requestAnimationFrame(look);
     };
     requestAnimationFrame(look);
-  }, selector);
+  `);
   await page.goto(origin);
-  const firstPaintMs = await page.waitForFunction(
-    () => (window as unknown as { __firstPaint?: number }).__firstPaint,
-  );
+  const firstPaintMs = await page.waitForFunction('window.__firstPaint');
   await page.waitForLoadState('load');
   const cdp = await context.newCDPSession(page);
   await cdp.send('HeapProfiler.collectGarbage');

@@ -1,7 +1,7 @@
 // One web build against a fresh local service on free ports, for all journeys.
-import { spawn } from 'node:child_process';
 import path from 'node:path';
 
+import { startDevServiceProcess } from '../scripts/devServiceProcess';
 import { serveStatic } from '../scripts/staticServer';
 import { buildWeb, ROOT } from '../scripts/webBuild';
 import { freePort } from './freePort';
@@ -15,27 +15,9 @@ export default async function globalSetup() {
   // The origin is part of the bundle, so the service's port is fixed before the build.
   buildWeb({ origin: serviceOrigin, outDir, log: () => {} });
 
-  const service = spawn(
-    process.execPath,
-    [
-      '--import',
-      'tsx',
-      'dev-service/main.ts',
-      '--port',
-      String(servicePort),
-      '--web-origin',
-      webOrigin,
-    ],
-    { cwd: ROOT, stdio: ['ignore', 'pipe', 'inherit'] },
-  );
-  await new Promise<void>((resolve, reject) => {
-    service.once('exit', (code) => reject(new Error(`dev-service exited with ${code}`)));
-    service.stdout?.on('data', (chunk: Buffer) => {
-      if (chunk.toString().includes('listening on')) {
-        resolve();
-      }
-    });
-  });
+  // Its request lines stay out of the test report.
+  const service = await startDevServiceProcess(servicePort, ['--web-origin', webOrigin]);
+  service.stdout?.removeAllListeners('data');
   service.stdout?.resume();
   const web = await serveStatic(outDir, webPort);
 

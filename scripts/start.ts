@@ -1,8 +1,8 @@
 // npm start: the web app against the local service, both on loopback. Ctrl-C stops everything.
-import { spawn } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 
+import { startDevServiceProcess } from './devServiceProcess';
 import { serveStatic } from './staticServer';
 import { buildWeb, ROOT } from './webBuild';
 
@@ -14,23 +14,14 @@ const outDir = path.join(ROOT, 'dist', 'web');
 
 buildWeb({ origin: serviceOrigin, outDir });
 
-const service = spawn(
-  process.execPath,
-  [
-    '--import',
-    'tsx',
-    'dev-service/main.ts',
-    '--port',
-    String(servicePort),
+async function main() {
+  const service = await startDevServiceProcess(servicePort, [
     '--web-origin',
     webOrigin,
     '--web-origin',
     `http://localhost:${webPort}`,
     ...process.argv.slice(2),
-  ],
-  { cwd: ROOT, stdio: 'inherit' },
-);
-async function main() {
+  ]);
   const web = await serveStatic(outDir, webPort);
 
   interface DemoAccount {
