@@ -146,6 +146,7 @@ describe('answers', () => {
       ['no "refresh"', { access: 'a-2' }],
       ['no "access"', { refresh: 'r-2' }],
       ['a null "access"', { access: null, refresh: 'r-2' }],
+      ['a number as "access" but no "refresh"', { access: 7 }],
     ])('with %s logs that the tokens are missing and stores nothing', async (_case, body) => {
       server.respond = () => utf8Json(body);
       await expect(ApiService.login('ann', 'pw')).resolves.toBeNull();

@@ -1,6 +1,12 @@
 import { serviceConfig } from '../config';
 import { platform } from '../platform/services';
-import { optionalText, parseJsonObject, sendToService, type ServiceResponse } from './httpClient';
+import {
+  optionalText,
+  parseJsonObject,
+  requiredText,
+  sendToService,
+  type ServiceResponse,
+} from './httpClient';
 import { ACCESS_TOKEN_KEY, openTokenStore, REFRESH_TOKEN_KEY, storeToken } from './tokenStore';
 
 export type Profile = Record<string, unknown>;
@@ -26,13 +32,12 @@ export class ApiService {
       return null;
     }
     const answer = parseJsonObject(response.body, 'login');
-    const access = optionalText(answer, 'access', 'login');
-    const refresh = optionalText(answer, 'refresh', 'login');
-    if (access === null || refresh === null) {
+    if (answer.access == null || answer.refresh == null) {
       debugConsole().write('Login succeeded but tokens not found');
       return null;
     }
-    await storeToken(access, refresh);
+    const access = requiredText(answer, 'access', 'login');
+    await storeToken(access, requiredText(answer, 'refresh', 'login'));
     return access;
   }
 

@@ -124,6 +124,15 @@ export function parseJsonObject(body: string, what: string): Record<string, unkn
   return value;
 }
 
+/** A value that must be text. */
+export function requiredText(object: Record<string, unknown>, key: string, what: string): string {
+  const value = optionalText(object, key, what);
+  if (value === null) {
+    throw new ServiceError(`"${key}" is missing from the service's ${what} answer`);
+  }
+  return value;
+}
+
 /** A value that must be text when present; null and missing are absent. */
 export function optionalText(
   object: Record<string, unknown>,
