@@ -1,32 +1,25 @@
-import type { Http, HttpRequest } from '../platform/http';
-import { FakePrefs, installFakePlatform, type FakePlatform } from '../platform/testing';
+import type { HttpRequest } from '../platform/http';
+import {
+  FakePrefs,
+  installFakePlatform,
+  ScriptedHttp,
+  type FakePlatform,
+} from '../platform/testing';
 import { registerPushToken } from './registerPushToken';
 
-/** Answers every request with one status and records what was sent. */
-function scriptedHttp(status: () => number) {
-  const sent: HttpRequest[] = [];
-  const http: Http = {
-    followsRedirectsItself: false,
-    async send(request) {
-      sent.push(request);
-      return { status: status(), header: () => null, body: new Uint8Array() };
-    },
-  };
-  return { http, sent };
-}
+const SAVE = 'POST /mobile_api/save-token/';
 
 const saved = (sent: HttpRequest[]) =>
   sent.map((request) => [request.headers.Authorization, JSON.parse(request.body ?? '').fcm_token]);
 
 let fakes: FakePlatform;
+let http: ScriptedHttp;
 let sent: HttpRequest[];
-let status = 200;
 
 beforeEach(() => {
-  status = 200;
-  const wire = scriptedHttp(() => status);
-  sent = wire.sent;
-  fakes = installFakePlatform({ http: wire.http, prefs: new FakePrefs() });
+  http = new ScriptedHttp().answer(SAVE, { status: 200 });
+  sent = http.sent;
+  fakes = installFakePlatform({ http, prefs: new FakePrefs() });
 });
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
@@ -50,7 +43,7 @@ describe('registerPushToken', () => {
   });
 
   it('warns when the service answers 500 and goes on', async () => {
-    status = 500;
+    http.answer(SAVE, { status: 500 });
     await expect(registerPushToken('login-a')).resolves.toBeUndefined();
     expect(fakes.console.lines).toEqual(['⚠️ save-token API returned non-200']);
   });
