@@ -11,7 +11,8 @@ export default async function globalSetup() {
   const webPort = await freePort();
   const serviceOrigin = `http://127.0.0.1:${servicePort}`;
   const webOrigin = `http://127.0.0.1:${webPort}`;
-  const outDir = path.join(ROOT, 'dist', 'web-e2e');
+  // Developers running journeys side by side each give their own build folder.
+  const outDir = path.resolve(ROOT, process.env.E2E_BUILD_DIR ?? path.join('dist', 'web-e2e'));
   // The origin is part of the bundle, so the service's port is fixed before the build.
   buildWeb({ origin: serviceOrigin, outDir, log: () => {} });
 
