@@ -2,10 +2,9 @@ import { serviceConfig } from '../config';
 import { errorText } from '../errorText';
 import { AUTH_ROUTE } from '../navigation';
 import type { AudioPlayer } from '../platform/audio';
-import type { PrefsStore } from '../platform/prefs';
 import { platform } from '../platform/services';
 import { ApiService } from '../session/apiService';
-import { ACCESS_TOKEN_KEY, openTokenStore } from '../session/tokenStore';
+import { openTokenStore, type TokenStore } from '../session/tokenStore';
 import { RotationController } from './rotationController';
 import { ScreenState } from './screenState';
 
@@ -71,7 +70,7 @@ export class _HomeScreenState extends ScreenState {
   async _goToAuthScreen(): Promise<void> {
     try {
       const store = await openTokenStore();
-      const token = await store.read(ACCESS_TOKEN_KEY);
+      const token = await store.readAccessToken();
       if (!this.mounted) {
         return;
       }
@@ -93,7 +92,7 @@ export class _HomeScreenState extends ScreenState {
       return;
     }
     try {
-      let token = await store.read(ACCESS_TOKEN_KEY);
+      let token = await store.readAccessToken();
       if (token === null || token === '') {
         token = await refreshedToken(store);
         if (token === null) {
@@ -147,11 +146,11 @@ export class _HomeScreenState extends ScreenState {
 }
 
 /** A refreshed access token, written to the store again; null when the session is lost. */
-async function refreshedToken(store: PrefsStore): Promise<string | null> {
+async function refreshedToken(store: TokenStore): Promise<string | null> {
   const token = await ApiService.refreshAccessToken();
   if (token === null || token === '') {
     return null;
   }
-  await store.write(ACCESS_TOKEN_KEY, token);
+  await store.writeAccessToken(token);
   return token;
 }

@@ -7,7 +7,7 @@ import {
   sendToService,
   type ServiceResponse,
 } from './httpClient';
-import { ACCESS_TOKEN_KEY, openTokenStore, REFRESH_TOKEN_KEY, storeToken } from './tokenStore';
+import { openTokenStore, storeToken } from './tokenStore';
 
 export type Profile = Record<string, unknown>;
 
@@ -81,7 +81,7 @@ export class ApiService {
   /** A new access token, also kept in the store; null without a refresh token or on refusal. */
   static async refreshAccessToken(): Promise<string | null> {
     const store = await openTokenStore();
-    const refresh = await store.read(REFRESH_TOKEN_KEY);
+    const refresh = await store.readRefreshToken();
     if (refresh === null) {
       return null;
     }
@@ -97,7 +97,7 @@ export class ApiService {
     if (access === null) {
       return null;
     }
-    await store.write(ACCESS_TOKEN_KEY, access);
+    await store.writeAccessToken(access);
     return access;
   }
 

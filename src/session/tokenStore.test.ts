@@ -29,6 +29,18 @@ describe('the session token store', () => {
     await expect(getAccessToken()).resolves.toBe('a-1');
   });
 
+  it('reads and rewrites the access token and reads the refresh token under their keys', async () => {
+    const { prefs } = installFakePlatform({
+      prefs: new FakePrefs({ access_token: 'a-1', refresh_token: 'r-1' }),
+    });
+    const store = await openTokenStore();
+    await expect(store.readAccessToken()).resolves.toBe('a-1');
+    await expect(store.readRefreshToken()).resolves.toBe('r-1');
+    await store.writeAccessToken('a-2');
+    expect(prefs.values.get('access_token')).toBe('a-2');
+    expect(prefs.values.get('refresh_token')).toBe('r-1');
+  });
+
   it('opens the store once for all callers, also while the first opening is under way', async () => {
     const { prefs } = installFakePlatform();
     await Promise.all([getAccessToken(), storeToken('a', 'r'), openTokenStore()]);

@@ -1,13 +1,27 @@
 import type { Prefs, PrefsStore } from '../platform/prefs';
 import { platform } from '../platform/services';
 
-export const ACCESS_TOKEN_KEY = 'access_token';
-export const REFRESH_TOKEN_KEY = 'refresh_token';
+const ACCESS_TOKEN_KEY = 'access_token';
+const REFRESH_TOKEN_KEY = 'refresh_token';
+
+/** The session's two tokens in the app's protected preference store. */
+export interface TokenStore {
+  readAccessToken(): Promise<string | null>;
+  writeAccessToken(token: string): Promise<void>;
+  readRefreshToken(): Promise<string | null>;
+}
+
+function tokenStoreOver(prefs: PrefsStore): TokenStore {
+  return {
+    readAccessToken: () => prefs.read(ACCESS_TOKEN_KEY),
+    writeAccessToken: (token) => prefs.write(ACCESS_TOKEN_KEY, token),
+    readRefreshToken: () => prefs.read(REFRESH_TOKEN_KEY),
+  };
+}
 
 const openings = new WeakMap<Prefs, Promise<PrefsStore>>();
 
-/** The app's preference store, opened once per process; later callers share that opening. */
-export function openTokenStore(): Promise<PrefsStore> {
+function openPrefs(): Promise<PrefsStore> {
   const { prefs } = platform();
   let opening = openings.get(prefs);
   if (opening === undefined) {
@@ -19,16 +33,21 @@ export function openTokenStore(): Promise<PrefsStore> {
   return opening;
 }
 
+/** The token store, opened once per process; later callers share that opening. */
+export async function openTokenStore(): Promise<TokenStore> {
+  return tokenStoreOver(await openPrefs());
+}
+
 /** Keeps the access token, and the refresh token unless the service sent an empty one. */
 export async function storeToken(accessToken: string, refreshToken: string): Promise<void> {
-  const store = await openTokenStore();
-  await store.write(ACCESS_TOKEN_KEY, accessToken);
+  const prefs = await openPrefs();
+  await prefs.write(ACCESS_TOKEN_KEY, accessToken);
   if (refreshToken !== '') {
-    await store.write(REFRESH_TOKEN_KEY, refreshToken);
+    await prefs.write(REFRESH_TOKEN_KEY, refreshToken);
   }
 }
 
 export async function getAccessToken(): Promise<string | null> {
   const store = await openTokenStore();
-  return store.read(ACCESS_TOKEN_KEY);
+  return store.readAccessToken();
 }
