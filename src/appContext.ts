@@ -1,17 +1,17 @@
 import { createContext, useContext } from 'react';
 
 import type { Navigator } from './navigation';
-import type { SnackMessages } from './widgets/snackQueue';
+import type { SnackMessenger } from './widgets/snackQueue';
 
 /** What the root hands its screens: named-route navigation and the message queue. */
-export interface AppContextValue {
+export interface ScreenContext {
   readonly navigator: Navigator;
-  readonly messages: SnackMessages;
+  readonly messages: SnackMessenger;
 }
 
-export const AppContext = createContext<AppContextValue | null>(null);
+export const AppContext = createContext<ScreenContext | null>(null);
 
-export function useAppContext(): AppContextValue {
+export function useAppContext(): ScreenContext {
   const value = useContext(AppContext);
   if (value === null) {
     throw new Error('screens render inside MyWebsiteLauncherApp');

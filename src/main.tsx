@@ -2,7 +2,7 @@ import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { Component, lazy, Suspense } from 'react';
 
-import { AppContext, type AppContextValue } from './appContext';
+import { AppContext, type ScreenContext } from './appContext';
 import { pushProjectOptions } from './config';
 import { errorText } from './errorText';
 import {
@@ -136,7 +136,7 @@ interface RootProps {
 
 export class MyWebsiteLauncherApp extends Component<RootProps> {
   private readonly messages = new SnackQueue();
-  private readonly context_: AppContextValue = {
+  private readonly context_: ScreenContext = {
     navigator: appNavigator,
     messages: this.messages,
   };

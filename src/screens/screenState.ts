@@ -1,11 +1,4 @@
-import type { Navigator } from '../navigation';
-import type { SnackMessages } from '../widgets/snackQueue';
-
-/** What a screen's state needs from the app around it. */
-export interface ScreenContext {
-  readonly navigator: Navigator;
-  readonly messages: SnackMessages;
-}
+import type { ScreenContext } from '../appContext';
 
 /**
  * A screen's state: owns its fields and flows, knows whether its screen is still shown, and

@@ -4,8 +4,8 @@ import type { ReactElement } from 'react';
 
 import { AppContext } from '../appContext';
 import type { Navigator, RouteName } from '../navigation';
-import type { SnackMessages } from '../widgets/snackQueue';
-import type { ScreenContext } from './screenState';
+import type { ScreenContext } from '../appContext';
+import type { SnackMessenger } from '../widgets/snackQueue';
 
 export class FakeNavigator implements Navigator {
   readonly pushed: RouteName[] = [];
@@ -22,7 +22,7 @@ export class FakeNavigator implements Navigator {
   }
 }
 
-export class RecordedMessages implements SnackMessages {
+export class RecordedMessages implements SnackMessenger {
   readonly shown: string[] = [];
   show(text: string): void {
     this.shown.push(text);

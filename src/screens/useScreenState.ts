@@ -1,7 +1,7 @@
 import { useEffect, useReducer, useState } from 'react';
 
-import { useAppContext } from '../appContext';
-import type { ScreenContext, ScreenState } from './screenState';
+import { useAppContext, type ScreenContext } from '../appContext';
+import type { ScreenState } from './screenState';
 
 /** One state object per mount of a screen, released when the screen is removed. */
 export function useScreenState<T extends ScreenState>(create: (context: ScreenContext) => T): T {

@@ -1,12 +1,12 @@
 export const SNACK_DURATION_MS = 4000;
 
 /** A transient one-line message at the bottom of the current screen. */
-export interface SnackMessages {
+export interface SnackMessenger {
   show(text: string): void;
 }
 
 /** Shows one message at a time, each for 4 seconds, in the order requested. */
-export class SnackQueue implements SnackMessages {
+export class SnackQueue implements SnackMessenger {
   private readonly waitingTexts: string[] = [];
   private shown: string | null = null;
   private readonly listeners = new Set<() => void>();
