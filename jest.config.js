@@ -1,11 +1,11 @@
 // Two projects: the app under jest-expo, and code that does real HTTP on loopback under plain node.
 const shared = {
   setupFilesAfterEnv: ['<rootDir>/jest.setup.ts'],
-  // A suite's first test also pays for transforming its imports on a cold cache.
-  testTimeout: 30_000,
 };
 
 module.exports = {
+  // A suite's first test also pays for transforming its imports on a cold cache.
+  testTimeout: 30_000,
   projects: [
     {
       ...shared,
