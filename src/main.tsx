@@ -1,6 +1,6 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { Component, lazy, Suspense } from 'react';
+import { Component, lazy, StrictMode, Suspense } from 'react';
 
 import { AppContext, type ScreenContext } from './appContext';
 import { pushProjectOptions } from './config';
@@ -91,16 +91,27 @@ async function openLaunchingAddress(message: PushMessage): Promise<boolean> {
 /** The registered root: nothing until start-up has decided. */
 export function StartupRoot() {
   const outcome = useStartupOutcome();
-  return outcome.kind === 'mountRoot' ? (
-    <MyWebsiteLauncherApp pushEnabled={outcome.pushEnabled} />
-  ) : null;
+  if (outcome.kind !== 'mountRoot') {
+    return null;
+  }
+  const root = <MyWebsiteLauncherApp pushEnabled={outcome.pushEnabled} />;
+  // Development builds mount everything twice to prove that lifecycles survive a remount.
+  return __DEV__ ? <StrictMode>{root}</StrictMode> : root;
 }
+
+// React may create the root more than once (StrictMode, a remount); its listeners are the
+// process's, made for the first root only.
+const listeningClients = new WeakSet<PushClient>();
 
 /** The root's push listeners; they live as long as the process. */
 export class _MyWebsiteLauncherAppState {
   constructor(private readonly push: PushClient) {}
 
   initState(): void {
+    if (listeningClients.has(this.push)) {
+      return;
+    }
+    listeningClients.add(this.push);
     this.push.onNotificationOpenedApp((message) => {
       void _handleNotificationClick(message.data);
     });

@@ -129,6 +129,12 @@ export class FakePush implements PushClient {
   get tokenRefreshSubscriptions(): number {
     return this.tokenListeners.length;
   }
+  get openedAppSubscriptions(): number {
+    return this.openedListeners.length;
+  }
+  get foregroundSubscriptions(): number {
+    return this.foregroundListeners.length;
+  }
   emitTokenRefresh(token: string): void {
     this.tokenListeners.forEach((listener) => listener(token));
   }

@@ -18,16 +18,25 @@ export const DOCTOR_ENROLMENT_PATH = '/finance/enroll_doctor';
 /** The home screen: the splash, then the way into the website. */
 export class _HomeScreenState extends ScreenState {
   readonly _animationController = new RotationController(ROTATION_PERIOD_MS);
-  readonly _audioPlayer: AudioPlayer = platform().audio.createPlayer();
+  /** The jingle's player, from insertion until removal. */
+  _audioPlayer: AudioPlayer | null = null;
   _splashActive = false;
   _splashDone = false;
   private fallbackTimer: ReturnType<typeof setTimeout> | undefined;
 
+  protected override insert(): void {
+    this._audioPlayer = platform().audio.createPlayer();
+  }
+
   async _startSplashSequence(): Promise<void> {
+    const player = this._audioPlayer;
+    if (player === null) {
+      return;
+    }
     this._splashActive = true;
     this._animationController.repeat();
     try {
-      await this._audioPlayer.play(JINGLE);
+      await player.play(JINGLE);
     } catch (error) {
       if (!this.mounted) {
         return;
@@ -37,7 +46,7 @@ export class _HomeScreenState extends ScreenState {
       this.armFallback();
       return;
     }
-    this._audioPlayer.onCompleted(() => this._endSplash());
+    player.onCompleted(() => this._endSplash());
     this.armFallback();
   }
 
@@ -55,7 +64,7 @@ export class _HomeScreenState extends ScreenState {
     }
     this._splashActive = false;
     this._animationController.reset();
-    this._audioPlayer.stop();
+    this._audioPlayer?.stop();
     this.setState(() => {
       this._splashDone = true;
     });
@@ -140,7 +149,8 @@ export class _HomeScreenState extends ScreenState {
   override dispose(): void {
     super.dispose();
     this._animationController.dispose();
-    void this._audioPlayer.release();
+    void this._audioPlayer?.release();
+    this._audioPlayer = null;
     clearTimeout(this.fallbackTimer);
   }
 }

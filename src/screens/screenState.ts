@@ -14,9 +14,15 @@ export abstract class ScreenState {
     return this.shown;
   }
 
+  /** The view is on screen, for the first time or again after React remounted it. */
   attachView(redraw: () => void): void {
+    this.shown = true;
     this.redrawView = redraw;
+    this.insert();
   }
+
+  /** Takes what the screen holds while it is shown; `dispose` releases it. */
+  protected insert(): void {}
 
   /** Applies a change and redraws; nothing is drawn once the screen is gone. */
   protected setState(change: () => void = () => {}): void {
