@@ -1,7 +1,12 @@
-import { randomBytes, scryptSync, timingSafeEqual } from 'node:crypto';
+import { randomBytes, scrypt, timingSafeEqual } from 'node:crypto';
 
 export type Role = 'patient' | 'doctor' | 'staff';
 export const ROLES: readonly Role[] = ['patient', 'doctor', 'staff'];
+
+export interface PasswordHash {
+  readonly salt: Buffer;
+  readonly hash: Buffer;
+}
 
 export interface Account {
   readonly id: number;
@@ -11,7 +16,7 @@ export interface Account {
   readonly role: Role;
   readonly doctorProfile: Record<string, unknown> | null;
   readonly pushTokens: Set<string>;
-  readonly passwordHash: { readonly salt: Buffer; readonly hash: Buffer };
+  readonly passwordHash: PasswordHash;
 }
 
 export interface NewAccount {
@@ -23,18 +28,39 @@ export interface NewAccount {
   readonly doctorProfile?: Record<string, unknown> | null;
 }
 
+/** Derives a password's key; runs off the event loop so a login storm leaves other requests alone. */
+export type PasswordHasher = (password: string, salt: Buffer) => Promise<Buffer>;
+
 const KEY_LENGTH = 32;
 
-function hashPassword(password: string, salt = randomBytes(16)) {
-  return { salt, hash: scryptSync(password, salt, KEY_LENGTH) };
+export const scryptHasher: PasswordHasher = (password, salt) =>
+  new Promise((resolve, reject) =>
+    scrypt(password, salt, KEY_LENGTH, (error, key) => (error ? reject(error) : resolve(key))),
+  );
+
+async function hashPassword(hasher: PasswordHasher, password: string): Promise<PasswordHash> {
+  const salt = randomBytes(16);
+  return { salt, hash: await hasher(password, salt) };
 }
 
-/** Accounts in memory, passwords as salted scrypt hashes. */
+/** Accounts in memory, passwords as salted scrypt hashes. Build one with `AccountBook.create`. */
 export class AccountBook {
   private readonly accounts: Account[] = [];
 
+  private constructor(
+    private readonly hasher: PasswordHasher,
+    // Checked against when the identifier is unknown, so that refusal costs one hash too.
+    private readonly dummy: PasswordHash,
+  ) {}
+
+  static async create(hasher: PasswordHasher = scryptHasher): Promise<AccountBook> {
+    return new AccountBook(hasher, await hashPassword(hasher, randomBytes(16).toString('hex')));
+  }
+
   /** Field errors in the shape the app reads, or the new account. */
-  add(details: NewAccount): Account | Record<string, string[]> {
+  async add(details: NewAccount): Promise<Account | Record<string, string[]>> {
+    const passwordHash = await hashPassword(this.hasher, details.password);
+    // Checked after the wait, so two sign-ups racing for one name cannot both pass.
     const taken: Record<string, string[]> = {};
     if (this.accounts.some((a) => a.username.toLowerCase() === details.username.toLowerCase())) {
       taken.username = ['A user with that username already exists.'];
@@ -56,14 +82,14 @@ export class AccountBook {
       role: details.role,
       doctorProfile: details.doctorProfile ?? null,
       pushTokens: new Set(),
-      passwordHash: hashPassword(details.password),
+      passwordHash,
     };
     this.accounts.push(account);
     return account;
   }
 
   /** The account whose user name, e-mail or phone number is the identifier and whose password matches. */
-  authenticate(identifier: string, password: string): Account | null {
+  async authenticate(identifier: string, password: string): Promise<Account | null> {
     const wanted = identifier.toLowerCase();
     const account = this.accounts.find(
       (a) =>
@@ -71,9 +97,8 @@ export class AccountBook {
         a.email.toLowerCase() === wanted ||
         a.phoneNumber === identifier,
     );
-    // Hash even for an unknown identifier, so both answers take as long.
-    const { salt, hash } = account?.passwordHash ?? hashPassword('');
-    const offered = scryptSync(password, salt, KEY_LENGTH);
-    return account && timingSafeEqual(offered, hash) ? account : null;
+    const { salt, hash } = account?.passwordHash ?? this.dummy;
+    const offered = await this.hasher(password, salt);
+    return account !== undefined && timingSafeEqual(offered, hash) ? account : null;
   }
 }

@@ -14,11 +14,14 @@ export function parseDuration(text: string): number {
 }
 
 async function run() {
+  // Whoever read our output has gone (npm start stopped): lose the log lines, keep serving.
+  process.stdout.on('error', () => {});
   const { values } = parseArgs({
     options: {
       port: { type: 'string', default: '8090' },
       'access-ttl': { type: 'string', default: '5m' },
       'refresh-ttl': { type: 'string', default: '24h' },
+      'auto-login-ttl': { type: 'string', default: '5m' },
       'web-origin': { type: 'string', multiple: true, default: ['http://127.0.0.1:8081'] },
       accounts: { type: 'string', default: path.join(__dirname, 'demo-accounts.json') },
     },
@@ -27,6 +30,7 @@ async function run() {
     webOrigins: values['web-origin'],
     accessTtlMs: parseDuration(values['access-ttl']),
     refreshTtlMs: parseDuration(values['refresh-ttl']),
+    autoLoginTtlMs: parseDuration(values['auto-login-ttl']),
     accountsFile: values.accounts,
     log: (line) => console.log(`[dev-service] ${line}`),
   });

@@ -1,4 +1,13 @@
+import { createHash } from 'node:crypto';
+
 import type { Account } from './accounts';
+
+const STYLE = `body{font-family:system-ui,sans-serif;margin:0;background:#E0F2F1;color:#004D40}
+header{background:linear-gradient(135deg,#00695C,#26A69A);color:#fff;padding:16px;font-size:20px;font-weight:600;text-align:center}
+main{max-width:560px;margin:32px auto;background:#fff;border-radius:16px;padding:24px;box-shadow:0 4px 12px rgba(0,0,0,.15)}`;
+
+/** The pages' one inline style, as a Content-Security-Policy source. */
+export const STYLE_SOURCE = `sha256-${createHash('sha256').update(STYLE).digest('base64')}`;
 
 const escapeHtml = (text: string) =>
   text.replace(
@@ -10,9 +19,7 @@ function page(title: string, body: string): string {
   return `<!doctype html>
 <html lang="en"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">
 <title>${escapeHtml(title)} · Tandelo</title>
-<style>body{font-family:system-ui,sans-serif;margin:0;background:#E0F2F1;color:#004D40}
-header{background:linear-gradient(135deg,#00695C,#26A69A);color:#fff;padding:16px;font-size:20px;font-weight:600;text-align:center}
-main{max-width:560px;margin:32px auto;background:#fff;border-radius:16px;padding:24px;box-shadow:0 4px 12px rgba(0,0,0,.15)}</style>
+<style>${STYLE}</style>
 </head><body><header>Tandelo</header><main>${body}</main></body></html>`;
 }
 

@@ -1,23 +1,43 @@
-import { readFileSync } from 'node:fs';
-import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
+import { readFile } from 'node:fs/promises';
+import { createServer, type IncomingMessage, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
-import { AccountBook, ROLES, type Account, type Role } from './accounts';
+import { AccountBook, ROLES, type Account, type PasswordHasher, type Role } from './accounts';
+import {
+  BadRequest,
+  corsOrigin,
+  isLocalCaller,
+  readCookie,
+  readFields,
+  readJsonBody,
+  requestTarget,
+  send,
+  type Fields,
+  type Reply,
+} from './http';
 import { enrolmentPage, homePage, linkUnknownPage, linkUsedPage } from './pages';
+import { RingLog } from './ringLog';
 import { TokenIssuer } from './sessions';
 
 export const TENANT = 'quorvia';
-const MAX_BODY_BYTES = 64 * 1024;
 const SESSION_COOKIE = 'tandelo_session';
+/** How many API requests `GET /__dev/api-requests` remembers. */
+export const API_LOG_CAPACITY = 10_000;
 
 export interface DevServiceOptions {
   /** Browser origins allowed to call the API (the web app's own). */
   readonly webOrigins: readonly string[];
   readonly accessTtlMs: number;
   readonly refreshTtlMs: number;
+  readonly autoLoginTtlMs?: number;
   readonly accountsFile: string;
   /** One line per request; never bodies, passwords or tokens. */
   readonly log: (line: string) => void;
+  /** A request that has not fully arrived by then is answered 408. */
+  readonly requestTimeoutMs?: number;
+  /** Connections beyond this many are dropped as they come. */
+  readonly maxConnections?: number;
+  readonly hasher?: PasswordHasher;
 }
 
 export interface DevService {
@@ -25,53 +45,35 @@ export interface DevService {
   close(): Promise<void>;
 }
 
-interface Reply {
-  readonly status: number;
-  readonly json?: unknown;
-  readonly html?: string;
-  readonly headers?: Record<string, string>;
-}
-
-class BadRequest extends Error {
-  constructor(
-    readonly status: number,
-    readonly answer: Record<string, unknown>,
-  ) {
-    super('bad request');
-  }
-}
-
-type Fields = Record<string, string>;
-
 interface ApiRoute {
   readonly authorised?: boolean;
   /** Text fields the JSON body must carry; "tenant" is checked against ours. */
   readonly fields?: readonly string[];
-  handle(input: { fields: Fields; account: Account | null; query: URLSearchParams }): Reply;
+  handle(input: { fields: Fields; account: Account | null }): Reply | Promise<Reply>;
 }
 
-export function loadAccounts(file: string): AccountBook {
-  const seed = JSON.parse(readFileSync(file, 'utf8')) as {
-    accounts: {
-      username: string;
-      email: string;
-      phone_number: string;
-      password: string;
-      role: Role;
-      doctor_profile?: Record<string, unknown>;
-    }[];
-  };
-  const book = new AccountBook();
-  seed.accounts.forEach((a) =>
-    book.add({
+interface SeedAccount {
+  username: string;
+  email: string;
+  phone_number: string;
+  password: string;
+  role: Role;
+  doctor_profile?: Record<string, unknown>;
+}
+
+export async function loadAccounts(file: string, hasher?: PasswordHasher): Promise<AccountBook> {
+  const seed = JSON.parse(await readFile(file, 'utf8')) as { accounts: SeedAccount[] };
+  const book = await AccountBook.create(hasher);
+  for (const a of seed.accounts) {
+    await book.add({
       username: a.username,
       email: a.email,
       phoneNumber: a.phone_number,
       password: a.password,
       role: a.role,
       doctorProfile: a.doctor_profile ?? null,
-    }),
-  );
+    });
+  }
   return book;
 }
 
@@ -80,10 +82,14 @@ export async function startDevService(
   port: number,
   options: DevServiceOptions,
 ): Promise<DevService> {
-  const accounts = loadAccounts(options.accountsFile);
-  const tokens = new TokenIssuer(options.accessTtlMs, options.refreshTtlMs);
+  const accounts = await loadAccounts(options.accountsFile, options.hasher);
+  const tokens = new TokenIssuer({
+    accessTtlMs: options.accessTtlMs,
+    refreshTtlMs: options.refreshTtlMs,
+    autoLoginTtlMs: options.autoLoginTtlMs ?? 5 * 60_000,
+  });
   let origin = '';
-  const apiRequests: string[] = [];
+  const apiRequests = new RingLog<string>(API_LOG_CAPACITY);
 
   const profileOf = (a: Account) => ({
     id: a.id,
@@ -96,10 +102,13 @@ export async function startDevService(
   const api: Record<string, ApiRoute> = {
     'POST /mobile_api/token/': {
       fields: ['username', 'phone_number', 'password', 'tenant'],
-      handle: ({ fields }) => {
+      handle: async ({ fields }) => {
         const account =
-          accounts.authenticate(fields.username, fields.password) ??
-          accounts.authenticate(fields.phone_number, fields.password);
+          (await accounts.authenticate(fields.username, fields.password)) ??
+          // The app sends one identifier under both names; it is checked once.
+          (fields.phone_number === fields.username
+            ? null
+            : await accounts.authenticate(fields.phone_number, fields.password));
         return account === null
           ? { status: 401, json: { detail: 'No active account found with the given credentials' } }
           : { status: 200, json: tokens.issuePair(account) };
@@ -107,7 +116,7 @@ export async function startDevService(
     },
     'POST /mobile_api/signup/': {
       fields: ['username', 'email', 'phone_number', 'password', 'role', 'tenant'],
-      handle: ({ fields }) => {
+      handle: async ({ fields }) => {
         const empty = ['username', 'email', 'phone_number', 'password'].filter((k) => !fields[k]);
         if (empty.length > 0) {
           return {
@@ -121,7 +130,7 @@ export async function startDevService(
         if (!/^[^@\s]+@[^@\s]+\.[^@\s]+$/.test(fields.email)) {
           return { status: 400, json: { email: ['Enter a valid email address.'] } };
         }
-        const added = accounts.add({
+        const added = await accounts.add({
           username: fields.username,
           email: fields.email,
           phoneNumber: fields.phone_number,
@@ -177,23 +186,19 @@ export async function startDevService(
     },
   };
 
-  const website = (
-    request: IncomingMessage,
-    path: string,
-    query: URLSearchParams,
-  ): Reply | null => {
-    const visitor = tokens.accountOfWebsiteSession(readCookie(request, SESSION_COOKIE));
+  const website = (request: IncomingMessage, target: URL): Reply | null => {
     if (request.method !== 'GET') {
       return null;
     }
-    if (path === '/') {
+    const visitor = tokens.accountOfWebsiteSession(readCookie(request, SESSION_COOKIE));
+    if (target.pathname === '/') {
       return { status: 200, html: homePage(visitor) };
     }
-    if (path === '/finance/enroll_doctor') {
+    if (target.pathname === '/finance/enroll_doctor') {
       return { status: 200, html: enrolmentPage(visitor) };
     }
-    if (path === '/mobile_api/auto-login-view/') {
-      const spent = tokens.spendAutoLogin(query.get('token') ?? '');
+    if (target.pathname === '/mobile_api/auto-login-view/') {
+      const spent = tokens.spendAutoLogin(target.searchParams.get('token') ?? '');
       if (spent === 'used') {
         return { status: 410, html: linkUsedPage() };
       }
@@ -213,29 +218,26 @@ export async function startDevService(
     return null;
   };
 
+  // For the tests' own process only: loopback callers that no other origin's page speaks for.
   const devControls: Record<string, () => Reply> = {
     'POST /__dev/expire-access-tokens': () => ({
       status: 200,
       json: { expired: tokens.expireAccessTokens() },
     }),
-    'GET /__dev/api-requests': () => ({ status: 200, json: { requests: apiRequests } }),
+    'GET /__dev/api-requests': () => ({ status: 200, json: { requests: apiRequests.entries() } }),
   };
 
-  async function answer(request: IncomingMessage): Promise<Reply> {
-    const url = new URL(request.url ?? '/', 'http://localhost');
-    const route = `${request.method} ${url.pathname}`;
+  async function answer(request: IncomingMessage, target: URL): Promise<Reply> {
+    const route = `${request.method} ${target.pathname}`;
     const control = devControls[route];
     if (control) {
-      return control();
+      return isLocalCaller(request, origin)
+        ? control()
+        : { status: 403, json: { error: 'Development controls answer local tools only' } };
     }
     const apiRoute = api[route];
     if (apiRoute === undefined) {
-      return (
-        website(request, url.pathname, url.searchParams) ?? {
-          status: 404,
-          json: { detail: 'Not found.' },
-        }
-      );
+      return website(request, target) ?? { status: 404, json: { detail: 'Not found.' } };
     }
     apiRequests.push(route);
     let account: Account | null = null;
@@ -249,41 +251,55 @@ export async function startDevService(
         };
       }
     }
-    const fields = apiRoute.fields ? readFields(await readBody(request), apiRoute.fields) : {};
-    return apiRoute.handle({ fields, account, query: url.searchParams });
+    const fields = apiRoute.fields ? readFields(await readJsonBody(request), apiRoute.fields) : {};
+    if (apiRoute.fields?.includes('tenant') && fields.tenant !== TENANT) {
+      throw new BadRequest(400, { error: 'Unknown tenant' });
+    }
+    return apiRoute.handle({ fields, account });
   }
 
-  const server: Server = createServer((request, response) => {
-    const started = process.hrtime.bigint();
-    const path = new URL(request.url ?? '/', 'http://localhost').pathname;
-    const allowedOrigin = corsOrigin(request, options.webOrigins);
-    const finish = (reply: Reply) => {
-      send(response, reply, allowedOrigin);
-      const ms = Number(process.hrtime.bigint() - started) / 1e6;
-      options.log(`${request.method} ${path} ${reply.status} ${ms.toFixed(1)}ms`);
-    };
-    if (request.method === 'OPTIONS') {
-      finish({
-        status: 204,
-        headers: allowedOrigin
-          ? {
-              'Access-Control-Allow-Methods': 'GET, POST',
-              'Access-Control-Allow-Headers': 'Authorization, Content-Type',
-              'Access-Control-Max-Age': '600',
-            }
-          : {},
-      });
-      return;
-    }
-    answer(request).then(finish, (error: unknown) => {
-      if (error instanceof BadRequest) {
-        finish({ status: error.status, json: error.answer });
-      } else {
-        options.log(`internal error on ${request.method} ${path}: ${String(error)}`);
-        finish({ status: 500, json: { error: 'Internal server error' } });
+  const server: Server = createServer(
+    { connectionsCheckingInterval: 1_000 },
+    (request, response) => {
+      const started = process.hrtime.bigint();
+      const target = requestTarget(request);
+      const allowedOrigin = corsOrigin(request, options.webOrigins);
+      const finish = (reply: Reply) => {
+        send(response, reply, allowedOrigin);
+        const ms = Number(process.hrtime.bigint() - started) / 1e6;
+        const path = target?.pathname ?? '(unreadable address)';
+        options.log(`${request.method} ${path} ${reply.status} ${ms.toFixed(1)}ms`);
+      };
+      if (target === null) {
+        finish({ status: 400, json: { error: 'Request address cannot be read' } });
+        return;
       }
-    });
-  });
+      if (request.method === 'OPTIONS') {
+        finish({
+          status: 204,
+          headers: allowedOrigin
+            ? {
+                'Access-Control-Allow-Methods': 'GET, POST',
+                'Access-Control-Allow-Headers': 'Authorization, Content-Type',
+                'Access-Control-Max-Age': '600',
+              }
+            : {},
+        });
+        return;
+      }
+      answer(request, target).then(finish, (error: unknown) => {
+        if (error instanceof BadRequest) {
+          finish({ status: error.status, json: error.answer });
+        } else {
+          options.log(`internal error on ${request.method} ${target.pathname}: ${String(error)}`);
+          finish({ status: 500, json: { error: 'Internal server error' } });
+        }
+      });
+    },
+  );
+  server.requestTimeout = options.requestTimeoutMs ?? 20_000;
+  server.headersTimeout = Math.min(10_000, server.requestTimeout);
+  server.maxConnections = options.maxConnections ?? 512;
 
   await new Promise<void>((resolve, reject) => {
     server.once('error', reject);
@@ -298,73 +314,4 @@ export async function startDevService(
         server.close(() => resolve());
       }),
   };
-}
-
-function corsOrigin(request: IncomingMessage, allowed: readonly string[]): string | null {
-  const origin = request.headers.origin;
-  return origin !== undefined && allowed.includes(origin) ? origin : null;
-}
-
-function send(response: ServerResponse, reply: Reply, allowedOrigin: string | null): void {
-  const headers: Record<string, string> = { ...reply.headers };
-  if (allowedOrigin !== null) {
-    headers['Access-Control-Allow-Origin'] = allowedOrigin;
-    headers.Vary = 'Origin';
-  }
-  let body = '';
-  if (reply.json !== undefined) {
-    headers['Content-Type'] = 'application/json';
-    body = JSON.stringify(reply.json);
-  } else if (reply.html !== undefined) {
-    headers['Content-Type'] = 'text/html; charset=utf-8';
-    body = reply.html;
-  }
-  response.writeHead(reply.status, headers);
-  response.end(body);
-}
-
-async function readBody(request: IncomingMessage): Promise<unknown> {
-  const chunks: Buffer[] = [];
-  let size = 0;
-  for await (const chunk of request) {
-    size += (chunk as Buffer).length;
-    if (size > MAX_BODY_BYTES) {
-      throw new BadRequest(413, { error: 'Request body is larger than 64 KiB' });
-    }
-    chunks.push(chunk as Buffer);
-  }
-  try {
-    return JSON.parse(Buffer.concat(chunks).toString('utf8'));
-  } catch {
-    throw new BadRequest(400, { error: 'Request body is not valid JSON' });
-  }
-}
-
-function readFields(body: unknown, names: readonly string[]): Fields {
-  if (typeof body !== 'object' || body === null || Array.isArray(body)) {
-    throw new BadRequest(400, { error: 'Request body must be a JSON object' });
-  }
-  const given = body as Record<string, unknown>;
-  const fields: Fields = {};
-  for (const name of names) {
-    const value = given[name];
-    if (value === undefined) {
-      throw new BadRequest(400, { error: `${name} is required` });
-    }
-    if (typeof value !== 'string') {
-      throw new BadRequest(400, { error: `${name} must be text` });
-    }
-    fields[name] = value;
-  }
-  if (names.includes('tenant') && fields.tenant !== TENANT) {
-    throw new BadRequest(400, { error: 'Unknown tenant' });
-  }
-  return fields;
-}
-
-function readCookie(request: IncomingMessage, name: string): string | undefined {
-  return (request.headers.cookie ?? '')
-    .split(';')
-    .map((part) => part.trim().split('='))
-    .find(([key]) => key === name)?.[1];
 }

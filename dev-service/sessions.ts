@@ -6,52 +6,122 @@ const opaque = () => randomBytes(32).toString('base64url');
 
 interface Grant {
   readonly account: Account;
-  expiresAt: number;
+  readonly expiresAt: number;
 }
 
-/** Access, refresh and one-time auto-login tokens, and website sessions: all opaque, all in memory. */
+interface OneTimeGrant extends Grant {
+  used: boolean;
+}
+
+export interface TokenLifetimes {
+  readonly accessTtlMs: number;
+  readonly refreshTtlMs: number;
+  readonly autoLoginTtlMs: number;
+}
+
+/**
+ * Grants of one kind, all with the same lifetime, so they expire in the order they were made:
+ * a Map keeps that order, and sweeping is dropping from its front.
+ */
+class ExpiringGrants<G extends Grant> {
+  private readonly grants = new Map<string, G>();
+
+  constructor(private readonly now: () => number) {}
+
+  get size(): number {
+    return this.grants.size;
+  }
+
+  add(token: string, grant: G): void {
+    this.sweep();
+    this.grants.set(token, grant);
+  }
+
+  /** The grant while it lasts, used or not. */
+  find(token: string): G | null {
+    const grant = this.grants.get(token);
+    return grant !== undefined && grant.expiresAt > this.now() ? grant : null;
+  }
+
+  clear(): number {
+    const count = this.grants.size;
+    this.grants.clear();
+    return count;
+  }
+
+  private sweep(): void {
+    const now = this.now();
+    for (const [token, grant] of this.grants) {
+      if (grant.expiresAt > now) {
+        return;
+      }
+      this.grants.delete(token);
+    }
+  }
+}
+
+/**
+ * Access, refresh and one-time auto-login tokens, and website sessions: all opaque, all in memory,
+ * each dropped once it has expired. A website session lasts as long as a refresh token.
+ */
 export class TokenIssuer {
-  private readonly access = new Map<string, Grant>();
-  private readonly refresh = new Map<string, Grant>();
-  private readonly autoLogin = new Map<string, Grant & { used: boolean }>();
-  private readonly websiteSessions = new Map<string, Account>();
+  private readonly access: ExpiringGrants<Grant>;
+  private readonly refresh: ExpiringGrants<Grant>;
+  private readonly autoLogin: ExpiringGrants<OneTimeGrant>;
+  private readonly websiteSessions: ExpiringGrants<Grant>;
 
   constructor(
-    private readonly accessTtlMs: number,
-    private readonly refreshTtlMs: number,
+    private readonly lifetimes: TokenLifetimes,
     private readonly now: () => number = Date.now,
-  ) {}
+  ) {
+    this.access = new ExpiringGrants(now);
+    this.refresh = new ExpiringGrants(now);
+    this.autoLogin = new ExpiringGrants(now);
+    this.websiteSessions = new ExpiringGrants(now);
+  }
+
+  /** How many grants of each kind are held: expired ones go when the next of their kind is made. */
+  held(): Record<'access' | 'refresh' | 'autoLogin' | 'websiteSessions', number> {
+    return {
+      access: this.access.size,
+      refresh: this.refresh.size,
+      autoLogin: this.autoLogin.size,
+      websiteSessions: this.websiteSessions.size,
+    };
+  }
 
   issuePair(account: Account): { access: string; refresh: string } {
     const refresh = opaque();
-    this.refresh.set(refresh, { account, expiresAt: this.now() + this.refreshTtlMs });
+    this.refresh.add(refresh, { account, expiresAt: this.now() + this.lifetimes.refreshTtlMs });
     return { access: this.issueAccess(account), refresh };
   }
 
   issueAccess(account: Account): string {
     const token = opaque();
-    this.access.set(token, { account, expiresAt: this.now() + this.accessTtlMs });
+    this.access.add(token, { account, expiresAt: this.now() + this.lifetimes.accessTtlMs });
     return token;
   }
 
   accountOfAccess(token: string): Account | null {
-    return this.live(this.access, token);
+    return this.access.find(token)?.account ?? null;
   }
 
+  /** Refresh tokens stay valid after use: the app keeps the one it stored. */
   accountOfRefresh(token: string): Account | null {
-    return this.live(this.refresh, token);
+    return this.refresh.find(token)?.account ?? null;
   }
 
   issueAutoLogin(account: Account): string {
     const token = opaque();
-    this.autoLogin.set(token, { account, expiresAt: this.now() + 5 * 60_000, used: false });
+    const expiresAt = this.now() + this.lifetimes.autoLoginTtlMs;
+    this.autoLogin.add(token, { account, expiresAt, used: false });
     return token;
   }
 
   /** Spends a one-time token: the account, or why it cannot be used. */
   spendAutoLogin(token: string): Account | 'used' | 'unknown' {
-    const grant = this.autoLogin.get(token);
-    if (grant === undefined || grant.expiresAt <= this.now()) {
+    const grant = this.autoLogin.find(token);
+    if (grant === null) {
       return 'unknown';
     }
     if (grant.used) {
@@ -63,21 +133,16 @@ export class TokenIssuer {
 
   startWebsiteSession(account: Account): string {
     const id = opaque();
-    this.websiteSessions.set(id, account);
+    this.websiteSessions.add(id, { account, expiresAt: this.now() + this.lifetimes.refreshTtlMs });
     return id;
   }
 
   accountOfWebsiteSession(id: string | undefined): Account | null {
-    return id === undefined ? null : (this.websiteSessions.get(id) ?? null);
+    return id === undefined ? null : (this.websiteSessions.find(id)?.account ?? null);
   }
 
+  /** Makes every access token stale at once; how many there were. */
   expireAccessTokens(): number {
-    this.access.forEach((grant) => (grant.expiresAt = 0));
-    return this.access.size;
-  }
-
-  private live(grants: Map<string, Grant>, token: string): Account | null {
-    const grant = grants.get(token);
-    return grant !== undefined && grant.expiresAt > this.now() ? grant.account : null;
+    return this.access.clear();
   }
 }

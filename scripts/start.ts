@@ -22,6 +22,8 @@ async function main() {
     `http://localhost:${webPort}`,
     ...process.argv.slice(2),
   ]);
+  // However this process ends, the service it started goes with it.
+  process.on('exit', () => service.kill('SIGTERM'));
   const web = await serveStatic(outDir, webPort);
 
   interface DemoAccount {
@@ -60,4 +62,7 @@ ${accounts.map((a) => `    ${a.role.padEnd(8)} ${a.username.padEnd(8)} ${a.passw
   });
 }
 
-void main();
+main().catch((error: unknown) => {
+  console.error(String(error));
+  process.exit(1);
+});

@@ -1,0 +1,136 @@
+// Reading requests and writing answers, for the routes of server.ts.
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import { isIP } from 'node:net';
+
+import { STYLE_SOURCE } from './pages';
+
+export const MAX_BODY_BYTES = 64 * 1024;
+
+export interface Reply {
+  readonly status: number;
+  readonly json?: unknown;
+  readonly html?: string;
+  readonly headers?: Record<string, string>;
+}
+
+/** A request refused with a JSON answer of the service's own error shape. */
+export class BadRequest extends Error {
+  constructor(
+    readonly status: number,
+    readonly answer: Record<string, unknown>,
+  ) {
+    super('bad request');
+  }
+}
+
+export type Fields = Record<string, string>;
+
+/** The request's address, or null when it cannot be read as one (`GET http://[`). */
+export function requestTarget(request: IncomingMessage): URL | null {
+  try {
+    return new URL(request.url ?? '/', 'http://localhost');
+  } catch {
+    return null;
+  }
+}
+
+// The website's pages load nothing but their own inline style, and no other site may frame them.
+const PAGE_POLICY = [
+  "default-src 'none'",
+  `style-src '${STYLE_SOURCE}'`,
+  "base-uri 'none'",
+  "form-action 'self'",
+  "frame-ancestors 'none'",
+].join('; ');
+
+export function send(response: ServerResponse, reply: Reply, allowedOrigin: string | null): void {
+  const headers: Record<string, string> = {
+    ...reply.headers,
+    'X-Content-Type-Options': 'nosniff',
+  };
+  if (allowedOrigin !== null) {
+    headers['Access-Control-Allow-Origin'] = allowedOrigin;
+    headers.Vary = 'Origin';
+  }
+  let body = '';
+  if (reply.json !== undefined) {
+    headers['Content-Type'] = 'application/json';
+    body = JSON.stringify(reply.json);
+  } else if (reply.html !== undefined) {
+    headers['Content-Type'] = 'text/html; charset=utf-8';
+    headers['Content-Security-Policy'] = PAGE_POLICY;
+    body = reply.html;
+  }
+  response.writeHead(reply.status, headers);
+  response.end(body);
+}
+
+/**
+ * The JSON body. Anything but application/json is refused before it is read: a cross-site form
+ * can send text/plain without asking, never application/json.
+ */
+export async function readJsonBody(request: IncomingMessage): Promise<unknown> {
+  const mediaType = (request.headers['content-type'] ?? '').split(';')[0].trim().toLowerCase();
+  if (mediaType !== 'application/json') {
+    throw new BadRequest(415, { error: 'Content-Type must be application/json' });
+  }
+  const chunks: Buffer[] = [];
+  let size = 0;
+  try {
+    for await (const chunk of request) {
+      size += (chunk as Buffer).length;
+      if (size > MAX_BODY_BYTES) {
+        throw new BadRequest(413, { error: 'Request body is larger than 64 KiB' });
+      }
+      chunks.push(chunk as Buffer);
+    }
+  } catch (error) {
+    throw error instanceof BadRequest
+      ? error
+      : new BadRequest(400, { error: 'Request body ended early' });
+  }
+  try {
+    return JSON.parse(Buffer.concat(chunks).toString('utf8'));
+  } catch {
+    throw new BadRequest(400, { error: 'Request body is not valid JSON' });
+  }
+}
+
+export function readFields(body: unknown, names: readonly string[]): Fields {
+  if (typeof body !== 'object' || body === null || Array.isArray(body)) {
+    throw new BadRequest(400, { error: 'Request body must be a JSON object' });
+  }
+  const given = body as Record<string, unknown>;
+  const fields: Fields = {};
+  for (const name of names) {
+    const value = given[name];
+    if (value === undefined) {
+      throw new BadRequest(400, { error: `${name} is required` });
+    }
+    if (typeof value !== 'string') {
+      throw new BadRequest(400, { error: `${name} must be text` });
+    }
+    fields[name] = value;
+  }
+  return fields;
+}
+
+export function corsOrigin(request: IncomingMessage, allowed: readonly string[]): string | null {
+  const origin = request.headers.origin;
+  return origin !== undefined && allowed.includes(origin) ? origin : null;
+}
+
+/** A caller on this machine, and not a page of some other origin that a browser there is showing. */
+export function isLocalCaller(request: IncomingMessage, ownOrigin: string): boolean {
+  const address = (request.socket.remoteAddress ?? '').replace(/^::ffff:/, '');
+  const loopback = isIP(address) !== 0 && (address === '::1' || address.startsWith('127.'));
+  const origin = request.headers.origin;
+  return loopback && (origin === undefined || origin === ownOrigin);
+}
+
+export function readCookie(request: IncomingMessage, name: string): string | undefined {
+  return (request.headers.cookie ?? '')
+    .split(';')
+    .map((part) => part.trim().split('='))
+    .find(([key]) => key === name)?.[1];
+}
