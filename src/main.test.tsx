@@ -1,6 +1,6 @@
 import { act, render, screen } from '@testing-library/react-native';
 
-import { main, StartupRoot } from './main';
+import { _MyWebsiteLauncherAppState, main, StartupRoot } from './main';
 import { installFakePlatform, type FakePlatform } from './platform/testing';
 import { decideStartup } from './startupGate';
 
@@ -29,6 +29,8 @@ describe('start-up', () => {
     ['a "url" no application opens', { data: { url: 'unknownapp://x' } }],
     ['a "url" that is not text', { data: { url: ['https://x.example'] } }],
     ['a "url" that is no address', { data: { url: 'no address' } }],
+    ['a "url" that is no web address', { data: { url: 'intent://x#Intent;package=p;end' } }],
+    ['a "url" with a password', { data: { url: 'https://a:b@clinic.example.org/' } }],
   ])('with %s mounts the root after the permission request', async (_case, message) => {
     fakes.push.initialMessages = [message];
     await start();
@@ -109,6 +111,15 @@ describe('the application root', () => {
     expect(fakes.urlOpener.opened).toEqual([
       { address: 'https://clinic.example.org/second', mode: 'externalApplication' },
     ]);
+  });
+
+  it('notes a second launching-message request that fails, and nothing else', async () => {
+    fakes.push.failInitialMessage = new Error('messaging service gone');
+    await new _MyWebsiteLauncherAppState(fakes.push)._checkInitialMessage();
+    expect(fakes.console.lines).toEqual([
+      '⚠️ The launching message cannot be read: messaging service gone',
+    ]);
+    expect(fakes.urlOpener.opened).toEqual([]);
   });
 
   it('shows the home screen first, with the app bar and no back control', async () => {

@@ -19,7 +19,7 @@ import { platform } from './platform/services';
 import {
   _firebaseMessagingBackgroundHandler,
   _handleNotificationClick,
-  messageAddress,
+  openMessageAddress,
 } from './push/notificationLinks';
 import { HomeScreen } from './screens/HomeScreen';
 import { decideStartup, useStartupOutcome } from './startupGate';
@@ -71,19 +71,10 @@ async function preparePush(push: PushClient): Promise<PushMessage | null | 'unav
 
 /** Opens the launching message's address; false when start-up should go on as usual. */
 async function openLaunchingAddress(message: PushMessage): Promise<boolean> {
-  const address = messageAddress(message.data);
-  if (address === null) {
-    return false;
-  }
-  const { urlOpener } = platform();
   try {
-    if (!(await urlOpener.canOpen(address))) {
-      return false;
-    }
-    // Once the opener accepted the address, its answer does not matter.
-    await urlOpener.open(address, 'externalApplication');
-    return true;
+    return await openMessageAddress(message.data);
   } catch {
+    // An opener that fails has refused the address.
     return false;
   }
 }
@@ -124,7 +115,13 @@ export class _MyWebsiteLauncherAppState {
   }
 
   async _checkInitialMessage(): Promise<void> {
-    const message = await this.push.getInitialMessage();
+    let message: PushMessage | null;
+    try {
+      message = await this.push.getInitialMessage();
+    } catch (error) {
+      platform().console.write(`⚠️ The launching message cannot be read: ${errorText(error)}`);
+      return;
+    }
     if (message) {
       void _handleNotificationClick(message.data);
     }

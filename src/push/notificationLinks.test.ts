@@ -1,11 +1,26 @@
 import { installFakePlatform, type FakePlatform } from '../platform/testing';
 import { _firebaseMessagingBackgroundHandler, _handleNotificationClick } from './notificationLinks';
 
+const mockOrigin = { value: 'https://clinic.example.org' };
+jest.mock('../config', () => ({
+  serviceConfig: {
+    get origin() {
+      return mockOrigin.value;
+    },
+  },
+}));
+
 let fakes: FakePlatform;
+const reported: unknown[] = [];
+const platformHandler = ErrorUtils.getGlobalHandler();
 beforeEach(() => {
   fakes = installFakePlatform();
   fakes.urlOpener.refused.add('unknownapp:');
+  mockOrigin.value = 'https://clinic.example.org';
+  reported.length = 0;
+  ErrorUtils.setGlobalHandler((error) => reported.push(error));
 });
+afterEach(() => ErrorUtils.setGlobalHandler(platformHandler));
 
 describe('_handleNotificationClick', () => {
   it('opens an ordinary web address in the external browser, once per call', async () => {
@@ -36,6 +51,66 @@ describe('_handleNotificationClick', () => {
   ])('with %s writes one console line and opens nothing', async (_case, data, line) => {
     await _handleNotificationClick(data);
     expect(fakes.console.lines).toEqual([line]);
+    expect(fakes.urlOpener.opened).toEqual([]);
+  });
+
+  describe('opens web addresses only', () => {
+    const refusedEverywhere = [
+      'intent://scan/#Intent;scheme=zxing;package=com.example.scanner;end',
+      'file:///data/data/com.example/shared_prefs/secrets.xml',
+      'data:text/html,<script>alert(1)</script>',
+      'javascript:alert(1)',
+      'otherapp://pay?to=mallory',
+      'tel:+15550100',
+      'ftp://files.example.org/x',
+      'https://ann@clinic.example.org/',
+    ];
+    it.each([
+      ...refusedEverywhere.map((url) => ['https://clinic.example.org', url]),
+      ['https://clinic.example.org', 'http://clinic.example.org/visit/7'],
+      ...refusedEverywhere.map((url) => ['http://127.0.0.1:8090', url]),
+    ])('a build for %s refuses %s', async (origin, url) => {
+      mockOrigin.value = origin;
+      await _handleNotificationClick({ url });
+      expect(fakes.urlOpener.opened).toEqual([]);
+      expect(fakes.console.lines).toEqual([`⚠️ Cannot launch URL: ${url}`]);
+    });
+
+    it.each([
+      [
+        'https://clinic.example.org',
+        'HTTPS://Clinic.Example.org/a b',
+        'https://clinic.example.org/a%20b',
+      ],
+      ['http://127.0.0.1:8090', 'https://clinic.example.org/', 'https://clinic.example.org/'],
+      ['http://127.0.0.1:8090', 'http://127.0.0.1:8090/news', 'http://127.0.0.1:8090/news'],
+    ])('a build for %s opens %s', async (origin, url, opened) => {
+      mockOrigin.value = origin;
+      await _handleNotificationClick({ url });
+      expect(fakes.urlOpener.opened).toEqual([{ address: opened, mode: 'externalApplication' }]);
+      expect(fakes.console.lines).toEqual([]);
+    });
+
+    it('refuses an address with a password and keeps the password off the console', async () => {
+      await _handleNotificationClick({ url: 'https://ann:s3cret@clinic.example.org/x' });
+      expect(fakes.urlOpener.opened).toEqual([]);
+      expect(fakes.console.lines).toEqual([
+        '⚠️ Cannot launch URL: https://ann:***@clinic.example.org/x',
+      ]);
+    });
+  });
+
+  it.each([
+    ['can-open', (failure: Error) => (fakes.urlOpener.canOpenError = failure)],
+    ['open', (failure: Error) => (fakes.urlOpener.openResult = failure)],
+  ])("hands an error of %s to the platform's report, and nothing else", async (_case, breakIt) => {
+    const failure = new Error('No Activity found to handle Intent');
+    breakIt(failure);
+    await expect(_handleNotificationClick({ url: 'https://clinic.example.org/' })).resolves.toBe(
+      undefined,
+    );
+    expect(reported).toEqual([failure]);
+    expect(fakes.console.lines).toEqual([]);
     expect(fakes.urlOpener.opened).toEqual([]);
   });
 });

@@ -1,38 +1,86 @@
+import { serviceConfig } from '../config';
 import type { PushMessage } from '../platform/push';
 import { platform } from '../platform/services';
+import { reportUnhandled } from '../platform/unhandledErrors';
+
+type MessageData = PushMessage['data'];
 
 /**
- * The address of a push message's "url", or null when there is none that parses as an address.
- * Anything but text is no address.
+ * The web address that a push message's "url" names, or null when it names none the app opens.
+ * A background message opens its address with no tap, so only the browser may get it: https, or
+ * http in builds that reach the service itself over http (loopback development), and never an
+ * address that carries a user name or password.
  */
-export function messageAddress(data: PushMessage['data']): string | null {
+export function messageWebAddress(data: MessageData): string | null {
   const value = data?.url;
   if (typeof value !== 'string') {
     return null;
   }
+  let address: URL;
   try {
-    return new URL(value).href;
+    address = new URL(value);
   } catch {
     return null;
   }
+  if (!webSchemes().includes(address.protocol) || address.username || address.password) {
+    return null;
+  }
+  return address.href;
+}
+
+function webSchemes(): readonly string[] {
+  return new URL(serviceConfig.origin).protocol === 'http:' ? ['https:', 'http:'] : ['https:'];
+}
+
+/**
+ * Opens a message's address in the browser when it is a web address the opener can open; false
+ * when nothing was opened. The opener's errors reach the caller.
+ */
+export async function openMessageAddress(data: MessageData): Promise<boolean> {
+  const address = messageWebAddress(data);
+  const { urlOpener } = platform();
+  if (address === null || !(await urlOpener.canOpen(address))) {
+    return false;
+  }
+  // Once the opener accepted the address, its answer does not matter.
+  await urlOpener.open(address, 'externalApplication');
+  return true;
 }
 
 /** Opens the "url" of a tapped notification in the browser. Callers do not wait for it. */
-export async function _handleNotificationClick(data: PushMessage['data']): Promise<void> {
-  const { urlOpener, console } = platform();
-  const address = messageAddress(data);
-  if (address !== null && (await urlOpener.canOpen(address))) {
-    await urlOpener.open(address, 'externalApplication');
-    return;
+export async function _handleNotificationClick(data: MessageData): Promise<void> {
+  try {
+    if (!(await openMessageAddress(data))) {
+      platform().console.write(`⚠️ Cannot launch URL: ${describeValue(data?.url)}`);
+    }
+  } catch (error) {
+    // Nobody waits for this, so a failing opener goes to the platform's report of errors.
+    reportUnhandled(error);
   }
-  console.write(`⚠️ Cannot launch URL: ${describeValue(data?.url)}`);
 }
 
 function describeValue(value: unknown): string {
   if (value === undefined || value === null) {
     return 'null';
   }
-  return typeof value === 'string' ? value : JSON.stringify(value);
+  if (typeof value !== 'string') {
+    return JSON.stringify(value) ?? String(value);
+  }
+  return withoutPassword(value);
+}
+
+/** The debug console never shows a password, not even one that a push message carried. */
+function withoutPassword(value: string): string {
+  try {
+    const address = new URL(value);
+    if (address.password) {
+      address.password = '***';
+      return address.href;
+    }
+  } catch {
+    // Not an address: nothing in it to hide.
+  }
+  return value;
 }
 
 /** Runs, for messages received while the app is not in the foreground, in a context of its own. */
