@@ -1,7 +1,6 @@
 import { Keyboard } from 'react-native';
 
 import { serviceConfig } from '../config';
-import { errorText } from '../errorText';
 import { platform } from '../platform/services';
 import { registerPushToken } from '../push/registerPushToken';
 import { ApiService } from '../session/apiService';
@@ -96,7 +95,7 @@ export class _AuthScreenState extends ScreenState {
       platform().console.write(
         `Auth error: ${String(error)}\n${error instanceof Error ? error.stack : ''}`,
       );
-      this.showMessage(`Something went wrong: ${errorText(error)}`);
+      this.showFailure(error);
     } finally {
       this.setState(() => {
         this._isLoading = false;

@@ -111,6 +111,7 @@ describe('"Click to Enter"', () => {
       requests: [PROFILE, REFRESH, PROFILE],
       opened: undefined,
       message: 'Failed to fetch user profile after refreshing token',
+      storedAfter: 'fresh-a',
     },
     {
       name: 'a malformed doctor profile',
@@ -147,14 +148,22 @@ describe('"Click to Enter"', () => {
     );
     expect(messages.shown).toEqual(message === undefined ? [] : [message]);
     expect(navigator.pushed).toEqual(authAfter ? ['/auth'] : []);
-    if (storedAfter) {
-      expect(fakes.prefs.values.get('access_token')).toBe(storedAfter);
-    }
-    // Bearer tokens go where they belong: the new one after a refresh.
-    const lastAuthorization = http.sent.at(-1)?.headers.Authorization;
-    if (storedAfter && lastAuthorization) {
-      expect(lastAuthorization).toBe(`Bearer ${storedAfter}`);
-    }
+    expect(fakes.prefs.values.get('access_token')).toBe(storedAfter ?? stored.access_token);
+  });
+
+  it('sends the refreshed token for the second profile request and the doctor check', async () => {
+    const { state } = setUp(both);
+    http.answer(PROFILE, refused, doctor);
+    http.answer(REFRESH, renewed);
+    http.answer(DOCTOR, { status: 200, body: { id: 1 } });
+    await state._goToAuthScreen();
+    expect(http.sent.map((request) => request.headers.Authorization)).toEqual([
+      'Bearer kept-a',
+      undefined,
+      'Bearer fresh-a',
+      'Bearer fresh-a',
+    ]);
+    expect(fakes.urlOpener.opened).toEqual([{ address: home, mode: 'platformDefault' }]);
   });
 
   it('sends a user without a stored token to the authentication screen, and no further', async () => {

@@ -91,7 +91,7 @@ export class _HomeScreenState extends ScreenState {
       }
       await this._launchWebsite();
     } catch (error) {
-      this.showMessage(`Something went wrong: ${errorText(error)}`);
+      this.showFailure(error);
     }
   }
 
@@ -126,7 +126,7 @@ export class _HomeScreenState extends ScreenState {
         this.showMessage('Could not open the website');
       }
     } catch (error) {
-      this.showMessage(`Something went wrong: ${errorText(error)}`);
+      this.showFailure(error);
     }
   }
 

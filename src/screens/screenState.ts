@@ -1,4 +1,5 @@
 import type { ScreenContext } from '../appContext';
+import { errorText } from '../errorText';
 
 /**
  * A screen's state: owns its fields and flows, knows whether its screen is still shown, and
@@ -37,6 +38,11 @@ export abstract class ScreenState {
     if (this.shown) {
       this.context.messages.show(text);
     }
+  }
+
+  /** The one way a user action reports an error that ended it. */
+  protected showFailure(error: unknown): void {
+    this.showMessage(`Something went wrong: ${errorText(error)}`);
   }
 
   /** The screen was removed: release what it holds. */
