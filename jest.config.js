@@ -1,23 +1,25 @@
-// Two projects: the app under jest-expo, and code that does real HTTP on loopback under plain node.
-const shared = {
-  setupFilesAfterEnv: ['<rootDir>/jest.setup.ts'],
-};
+// The app's tests run once per phone platform, so every Platform branch runs on both; code that
+// does real HTTP on loopback runs under plain node.
+const setupFilesAfterEnv = ['<rootDir>/jest.setup.ts'];
+
+const app = (platform) => ({
+  displayName: platform,
+  preset: `jest-expo/${platform}`,
+  setupFilesAfterEnv,
+  testMatch: ['<rootDir>/src/**/*.test.ts?(x)', '<rootDir>/index.test.ts'],
+  testPathIgnorePatterns: ['\\.node\\.test\\.ts$'],
+});
 
 module.exports = {
   // A suite's first test also pays for transforming its imports on a cold cache.
   testTimeout: 30_000,
   projects: [
+    app('ios'),
+    app('android'),
     {
-      ...shared,
-      displayName: 'app',
-      preset: 'jest-expo/ios',
-      testMatch: ['<rootDir>/src/**/*.test.ts?(x)', '<rootDir>/index.test.ts'],
-      testPathIgnorePatterns: ['\\.node\\.test\\.ts$'],
-    },
-    {
-      ...shared,
       displayName: 'node',
       preset: 'jest-expo/node',
+      setupFilesAfterEnv,
       testEnvironment: 'node',
       testMatch: ['<rootDir>/src/**/*.node.test.ts', '<rootDir>/dev-service/**/*.test.ts'],
     },
