@@ -1,4 +1,5 @@
-// npm run bench: the app against a blank Expo app of the same SDK. It measures; it never fails on a number.
+// npm run bench: the app against a blank Expo app of the same SDK. It measures and compares with
+// the budgets; it never fails on a number.
 import { chromium, type Browser } from '@playwright/test';
 import { spawnSync } from 'node:child_process';
 import { readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
@@ -9,32 +10,53 @@ import { findChromium, QUIET_CHROMIUM_ARGS } from '../e2e/chromium';
 import { freePort } from '../e2e/freePort';
 import { serveStatic } from '../scripts/staticServer';
 import { ROOT } from '../scripts/webBuild';
+import { bytesByPackage, withoutMapComment } from './bytesByPackage';
 
-const RUNS = Number(process.env.BENCH_RUNS ?? 10);
+const RUNS = Number(process.env.BENCH_RUNS ?? 11);
 const OUT = path.join(ROOT, 'bench', 'out');
 
+type SubjectName = 'app' | 'blank';
+
 interface Subject {
-  readonly name: 'app' | 'blank';
+  readonly name: SubjectName;
   readonly projectDir: string;
   /** What the first paint waits for: the splash logo, or the blank app's text. */
   readonly firstPaintSelector: string;
+  /** Shown once the subject is fully up: the home screen itself, or the blank app's text. */
+  readonly readySelector: string;
 }
 
 const SUBJECTS: readonly Subject[] = [
-  { name: 'app', projectDir: ROOT, firstPaintSelector: '[data-testid="splash-logo"]' },
+  {
+    name: 'app',
+    projectDir: ROOT,
+    firstPaintSelector: '[data-testid="splash-logo"]',
+    readySelector: '[data-testid="home-screen"]',
+  },
   {
     name: 'blank',
     projectDir: path.join(ROOT, 'bench', 'blank'),
     firstPaintSelector: '[data-testid="blank-text"]',
+    readySelector: '[data-testid="blank-text"]',
   },
 ];
 
-function exportFor(subject: Subject, platform: 'web' | 'android'): string {
-  const outDir = path.join(OUT, `${subject.name}-${platform}`);
+/** Each figure, app over blank, and the most it may be. */
+const BUDGETS = {
+  firstPaint: { label: 'first paint of the splash (web, median)', most: 1.3 },
+  jsBeforePaint: { label: 'web JS before the first paint (gzip)', most: 1.6 },
+  allWebJs: { label: 'all web JS (gzip)', most: 2.2 },
+  heap: { label: 'JS heap after GC, splash shown (median)', most: 1.8 },
+  hermes: { label: 'Android Hermes bytecode', most: 1.4 },
+} as const;
+type Figure = keyof typeof BUDGETS;
+
+function exportFor(subject: Subject, platform: 'web' | 'android', flags: string[] = []): string {
+  const outDir = path.join(OUT, [subject.name, platform, ...flags].join('-').replace(/-+/g, '-'));
   rmSync(outDir, { recursive: true, force: true });
   const result = spawnSync(
     'npx',
-    ['expo', 'export', '--platform', platform, '--output-dir', outDir, '--clear'],
+    ['expo', 'export', '--platform', platform, '--output-dir', outDir, '--clear', ...flags],
     { cwd: subject.projectDir, encoding: 'utf8', env: { ...process.env, CI: '1' } },
   );
   if (result.status !== 0) {
@@ -49,40 +71,36 @@ function filesUnder(dir: string, ending: string): string[] {
     .filter((file) => file.endsWith(ending) && statSync(file).isFile());
 }
 
-function jsBytes(webDir: string) {
-  const files = filesUnder(path.join(webDir, '_expo'), '.js');
-  const sizes = files.map((file) => {
-    const content = readFileSync(file);
-    return {
-      initial: !path.basename(file).startsWith('AuthScreen'),
-      raw: content.length,
-      gzip: gzipSync(content, { level: 9 }).length,
-    };
-  });
-  const sum = (list: typeof sizes, key: 'raw' | 'gzip') =>
-    list.reduce((total, s) => total + s[key], 0);
-  const initial = sizes.filter((s) => s.initial);
-  return {
-    rawBytes: sum(sizes, 'raw'),
-    gzipBytes: sum(sizes, 'gzip'),
-    initialRawBytes: sum(initial, 'raw'),
-    initialGzipBytes: sum(initial, 'gzip'),
-  };
+const shipped = (file: string) => Buffer.from(withoutMapComment(readFileSync(file, 'utf8')));
+const gzipBytes = (files: readonly string[]) =>
+  files.reduce((total, file) => total + gzipSync(shipped(file), { level: 9 }).length, 0);
+const rawBytes = (files: readonly string[]) =>
+  files.reduce((total, file) => total + shipped(file).length, 0);
+
+const hermesBytes = (androidDir: string) =>
+  filesUnder(androidDir, '.hbc').reduce((total, file) => total + statSync(file).size, 0);
+
+interface PageSample {
+  readonly firstPaintMs: number;
+  /** Paths of the scripts the page had asked for when the first paint happened. */
+  readonly scriptsBeforePaint: readonly string[];
+  readonly heapBytes: number;
 }
 
-function hermesBytes(androidDir: string): number {
-  return filesUnder(androidDir, '.hbc').reduce((total, file) => total + statSync(file).size, 0);
-}
-
-async function measurePage(browser: Browser, origin: string, selector: string) {
+async function measurePage(browser: Browser, origin: string, subject: Subject) {
   const context = await browser.newContext();
   const page = await context.newPage();
   // Time from the start of navigation to the frame after the element first appears.
   // A script text, not a function: the runner's transpiler would add helpers the page lacks.
   await page.addInitScript(`
     const look = () => {
-      if (document.querySelector(${JSON.stringify(selector)})) {
-        requestAnimationFrame(() => { window.__firstPaint = performance.now(); });
+      if (document.querySelector(${JSON.stringify(subject.firstPaintSelector)})) {
+        requestAnimationFrame(() => {
+          window.__firstPaint = performance.now();
+          window.__scriptsBeforePaint = performance.getEntriesByType('resource')
+            .filter((entry) => entry.initiatorType === 'script')
+            .map((entry) => new URL(entry.name).pathname);
+        });
         return;
       }
       requestAnimationFrame(look);
@@ -90,17 +108,22 @@ async function measurePage(browser: Browser, origin: string, selector: string) {
     requestAnimationFrame(look);
   `);
   await page.goto(origin);
-  const firstPaintMs = await page.waitForFunction('window.__firstPaint');
+  await page.waitForFunction('window.__firstPaint');
+  const painted = (await page.evaluate(
+    '({ ms: window.__firstPaint, scripts: window.__scriptsBeforePaint })',
+  )) as { ms: number; scripts: string[] };
   await page.waitForLoadState('load');
+  await page.waitForSelector(subject.readySelector);
   const cdp = await context.newCDPSession(page);
   await cdp.send('HeapProfiler.collectGarbage');
   const heap = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number };
-  const result = {
-    firstPaintMs: (await firstPaintMs.jsonValue()) as number,
+  await context.close();
+  const sample: PageSample = {
+    firstPaintMs: painted.ms,
+    scriptsBeforePaint: painted.scripts,
     heapBytes: heap.usedSize,
   };
-  await context.close();
-  return result;
+  return sample;
 }
 
 const median = (values: number[]) => {
@@ -109,85 +132,132 @@ const median = (values: number[]) => {
   return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
 };
 
-async function main() {
-  const sizes: Record<string, ReturnType<typeof jsBytes> & { hermesBytes: number }> = {};
-  const origins: Record<string, string> = {};
-  const servers = [];
-  for (const subject of SUBJECTS) {
-    const webDir = exportFor(subject, 'web');
-    const androidDir = exportFor(subject, 'android');
-    sizes[subject.name] = { ...jsBytes(webDir), hermesBytes: hermesBytes(androidDir) };
-    const port = await freePort();
-    servers.push(await serveStatic(webDir, port));
-    origins[subject.name] = `http://127.0.0.1:${port}`;
-  }
+interface Built {
+  readonly webDir: string;
+  readonly webJs: string[];
+  readonly androidJs: string[];
+  readonly hermesBytes: number;
+}
 
+function build(subject: Subject): Built {
+  const webDir = exportFor(subject, 'web', ['--source-maps']);
+  const androidDir = exportFor(subject, 'android');
+  // The bytecode has no per-package map; the minified JS it is compiled from has.
+  const androidJsDir = exportFor(subject, 'android', ['--no-bytecode', '--source-maps']);
+  return {
+    webDir,
+    webJs: filesUnder(webDir, '.js'),
+    androidJs: filesUnder(androidJsDir, '.js'),
+    hermesBytes: hermesBytes(androidDir),
+  };
+}
+
+async function sampleAll(origins: Record<SubjectName, string>) {
   const browser = await chromium.launch({
     executablePath: findChromium(),
     args: QUIET_CHROMIUM_ARGS,
   });
-  const samples: Record<string, { firstPaintMs: number[]; heapBytes: number[] }> = {
-    app: { firstPaintMs: [], heapBytes: [] },
-    blank: { firstPaintMs: [], heapBytes: [] },
-  };
+  const samples: Record<SubjectName, PageSample[]> = { app: [], blank: [] };
   for (let run = 0; run < RUNS; run += 1) {
     // Alternating, so that a busy moment of the machine falls on both.
     for (const subject of run % 2 === 0 ? SUBJECTS : [...SUBJECTS].reverse()) {
-      const measured = await measurePage(
-        browser,
-        origins[subject.name],
-        subject.firstPaintSelector,
-      );
-      samples[subject.name].firstPaintMs.push(measured.firstPaintMs);
-      samples[subject.name].heapBytes.push(measured.heapBytes);
+      samples[subject.name].push(await measurePage(browser, origins[subject.name], subject));
     }
   }
   await browser.close();
+  return samples;
+}
+
+const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
+
+function printPackages(title: string, app: Map<string, number>, blank: Map<string, number>) {
+  const names = [...new Set([...app.keys(), ...blank.keys()])].sort(
+    (a, b) => (app.get(b) ?? 0) - (app.get(a) ?? 0),
+  );
+  const total = (map: Map<string, number>) => [...map.values()].reduce((a, b) => a + b, 0);
+  console.log(
+    `\n${title} (minified bytes by package): app ${kb(total(app))}, blank ${kb(total(blank))}`,
+  );
+  console.table(
+    Object.fromEntries(
+      names
+        .filter((name) => (app.get(name) ?? 0) + (blank.get(name) ?? 0) >= 1024)
+        .map((name) => [
+          name,
+          {
+            app: kb(app.get(name) ?? 0),
+            blank: kb(blank.get(name) ?? 0),
+            'app − blank': kb((app.get(name) ?? 0) - (blank.get(name) ?? 0)),
+          },
+        ]),
+    ),
+  );
+}
+
+async function main() {
+  const built = {} as Record<SubjectName, Built>;
+  const origins = {} as Record<SubjectName, string>;
+  const servers = [];
+  for (const subject of SUBJECTS) {
+    built[subject.name] = build(subject);
+    const port = await freePort();
+    servers.push(await serveStatic(built[subject.name].webDir, port));
+    origins[subject.name] = `http://127.0.0.1:${port}`;
+  }
+  const samples = await sampleAll(origins);
   servers.forEach((server) => server.close());
 
-  const figures = Object.fromEntries(
-    SUBJECTS.map(({ name }) => [
-      name,
-      {
-        ...sizes[name],
-        firstPaintMedianMs: Math.round(median(samples[name].firstPaintMs) * 10) / 10,
-        heapAfterGcMedianBytes: Math.round(median(samples[name].heapBytes)),
-      },
-    ]),
-  );
-  const ratio = (key: keyof (typeof figures)['app']) =>
-    Math.round(((figures.app[key] as number) / (figures.blank[key] as number)) * 100) / 100;
-  const report = {
-    runs: RUNS,
-    app: figures.app,
-    blank: figures.blank,
-    ratios: {
-      firstPaint: ratio('firstPaintMedianMs'),
-      initialWebJsGzip: ratio('initialGzipBytes'),
-      allWebJsGzip: ratio('gzipBytes'),
-      heapAfterGc: ratio('heapAfterGcMedianBytes'),
-      hermesBytecode: ratio('hermesBytes'),
-    },
-    budgets: { firstPaint: 1.5, webJsGzip: 2.0, heapAfterGc: 2.0, hermesBytecode: 1.35 },
-  };
-  console.log(JSON.stringify(report, null, 2));
-  const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
-  console.table({
-    'first paint (median ms)': row('firstPaintMedianMs', (v) => `${v} ms`),
-    'web JS, splash path (gzip)': row('initialGzipBytes', kb),
-    'web JS, all (gzip)': row('gzipBytes', kb),
-    'web JS, all (raw)': row('rawBytes', kb),
-    'JS heap after GC (median)': row('heapAfterGcMedianBytes', kb),
-    'Hermes bytecode (Android)': row('hermesBytes', kb),
+  // The scripts of the first round: which files a page needs does not vary between rounds.
+  const beforePaint = (name: SubjectName) =>
+    samples[name][0].scriptsBeforePaint.map((url) => path.join(built[name].webDir, url));
+  const authChunk = built.app.webJs.filter((file) => path.basename(file).startsWith('AuthScreen'));
+  const measured = (name: SubjectName): Record<Figure, number> => ({
+    firstPaint: median(samples[name].map((s) => s.firstPaintMs)),
+    jsBeforePaint: gzipBytes(beforePaint(name)),
+    allWebJs: gzipBytes(built[name].webJs),
+    heap: median(samples[name].map((s) => s.heapBytes)),
+    hermes: built[name].hermesBytes,
   });
+  const app = measured('app');
+  const blank = measured('blank');
+  const show = (figure: Figure, value: number) =>
+    figure === 'firstPaint' ? `${value.toFixed(1)} ms` : kb(value);
 
-  function row(key: keyof (typeof figures)['app'], format: (value: number) => string) {
-    return {
-      app: format(figures.app[key] as number),
-      blank: format(figures.blank[key] as number),
-      ratio: ratio(key),
-    };
-  }
+  console.log(`\n${RUNS} rounds, app and blank alternating`);
+  console.table(
+    Object.fromEntries(
+      (Object.keys(BUDGETS) as Figure[]).map((figure) => {
+        const ratio = app[figure] / blank[figure];
+        return [
+          BUDGETS[figure].label,
+          {
+            app: show(figure, app[figure]),
+            blank: show(figure, blank[figure]),
+            'app / blank': `${ratio.toFixed(2)}×`,
+            budget: `≤ ${BUDGETS[figure].most.toFixed(2)}×`,
+            holds: ratio <= BUDGETS[figure].most ? 'yes' : 'NO',
+          },
+        ];
+      }),
+    ),
+  );
+  console.log(
+    `web JS, all (raw): app ${kb(rawBytes(built.app.webJs))}, blank ${kb(rawBytes(built.blank.webJs))}` +
+      `; authentication chunk: ${kb(rawBytes(authChunk))} raw, ${kb(gzipBytes(authChunk))} gzip`,
+  );
+  console.log(`scripts before the first paint: ${samples.app[0].scriptsBeforePaint.join(', ')}`);
+
+  printPackages(
+    'Web JS before the first paint',
+    bytesByPackage(beforePaint('app')),
+    bytesByPackage(beforePaint('blank')),
+  );
+  printPackages('The authentication chunk', bytesByPackage(authChunk), new Map());
+  printPackages(
+    'The Android bundle',
+    bytesByPackage(built.app.androidJs),
+    bytesByPackage(built.blank.androidJs),
+  );
 }
 
 main().catch((error: unknown) => {

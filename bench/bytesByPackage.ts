@@ -1,0 +1,63 @@
+// Attributes a bundle's bytes to the packages they came from, through the bundle's source map.
+import { decode } from '@jridgewell/sourcemap-codec';
+import { existsSync, readFileSync } from 'node:fs';
+
+const UNMAPPED = '(unmapped)';
+const OURS = '(our code)';
+
+/** The package of a source path: what follows the last node_modules/, or our own code. */
+export function packageOf(source: string): string {
+  const marker = 'node_modules/';
+  const at = source.lastIndexOf(marker);
+  if (at === -1) {
+    return source.includes('[') || source.startsWith('\0') ? UNMAPPED : OURS;
+  }
+  const [first, second] = source.slice(at + marker.length).split('/');
+  return first.startsWith('@') ? `${first}/${second}` : first;
+}
+
+interface SourceMap {
+  readonly sources: readonly string[];
+  readonly mappings: string;
+}
+
+/** Bytes of `code` by package: each segment counts up to the next one or the end of its line. */
+export function attribute(code: string, map: SourceMap): Map<string, number> {
+  const totals = new Map<string, number>();
+  const add = (name: string, bytes: number) =>
+    bytes > 0 && totals.set(name, (totals.get(name) ?? 0) + bytes);
+  const lines = code.split('\n');
+  const mappings = decode(map.mappings);
+  lines.forEach((line, index) => {
+    const segments = mappings[index] ?? [];
+    const bytes = (from: number, to: number) => Buffer.byteLength(line.slice(from, to));
+    add(UNMAPPED, bytes(0, segments[0]?.[0] ?? line.length) + 1);
+    segments.forEach((segment, at) => {
+      const end = segments[at + 1]?.[0] ?? line.length;
+      const name = segment.length > 1 ? packageOf(map.sources[segment[1]!]) : UNMAPPED;
+      add(name, bytes(segment[0], end));
+    });
+  });
+  return totals;
+}
+
+/** The bytes by package of several bundles together, each beside its `.map`. */
+export function bytesByPackage(files: readonly string[]): Map<string, number> {
+  const totals = new Map<string, number>();
+  for (const file of files) {
+    const mapFile = `${file}.map`;
+    if (!existsSync(mapFile)) {
+      throw new Error(`no source map beside ${file}`);
+    }
+    const map = JSON.parse(readFileSync(mapFile, 'utf8')) as SourceMap;
+    attribute(withoutMapComment(readFileSync(file, 'utf8')), map).forEach((bytes, name) =>
+      totals.set(name, (totals.get(name) ?? 0) + bytes),
+    );
+  }
+  return totals;
+}
+
+/** The bundle as it would ship without source maps. */
+export function withoutMapComment(code: string): string {
+  return code.replace(/\n?\/\/# sourceMappingURL=[^\n]*\n?$/, '');
+}
