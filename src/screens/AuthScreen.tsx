@@ -1,114 +1,118 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useNavigation } from '@react-navigation/native';
-import { useState } from 'react';
-import { ScrollView, StyleSheet, View, type KeyboardTypeOptions } from 'react-native';
-import { ActivityIndicator, Button, Menu, Text, TextInput, useTheme } from 'react-native-paper';
+import {
+  ActivityIndicator,
+  KeyboardAvoidingView,
+  Platform,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+  type KeyboardTypeOptions,
+} from 'react-native';
 
 import { grey, teal } from '../theme';
 import { BackControl } from '../widgets/BackControl';
 import { CustomAppBar } from '../widgets/CustomAppBar';
-import { UiKitProvider } from '../widgets/UiKitProvider';
+import { Button } from '../widgets/form/Button';
+import { focusRingStyles, useFocusRing } from '../widgets/form/focusRing';
+import { Icon } from '../widgets/form/Icon';
+import { SelectField } from '../widgets/form/SelectField';
+import { TextField, type TextFieldProps } from '../widgets/form/TextField';
 import { _AuthScreenState, ROLE_CHOICES } from './authScreenState';
 import type { TextFieldController } from './textField';
 import { useScreenState } from './useScreenState';
 
-/** The one look of every field: filled grey, rounded, a teal line only while focused. */
-function _inputDecoration(label: string, endIcon?: React.ReactNode) {
-  return {
-    label,
-    accessibilityLabel: label,
-    mode: 'outlined' as const,
-    outlineColor: 'transparent',
-    activeOutlineColor: teal.shade600,
-    outlineStyle: { borderRadius: 12, borderWidth: 2 },
-    style: styles.field,
-    contentStyle: styles.fieldContent,
-    right: endIcon,
-  };
-}
+// iOS lays the keyboard over the window, so the form makes room with padding; Android's
+// edge-to-edge window keeps its size, so the form's own height gives way.
+const KEYBOARD_BEHAVIOR = Platform.select({ ios: 'padding', default: 'height' } as const);
+
+// The app's theme is light (shade 900 would be its dark counterpart).
+const background = grey.shade200;
 
 export default function AuthScreen() {
-  return (
-    <UiKitProvider>
-      <AuthForm />
-    </UiKitProvider>
-  );
-}
-
-function AuthForm() {
   const state = useScreenState((context) => new _AuthScreenState(context));
   const navigation = useNavigation();
-  const theme = useTheme();
-  const background = theme.dark ? grey.shade900 : grey.shade200;
 
   return (
     <View style={[styles.screen, { backgroundColor: background }]} testID="auth-screen">
       <CustomAppBar backControl={<BackControl onPress={() => navigation.goBack()} />} />
-      <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
-        <View style={styles.card}>
-          <MaterialIcons
-            name="health-and-safety"
-            size={72}
-            color={teal.shade700}
-            style={styles.icon}
-          />
-          <Text style={styles.heading} accessibilityRole="header">
-            {state._isLogin ? 'Login to Your Account' : 'Create New Account'}
-          </Text>
-          {state._isLogin ? (
-            <Field
-              controller={state._identifierField}
-              label="Phone / Email / Username"
-              testID="auth-identifier"
-            />
-          ) : (
-            <>
-              <Field controller={state._usernameField} label="Username" testID="auth-username" />
+      <KeyboardAvoidingView
+        behavior={KEYBOARD_BEHAVIOR}
+        style={styles.screen}
+        testID="auth-keyboard-room"
+      >
+        <ScrollView
+          contentContainerStyle={styles.scroll}
+          keyboardShouldPersistTaps="handled"
+          testID="auth-scroll"
+        >
+          <View style={styles.card} aria-busy={state._isLoading} testID="auth-card">
+            <View style={styles.icon}>
+              <Icon name="health-and-safety" size={72} color={teal.shade700} />
+            </View>
+            <Text style={styles.heading} role="heading">
+              {state._isLogin ? 'Login to Your Account' : 'Create New Account'}
+            </Text>
+            {state._isLogin ? (
               <Field
-                controller={state._emailField}
-                label="Email"
-                keyboardType="email-address"
-                testID="auth-email"
+                controller={state._identifierField}
+                label="Phone / Email / Username"
+                testID="auth-identifier"
               />
-              <Field
-                controller={state._phoneField}
-                label="Phone Number"
-                keyboardType="phone-pad"
-                testID="auth-phone"
+            ) : (
+              <>
+                <Field controller={state._usernameField} label="Username" testID="auth-username" />
+                <Field
+                  controller={state._emailField}
+                  label="Email"
+                  keyboardType="email-address"
+                  testID="auth-email"
+                />
+                <Field
+                  controller={state._phoneField}
+                  label="Phone Number"
+                  keyboardType="phone-pad"
+                  testID="auth-phone"
+                />
+                <SelectField
+                  label="Role"
+                  choices={ROLE_CHOICES}
+                  value={state._selectedRole}
+                  onChange={(role) => state.selectRole(role)}
+                  testID="auth-role"
+                />
+              </>
+            )}
+            <PasswordField state={state} />
+            {state._isLoading ? (
+              <View style={styles.progress} aria-live="polite">
+                <ActivityIndicator
+                  color={teal.shade700}
+                  size="large"
+                  aria-label={state._isLogin ? 'Logging in' : 'Signing up'}
+                  testID="auth-progress"
+                />
+              </View>
+            ) : (
+              <Button
+                variant="filled"
+                label={state._isLogin ? 'Login' : 'Signup'}
+                onPress={() => void state._submit()}
+                testID="auth-submit"
               />
-              <RoleDropDown state={state} />
-            </>
-          )}
-          <PasswordField state={state} />
-          {state._isLoading ? (
-            <ActivityIndicator
-              style={styles.progress}
-              color={teal.primary}
-              testID="auth-progress"
-            />
-          ) : (
+            )}
             <Button
-              mode="contained"
-              onPress={() => void state._submit()}
-              style={styles.submit}
-              contentStyle={styles.submitContent}
-              labelStyle={styles.submitLabel}
-              accessibilityLabel={state._isLogin ? 'Login' : 'Signup'}
-              testID="auth-submit"
-            >
-              {state._isLogin ? 'Login' : 'Signup'}
-            </Button>
-          )}
-          <Button
-            mode="text"
-            textColor={teal.shade700}
-            onPress={() => state.toggleMode()}
-            testID="auth-mode-toggle"
-          >
-            {state._isLogin ? "Don't have an account? Signup" : 'Already have an account? Login'}
-          </Button>
-        </View>
-      </ScrollView>
+              variant="text"
+              label={
+                state._isLogin ? "Don't have an account? Signup" : 'Already have an account? Login'
+              }
+              onPress={() => state.toggleMode()}
+              testID="auth-mode-toggle"
+            />
+          </View>
+        </ScrollView>
+      </KeyboardAvoidingView>
     </View>
   );
 }
@@ -122,8 +126,8 @@ interface FieldProps {
 
 function Field({ controller, label, testID, keyboardType = 'default' }: FieldProps) {
   return (
-    <TextInput
-      {..._inputDecoration(label)}
+    <TextField
+      label={label}
       value={controller.text}
       onChangeText={(text) => controller.setText(text)}
       keyboardType={keyboardType}
@@ -136,63 +140,42 @@ function Field({ controller, label, testID, keyboardType = 'default' }: FieldPro
 
 function PasswordField({ state }: { state: _AuthScreenState }) {
   const obscure = state._obscurePassword;
-  const toggle = (
-    <TextInput.Icon
-      icon={obscure ? 'visibility-off' : 'visibility'}
-      onPress={() => state.togglePasswordVisibility()}
-      accessibilityLabel={obscure ? 'Show password' : 'Hide password'}
-      testID="auth-password-toggle"
-    />
-  );
+  const masking: Partial<TextFieldProps> = obscure
+    ? // Secure entry masks with "•" and keeps smart punctuation and autocorrect off.
+      { secureTextEntry: true, autoCorrect: false, spellCheck: false }
+    : { secureTextEntry: false };
   return (
-    <TextInput
-      {..._inputDecoration('Password', toggle)}
+    <TextField
+      label="Password"
       value={state._passwordField.text}
       onChangeText={(text) => state._passwordField.setText(text)}
-      // Secure entry masks with "•" and keeps smart punctuation and autocorrect off.
-      secureTextEntry={obscure}
-      autoCorrect={!obscure}
-      spellCheck={!obscure}
+      {...masking}
       autoCapitalize="none"
       multiline={false}
       testID="auth-password"
+      endAdornment={
+        <PasswordToggle shown={!obscure} onPress={() => state.togglePasswordVisibility()} />
+      }
     />
   );
 }
 
-function RoleDropDown({ state }: { state: _AuthScreenState }) {
-  const [open, setOpen] = useState(false);
-  const selected = ROLE_CHOICES.find((choice) => choice.value === state._selectedRole);
+function PasswordToggle({ shown, onPress }: { shown: boolean; onPress: () => void }) {
+  const focus = useFocusRing();
   return (
-    <Menu
-      visible={open}
-      onDismiss={() => setOpen(false)}
-      anchor={
-        <TextInput
-          {..._inputDecoration(
-            'Role',
-            <TextInput.Icon icon="arrow-drop-down" onPress={() => setOpen(true)} />,
-          )}
-          value={selected?.label ?? ''}
-          editable={false}
-          onPressIn={() => setOpen(true)}
-          accessibilityRole="combobox"
-          testID="auth-role"
-        />
-      }
+    <Pressable
+      onPress={onPress}
+      onFocus={focus.onFocus}
+      onBlur={focus.onBlur}
+      role="switch"
+      aria-label="Show password"
+      aria-checked={shown}
+      hitSlop={4}
+      style={[styles.toggle, focus.focused && focusRingStyles.ring]}
+      testID="auth-password-toggle"
     >
-      {ROLE_CHOICES.map((choice) => (
-        <Menu.Item
-          key={choice.value}
-          title={choice.label}
-          onPress={() => {
-            state.selectRole(choice.value);
-            setOpen(false);
-          }}
-          testID={`auth-role-${choice.value}`}
-        />
-      ))}
-    </Menu>
+      <Icon name={shown ? 'visibility' : 'visibility-off'} size={24} color="#49454F" />
+    </Pressable>
   );
 }
 
@@ -206,15 +189,14 @@ const styles = StyleSheet.create({
     padding: 24,
     borderRadius: 16,
     backgroundColor: '#FFFFFF',
-    elevation: 8,
-    boxShadow: '0px 4px 12px rgba(0, 0, 0, 0.2)',
+    // One shadow per platform: Android draws elevation, the others the box shadow.
+    ...Platform.select({
+      android: { elevation: 8 },
+      default: { boxShadow: '0px 4px 12px rgba(0, 0, 0, 0.2)' },
+    }),
   },
   icon: { alignSelf: 'center', marginBottom: 12 },
   heading: { fontSize: 20, fontWeight: 'bold', textAlign: 'center', marginBottom: 20 },
-  field: { backgroundColor: grey.shade100, marginBottom: 16 },
-  fieldContent: { paddingHorizontal: 16, paddingVertical: 14 },
-  progress: { marginVertical: 14 },
-  submit: { borderRadius: 12, alignSelf: 'stretch', marginBottom: 8 },
-  submitContent: { paddingVertical: 14 },
-  submitLabel: { fontSize: 16 },
+  progress: { alignItems: 'center', marginVertical: 14 },
+  toggle: { padding: 4, borderRadius: 16 },
 });

@@ -9,8 +9,9 @@ export class TextFieldController {
     this.onChange();
   }
 
+  /** Empties the field and redraws, so it shows empty at once. */
   clear(): void {
-    this.text = '';
+    this.setText('');
   }
 
   dispose(): void {

@@ -1,6 +1,0 @@
-// The UI kit's light theme, imported from its own module so the kit's index stays out.
-declare module 'react-native-paper/lib/module/styles/themes/v3/LightTheme' {
-  import type { MD3Theme } from 'react-native-paper';
-
-  export const MD3LightTheme: MD3Theme;
-}

@@ -1,0 +1,56 @@
+import { Pressable, StyleSheet, Text } from 'react-native';
+
+import { teal } from '../../theme';
+import { focusRingStyles, useFocusRing } from './focusRing';
+
+interface Props {
+  label: string;
+  onPress: () => void;
+  /** "filled": the teal main action; "text": a teal link-like action. */
+  variant: 'filled' | 'text';
+  testID?: string;
+}
+
+export function Button({ label, onPress, variant, testID }: Props) {
+  const focus = useFocusRing();
+  const filled = variant === 'filled';
+  return (
+    <Pressable
+      onPress={onPress}
+      onFocus={focus.onFocus}
+      onBlur={focus.onBlur}
+      role="button"
+      aria-label={label}
+      style={({ pressed }) => [
+        filled ? styles.filled : styles.text,
+        pressed && (filled ? styles.filledPressed : styles.textPressed),
+        focus.focused && focusRingStyles.ring,
+      ]}
+      testID={testID}
+    >
+      <Text style={filled ? styles.filledLabel : styles.textLabel}>{label}</Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  filled: {
+    alignSelf: 'stretch',
+    alignItems: 'center',
+    paddingVertical: 14,
+    borderRadius: 12,
+    marginBottom: 8,
+    // White on teal 700 passes 4.5:1; the lighter teal does not.
+    backgroundColor: teal.shade700,
+  },
+  filledPressed: { backgroundColor: teal.shade800 },
+  filledLabel: { color: '#FFFFFF', fontSize: 16, fontWeight: '500', letterSpacing: 0.1 },
+  text: {
+    alignSelf: 'center',
+    paddingHorizontal: 12,
+    paddingVertical: 10,
+    borderRadius: 20,
+  },
+  textPressed: { backgroundColor: '#E0F2F1' },
+  textLabel: { color: teal.shade700, fontSize: 14, fontWeight: '500', letterSpacing: 0.1 },
+});

@@ -1,0 +1,36 @@
+import { Image, StyleSheet } from 'react-native';
+
+// Each glyph is a small tinted image, so the screen ships no icon font.
+const GLYPHS = {
+  'health-and-safety': require('../../../assets/icons/health-and-safety.png'),
+  visibility: require('../../../assets/icons/visibility.png'),
+  'visibility-off': require('../../../assets/icons/visibility-off.png'),
+  'arrow-drop-down': require('../../../assets/icons/arrow-drop-down.png'),
+  'arrow-back': require('../../../assets/icons/arrow-back.png'),
+} as const;
+
+export type IconName = keyof typeof GLYPHS;
+
+interface Props {
+  name: IconName;
+  size: number;
+  color: string;
+  testID?: string;
+}
+
+/** A decorative glyph; the control around it carries the label. */
+export function Icon({ name, size, color, testID }: Props) {
+  return (
+    <Image
+      source={GLYPHS[name]}
+      style={[styles.glyph, { width: size, height: size, tintColor: color }]}
+      accessible={false}
+      aria-hidden
+      testID={testID ?? `icon-${name}`}
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  glyph: { resizeMode: 'contain' },
+});

@@ -1,0 +1,189 @@
+import { useId, useRef, useState } from 'react';
+import { Modal, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { teal } from '../../theme';
+import { useFocusRing } from './focusRing';
+import { Icon } from './Icon';
+import { fieldStyles } from './TextField';
+import { KeyPressable, webOnly } from './webProps';
+
+export interface Choice<T extends string> {
+  label: string;
+  value: T;
+}
+
+interface Props<T extends string> {
+  label: string;
+  choices: readonly Choice<T>[];
+  value: T;
+  onChange: (value: T) => void;
+  testID: string;
+}
+
+interface Anchor {
+  x: number;
+  y: number;
+  width: number;
+}
+
+/**
+ * A drop-down drawn like the text fields: its list opens under it by press, Enter, Space or
+ * the down arrow, chooses by press or Enter, moves with the arrows and closes with Escape.
+ */
+export function SelectField<T extends string>({
+  label,
+  choices,
+  value,
+  onChange,
+  testID,
+}: Props<T>) {
+  const [isOpen, setOpen] = useState(false);
+  // Where the list goes; until the field is measured the list is drawn but not seen.
+  const [anchor, setAnchor] = useState<Anchor | null>(null);
+  const field = useRef<View>(null);
+  const options = useRef<(View | null)[]>([]);
+  const focusOnOpen = useRef(false);
+  const listId = useId();
+  const focus = useFocusRing();
+  const chosen = choices.find((choice) => choice.value === value);
+  const chosenIndex = Math.max(
+    0,
+    choices.findIndex((choice) => choice.value === value),
+  );
+
+  const open = () => {
+    focusOnOpen.current = true;
+    setOpen(true);
+    field.current?.measureInWindow((x, y, width, height) => setAnchor({ x, y: y + height, width }));
+  };
+  const close = () => {
+    setOpen(false);
+    setAnchor(null);
+  };
+  const choose = (choice: T) => {
+    close();
+    onChange(choice);
+  };
+  const moveFocus = (from: number, step: number) =>
+    options.current[(from + step + choices.length) % choices.length]?.focus();
+
+  return (
+    <>
+      <KeyPressable
+        ref={field}
+        onPress={open}
+        onFocus={focus.onFocus}
+        onBlur={focus.onBlur}
+        onKeyDown={(event) => {
+          // Enter already presses; a combobox also opens by Space and the down arrow.
+          if (event.nativeEvent.key === ' ' || event.nativeEvent.key === 'ArrowDown') {
+            event.preventDefault();
+            open();
+          }
+        }}
+        role="combobox"
+        aria-label={label}
+        aria-expanded={isOpen}
+        accessibilityValue={{ text: chosen?.label ?? '' }}
+        {...webOnly({ 'aria-controls': listId, 'aria-haspopup': 'listbox' })}
+        style={[styles.box, styles.field, focus.focused && styles.focused]}
+        testID={testID}
+      >
+        <Text style={[styles.label, styles.labelFloated]} aria-hidden>
+          {label}
+        </Text>
+        <Text style={styles.value} testID={`${testID}-value`}>
+          {chosen?.label ?? ''}
+        </Text>
+        <Icon name="arrow-drop-down" size={24} color="#49454F" />
+      </KeyPressable>
+      <Modal transparent visible={isOpen} onRequestClose={close} animationType="none">
+        <Pressable
+          style={StyleSheet.absoluteFill}
+          onPress={close}
+          accessible={false}
+          focusable={false}
+          tabIndex={-1}
+          testID={`${testID}-dismiss`}
+        />
+        {isOpen ? (
+          <View
+            role="list"
+            {...webOnly({ role: 'listbox' })}
+            aria-label={label}
+            nativeID={listId}
+            style={[
+              styles.menu,
+              anchor
+                ? { left: anchor.x, top: anchor.y, width: anchor.width || undefined }
+                : styles.unplaced,
+            ]}
+            testID={`${testID}-list`}
+          >
+            {choices.map((choice, index) => (
+              <KeyPressable
+                key={choice.value}
+                ref={(option) => {
+                  options.current[index] = option;
+                  // The chosen role takes the focus once, as the list opens.
+                  if (option && index === chosenIndex && focusOnOpen.current) {
+                    focusOnOpen.current = false;
+                    option.focus();
+                  }
+                }}
+                role="option"
+                aria-selected={choice.value === value}
+                aria-label={choice.label}
+                onPress={() => choose(choice.value)}
+                onKeyDown={(event) => {
+                  const key = event.nativeEvent.key;
+                  if (key === 'ArrowDown' || key === 'ArrowUp') {
+                    event.preventDefault();
+                    moveFocus(index, key === 'ArrowDown' ? 1 : -1);
+                  } else if (key === ' ') {
+                    event.preventDefault();
+                    choose(choice.value);
+                  } else if (key === 'Tab') {
+                    // Leaving the list closes it, as a native select does.
+                    close();
+                  }
+                }}
+                style={({ pressed, focused }: { pressed: boolean; focused?: boolean }) => [
+                  styles.option,
+                  (pressed || focused) && styles.optionActive,
+                ]}
+                testID={`${testID}-${choice.value}`}
+              >
+                <Text style={[styles.optionText, choice.value === value && styles.optionChosen]}>
+                  {choice.label}
+                </Text>
+              </KeyPressable>
+            ))}
+          </View>
+        ) : null}
+      </Modal>
+    </>
+  );
+}
+
+const styles = StyleSheet.create({
+  ...fieldStyles,
+  field: { paddingLeft: 14, paddingRight: 8, paddingTop: 20, paddingBottom: 4, minHeight: 50 },
+  value: { ...fieldStyles.text, flex: 1 },
+  menu: {
+    position: 'absolute',
+    minWidth: 160,
+    paddingVertical: 8,
+    borderRadius: 4,
+    backgroundColor: '#FFFFFF',
+    ...Platform.select({
+      android: { elevation: 8 },
+      default: { boxShadow: '0px 4px 12px rgba(0, 0, 0, 0.25)' },
+    }),
+  },
+  option: { paddingHorizontal: 16, paddingVertical: 12, outlineWidth: 0 },
+  unplaced: { opacity: 0 },
+  optionActive: { backgroundColor: '#E0F2F1' },
+  optionText: { fontSize: 16, color: '#1C1B1F' },
+  optionChosen: { color: teal.shade800, fontWeight: '600' },
+});

@@ -1,0 +1,103 @@
+import { useState, type ReactNode } from 'react';
+import { StyleSheet, Text, TextInput, View, type TextInputProps } from 'react-native';
+
+import { grey, teal } from '../../theme';
+
+export interface TextFieldProps extends Omit<
+  TextInputProps,
+  'style' | 'placeholder' | 'accessibilityLabel'
+> {
+  label: string;
+  value: string;
+  /** Drawn at the field's end, e.g. an icon button. */
+  endAdornment?: ReactNode;
+}
+
+/**
+ * A filled, rounded text field whose label rests inside it while empty and floats above the
+ * text once the field is focused or filled; a teal line shows only while focused.
+ */
+export function TextField({
+  label,
+  value,
+  endAdornment,
+  onFocus,
+  onBlur,
+  ...input
+}: TextFieldProps) {
+  const [focused, setFocused] = useState(false);
+  const floated = focused || value !== '';
+  return (
+    <View style={[styles.box, focused && styles.focused]}>
+      <Text
+        style={[styles.label, floated ? styles.labelFloated : styles.labelResting]}
+        numberOfLines={1}
+        accessible={false}
+        aria-hidden
+        importantForAccessibility="no"
+      >
+        {label}
+      </Text>
+      <TextInput
+        {...input}
+        value={value}
+        accessibilityLabel={label}
+        style={[styles.input, floated && styles.inputUnderLabel]}
+        onFocus={(event) => {
+          setFocused(true);
+          onFocus?.(event);
+        }}
+        onBlur={(event) => {
+          setFocused(false);
+          onBlur?.(event);
+        }}
+      />
+      {endAdornment ? <View style={styles.end}>{endAdornment}</View> : null}
+    </View>
+  );
+}
+
+export const FIELD_RADIUS = 12;
+const LABEL_LIFT = 8;
+
+export const fieldStyles = StyleSheet.create({
+  box: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: grey.shade100,
+    borderRadius: FIELD_RADIUS,
+    borderWidth: 2,
+    borderColor: 'transparent',
+    marginBottom: 16,
+  },
+  focused: { borderColor: teal.shade600 },
+  label: {
+    position: 'absolute',
+    left: 14,
+    right: 14,
+    color: grey.shade700,
+    // A press on the label reaches the field under it.
+    pointerEvents: 'none',
+  },
+  labelResting: { top: 12, fontSize: 16, lineHeight: 22 },
+  labelFloated: { top: 3, fontSize: 12, lineHeight: 16 },
+  text: { fontSize: 16, lineHeight: 22, color: '#1C1B1F' },
+});
+
+const styles = StyleSheet.create({
+  ...fieldStyles,
+  input: {
+    flex: 1,
+    minWidth: 0,
+    fontSize: 16,
+    lineHeight: 22,
+    color: '#1C1B1F',
+    // The border adds 2 on each side, so the content sits 16 by 14 inside the fill.
+    paddingHorizontal: 14,
+    paddingVertical: 12,
+    // The teal line is the focus mark; the browser's own outline would double it.
+    outlineWidth: 0,
+  },
+  inputUnderLabel: { paddingTop: 12 + LABEL_LIFT, paddingBottom: 12 - LABEL_LIFT },
+  end: { paddingRight: 8 },
+});

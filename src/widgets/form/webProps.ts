@@ -1,0 +1,17 @@
+import type { ComponentType, RefAttributes } from 'react';
+import { Platform, Pressable, type PressableProps, type View } from 'react-native';
+
+/** Attributes that only the web's accessibility tree has; nothing on the phones. */
+export function webOnly(attributes: Record<string, string>): object {
+  return Platform.OS === 'web' ? attributes : {};
+}
+
+export interface KeyDownEvent {
+  nativeEvent: { key: string };
+  preventDefault(): void;
+}
+
+/** A Pressable that also hears a hardware keyboard's keys (the web's DOM key events). */
+export const KeyPressable = Pressable as ComponentType<
+  PressableProps & RefAttributes<View> & { onKeyDown?: (event: KeyDownEvent) => void }
+>;
