@@ -1,3 +1,5 @@
+import { DefaultTheme as NavigationLight, type Theme } from '@react-navigation/native';
+
 export const teal = {
   primary: '#009688',
   shade600: '#00897B',
@@ -12,3 +14,8 @@ export const grey = {
   shade700: '#616161',
   shade900: '#212121',
 } as const;
+
+export const navigationTheme: Theme = {
+  ...NavigationLight,
+  colors: { ...NavigationLight.colors, primary: teal.primary, background: '#FFFFFF' },
+};
