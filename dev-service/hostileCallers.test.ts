@@ -1,0 +1,196 @@
+import { createHash } from 'node:crypto';
+import { connect, type Socket } from 'node:net';
+import path from 'node:path';
+
+import { rawExchange } from './rawHttp';
+import { startDevService, type DevService, type DevServiceOptions } from './server';
+
+const WEB_ORIGIN = 'http://127.0.0.1:19006';
+const JSON_TYPE = 'application/json; charset=utf-8';
+const log: string[] = [];
+let service: DevService;
+
+function start(overrides: Partial<DevServiceOptions> = {}) {
+  return startDevService(0, {
+    webOrigins: [WEB_ORIGIN],
+    accessTtlMs: 60_000,
+    refreshTtlMs: 3_600_000,
+    accountsFile: path.join(__dirname, 'demo-accounts.json'),
+    log: (line) => log.push(line),
+    ...overrides,
+  });
+}
+
+beforeEach(async () => {
+  log.length = 0;
+  service = await start();
+});
+afterEach(() => service.close());
+
+const post = (path: string, body: unknown, headers: Record<string, string> = {}) =>
+  fetch(service.origin + path, {
+    method: 'POST',
+    headers: { 'Content-Type': JSON_TYPE, ...headers },
+    body: JSON.stringify(body),
+  });
+const bearer = (access: string) => ({ headers: { Authorization: `Bearer ${access}` } });
+
+async function login(identifier: string, password: string) {
+  const response = await post('/mobile_api/token/', {
+    username: identifier,
+    phone_number: identifier,
+    password,
+    tenant: 'quorvia',
+  });
+  return { status: response.status, body: (await response.json()) as Record<string, string> };
+}
+
+const newcomer = {
+  username: 'newcomer',
+  email: 'newcomer@example.org',
+  phone_number: '+15550109999',
+  password: 'newcomer-pass-1',
+  role: 'patient',
+  tenant: 'quorvia',
+};
+
+describe('requests that are not what they should be', () => {
+  it('answers an address it cannot read with 400 and goes on serving', async () => {
+    const answer = await rawExchange(service.origin, 'GET http://[ HTTP/1.1\r\nHost: x\r\n\r\n');
+    expect(answer.status).toBe(400);
+    expect(answer.text).toContain('{"error":"Request address cannot be read"}');
+    expect((await fetch(service.origin + '/')).status).toBe(200);
+    expect(log[0]).toMatch(/^GET \(unreadable address\) 400 /);
+  });
+
+  it('answers a body cut short with 400', async () => {
+    const answer = await rawExchange(
+      service.origin,
+      'POST /mobile_api/token/ HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\n' +
+        'Content-Length: 80\r\n\r\n{"username":',
+    );
+    expect(answer.status ?? 400).toBe(400);
+    expect(log.join('\n')).not.toContain('internal error');
+    expect((await fetch(service.origin + '/')).status).toBe(200);
+  });
+
+  it.each([
+    ['text/plain', 'text/plain'],
+    ['a form', 'application/x-www-form-urlencoded'],
+    ['multipart', 'multipart/form-data; boundary=x'],
+    ['JSON look-alike', 'application/jsonp'],
+  ])('refuses a sign-up sent as %s and creates no account', async (_case, type) => {
+    const response = await post('/mobile_api/signup/', newcomer, { 'Content-Type': type });
+    expect(response.status).toBe(415);
+    expect(await response.json()).toEqual({ error: 'Content-Type must be application/json' });
+    expect((await login(newcomer.username, newcomer.password)).status).toBe(401);
+  });
+
+  it('takes a sign-up sent as the app sends it, and the account can log in', async () => {
+    expect((await post('/mobile_api/signup/', newcomer)).status).toBe(201);
+    expect((await login(newcomer.phone_number, newcomer.password)).status).toBe(200);
+  });
+
+  it('creates one account when two sign-ups race for the same name', async () => {
+    const answers = await Promise.all([
+      post('/mobile_api/signup/', newcomer),
+      post('/mobile_api/signup/', { ...newcomer, email: 'other@example.org', phone_number: '+1' }),
+    ]);
+    expect(answers.map((a) => a.status).sort()).toEqual([201, 400]);
+  });
+
+  it('renews access with the same refresh token as often as asked', async () => {
+    const { body } = await login('pat', 'patient-demo-1');
+    for (let i = 0; i < 3; i += 1) {
+      const renewed = await post('/mobile_api/api/token/refresh/', { refresh: body.refresh });
+      expect(renewed.status).toBe(200);
+    }
+  });
+});
+
+describe('the development controls', () => {
+  it.each<{ caller: string; headers: Record<string, string> | null; status: number }>([
+    { caller: 'no Origin', headers: {}, status: 200 },
+    { caller: "the service's own origin", headers: null, status: 200 },
+    { caller: 'the web app', headers: { Origin: WEB_ORIGIN }, status: 403 },
+    { caller: 'another site', headers: { Origin: 'https://elsewhere.example' }, status: 403 },
+  ])('answer a caller with $caller: $status', async ({ headers, status }) => {
+    const { body } = await login('pat', 'patient-demo-1');
+    const origin = headers ?? { Origin: service.origin };
+    const expire = await fetch(`${service.origin}/__dev/expire-access-tokens`, {
+      method: 'POST',
+      headers: origin,
+    });
+    const requests = await fetch(`${service.origin}/__dev/api-requests`, { headers: origin });
+    expect([expire.status, requests.status]).toEqual([status, status]);
+    const profile = await fetch(`${service.origin}/mobile_api/api/auth/user/`, bearer(body.access));
+    expect(profile.status).toBe(status === 200 ? 401 : 200);
+  });
+});
+
+describe('the website pages', () => {
+  it.each(['/', '/finance/enroll_doctor', '/mobile_api/auto-login-view/?token=unknown'])(
+    '%s may not be framed or sniffed, and its own style is the only one allowed',
+    async (page) => {
+      const response = await fetch(service.origin + page);
+      const policy = response.headers.get('content-security-policy') ?? '';
+      expect(policy).toContain("frame-ancestors 'none'");
+      expect(policy).toContain("default-src 'none'");
+      expect(response.headers.get('x-content-type-options')).toBe('nosniff');
+      const style = /<style>([^<]*)<\/style>/.exec(await response.text())?.[1] ?? '';
+      const digest = createHash('sha256').update(style).digest('base64');
+      expect(policy).toContain(`style-src 'sha256-${digest}'`);
+    },
+  );
+});
+
+describe('slow and many connections', () => {
+  it('answers a body that trickles in too slowly with 408', async () => {
+    const slow = await start({ requestTimeoutMs: 1_500 });
+    try {
+      const answer = await rawExchange(
+        slow.origin,
+        'POST /mobile_api/token/ HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\n' +
+          'Content-Length: 100\r\n\r\n{"user',
+        { keepOpen: true, waitMs: 10_000 },
+      );
+      expect(answer.status).toBe(408);
+    } finally {
+      await slow.close();
+    }
+  });
+
+  it('drops connections over its cap and serves again once they close', async () => {
+    const capped = await start({ maxConnections: 2 });
+    const { port } = new URL(capped.origin);
+    const holders: Socket[] = await Promise.all(
+      [0, 1].map(
+        () =>
+          new Promise<Socket>((resolve) => {
+            const socket = connect(Number(port), '127.0.0.1', () => resolve(socket));
+          }),
+      ),
+    );
+    try {
+      const page = 'GET / HTTP/1.1\r\nHost: x\r\nConnection: close\r\n\r\n';
+      expect((await rawExchange(capped.origin, page)).status).toBeNull();
+      holders.forEach((socket) => socket.destroy());
+      await new Promise((resolve) => setTimeout(resolve, 200));
+      expect((await rawExchange(capped.origin, page)).status).toBe(200);
+    } finally {
+      holders.forEach((socket) => socket.destroy());
+      await capped.close();
+    }
+  });
+});
+
+it('answers a page while a storm of logins is still being hashed', async () => {
+  const finished: string[] = [];
+  const logins = Array.from({ length: 40 }, (_, i) =>
+    login('pat', `wrong-${i}`).then(() => finished.push('login')),
+  );
+  await new Promise((resolve) => setTimeout(resolve, 20));
+  const page = fetch(service.origin + '/').then(() => finished.push('page'));
+  await Promise.all([...logins, page]);
+  expect(finished.indexOf('page')).toBeLessThan(finished.length - 1);
+});
