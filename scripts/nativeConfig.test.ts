@@ -1,18 +1,25 @@
-// The native projects that a phone build starts from: generated offline into a temporary copy.
-import { spawnSync } from 'node:child_process';
+// The native projects that a phone build starts from, generated offline into temporary copies:
+// what a release ships, what a development build may leave out, and what a release refuses.
+import plist from '@expo/plist';
+import { execFile } from 'node:child_process';
 import {
   cpSync,
   existsSync,
+  mkdirSync,
   mkdtempSync,
   readdirSync,
   readFileSync,
   rmSync,
   symlinkSync,
+  writeFileSync,
 } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
+import { promisify } from 'node:util';
+
+const run = promisify(execFile);
 
 const ROOT = path.resolve(__dirname, '..');
 const SKIPPED = new Set([
@@ -24,59 +31,253 @@ const SKIPPED = new Set([
   'ios',
   '.expo',
 ]);
+// A developer's shell may carry these; every build below states its own.
+const SETTINGS = [
+  'APP_VARIANT',
+  'APS_ENVIRONMENT',
+  'EXPO_PUBLIC_SERVICE_ORIGIN',
+  'GOOGLE_SERVICES_JSON',
+  'GOOGLE_SERVICE_INFO_PLIST',
+];
+const EXAMPLE_JSON = path.join(ROOT, 'firebase/google-services.example.json');
+const EXAMPLE_PLIST = path.join(ROOT, 'firebase/GoogleService-Info.example.plist');
 
-let work = '';
-let manifest = '';
-let infoPlist = '';
+type Settings = Readonly<Record<string, string>>;
 
-before(() => {
-  work = mkdtempSync(path.join(tmpdir(), 'tandelo-prebuild-'));
+interface Prebuild {
+  readonly dir: string;
+  readonly ok: boolean;
+  readonly output: string;
+}
+
+let scratch = '';
+let template = '';
+let deployment: Settings = {};
+
+function copyProject(): string {
+  const dir = mkdtempSync(path.join(scratch, 'app-'));
   for (const entry of readdirSync(ROOT)) {
     if (!SKIPPED.has(entry)) {
-      cpSync(path.join(ROOT, entry), path.join(work, entry), { recursive: true });
+      cpSync(path.join(ROOT, entry), path.join(dir, entry), { recursive: true });
     }
   }
-  symlinkSync(path.join(ROOT, 'node_modules'), path.join(work, 'node_modules'));
+  symlinkSync(path.join(ROOT, 'node_modules'), path.join(dir, 'node_modules'));
+  return dir;
+}
+
+async function prebuild(settings: Settings): Promise<Prebuild> {
+  const dir = copyProject();
+  const env: NodeJS.ProcessEnv = { ...process.env, CI: '1', EXPO_OFFLINE: '1' };
+  for (const name of SETTINGS) {
+    delete env[name];
+  }
+  try {
+    const { stdout, stderr } = await run(
+      'npx',
+      ['expo', 'prebuild', '--no-install', '--template', template],
+      { cwd: dir, env: { ...env, ...settings }, encoding: 'utf8', maxBuffer: 1 << 24 },
+    );
+    return { dir, ok: true, output: `${stdout}\n${stderr}` };
+  } catch (error) {
+    const { stdout = '', stderr = '' } = error as { stdout?: string; stderr?: string };
+    return { dir, ok: false, output: `${stdout}\n${stderr}` };
+  }
+}
+
+/** The deployment's own push files: the examples with another project in them. */
+function writeDeploymentFiles(): Settings {
+  const dir = path.join(scratch, 'deployment');
+  mkdirSync(dir);
+  const json = path.join(dir, 'google-services.json');
+  const infoPlist = path.join(dir, 'GoogleService-Info.plist');
+  for (const [from, to] of [
+    [EXAMPLE_JSON, json],
+    [EXAMPLE_PLIST, infoPlist],
+  ]) {
+    writeFileSync(
+      to,
+      readFileSync(from, 'utf8')
+        .replace(/EXAMPLE ONLY[^"<]*/, '')
+        .replaceAll('example-not-a-real-project', 'tandelo-deployment'),
+    );
+  }
+  return {
+    EXPO_PUBLIC_SERVICE_ORIGIN: 'https://service.example.org',
+    GOOGLE_SERVICES_JSON: json,
+    GOOGLE_SERVICE_INFO_PLIST: infoPlist,
+  };
+}
+
+const read = (build: Prebuild, file: string) => readFileSync(path.join(build.dir, file), 'utf8');
+
+/** The iOS app's folder: the one that holds the Info.plist. */
+function iosApp(build: Prebuild): string {
+  const iosDir = path.join(build.dir, 'ios');
+  const app = readdirSync(iosDir).find((entry) =>
+    existsSync(path.join(iosDir, entry, 'Info.plist')),
+  );
+  return path.join('ios', app ?? '');
+}
+
+const iosFile = (build: Prebuild, name: string) => read(build, path.join(iosApp(build), name));
+
+// The plist reader builds null-prototype objects; plain ones compare with deepEqual.
+const parsePlist = (text: string): Record<string, unknown> =>
+  JSON.parse(JSON.stringify(plist.parse(text)));
+
+function appEntitlements(build: Prebuild): Record<string, unknown> {
+  const file = readdirSync(path.join(build.dir, iosApp(build))).find((entry) =>
+    entry.endsWith('.entitlements'),
+  );
+  return parsePlist(iosFile(build, file ?? ''));
+}
+
+/** Each uses-permission of the manifest: true when kept, false when removed from merging. */
+function permissions(manifest: string): Map<string, boolean> {
+  const found = new Map<string, boolean>();
+  for (const [tag] of manifest.matchAll(/<uses-permission [^>]*>/g)) {
+    const name = /android:name="android\.permission\.(\w+)"/.exec(tag)?.[1] ?? tag;
+    found.set(name, !/tools:node="remove"/.test(tag));
+  }
+  return found;
+}
+
+let release: Prebuild;
+let development: Prebuild;
+const refused = new Map<string, Prebuild>();
+
+const REFUSALS: readonly {
+  readonly name: string;
+  readonly settings: () => Settings;
+  readonly named: readonly string[];
+  readonly notNamed: readonly string[];
+}[] = [
+  {
+    name: 'nothing set',
+    settings: () => ({}),
+    named: [
+      'GOOGLE_SERVICES_JSON: not set',
+      'GOOGLE_SERVICE_INFO_PLIST: not set',
+      'EXPO_PUBLIC_SERVICE_ORIGIN: not set',
+    ],
+    notNamed: [],
+  },
+  {
+    name: 'the loopback origin over plain http',
+    settings: () => ({ ...deployment, EXPO_PUBLIC_SERVICE_ORIGIN: 'http://127.0.0.1:8090' }),
+    named: ['EXPO_PUBLIC_SERVICE_ORIGIN: "http://127.0.0.1:8090" is not https://'],
+    notNamed: ['GOOGLE_SERVICES_JSON', 'GOOGLE_SERVICE_INFO_PLIST'],
+  },
+  {
+    name: 'the committed example push files',
+    settings: () => ({
+      ...deployment,
+      GOOGLE_SERVICES_JSON: EXAMPLE_JSON,
+      GOOGLE_SERVICE_INFO_PLIST: EXAMPLE_PLIST,
+    }),
+    named: [
+      `GOOGLE_SERVICES_JSON: ${EXAMPLE_JSON} is the committed example`,
+      `GOOGLE_SERVICE_INFO_PLIST: ${EXAMPLE_PLIST} is the committed example`,
+    ],
+    notNamed: ['EXPO_PUBLIC_SERVICE_ORIGIN'],
+  },
+  {
+    name: 'a push file that is not there',
+    settings: () => ({ ...deployment, GOOGLE_SERVICE_INFO_PLIST: '/nowhere/Info.plist' }),
+    named: ['GOOGLE_SERVICE_INFO_PLIST: no file at /nowhere/Info.plist'],
+    notNamed: ['GOOGLE_SERVICES_JSON', 'EXPO_PUBLIC_SERVICE_ORIGIN'],
+  },
+];
+
+const BAD_SETTINGS: readonly [string, Settings, string][] = [
+  [
+    'an unknown variant',
+    { APP_VARIANT: 'staging' },
+    'APP_VARIANT "staging" is refused: use release (the default) or development',
+  ],
+  [
+    'an unknown push environment',
+    { APS_ENVIRONMENT: 'sandbox' },
+    'APS_ENVIRONMENT "sandbox" is refused: use production (the default) or development',
+  ],
+];
+const badSetting = new Map<string, Prebuild>();
+
+before(async () => {
+  scratch = mkdtempSync(path.join(tmpdir(), 'tandelo-prebuild-'));
   // The native template comes from the installed package, so nothing is fetched.
-  const pack = spawnSync(
+  const { stdout } = await run(
     'npm',
-    ['pack', './node_modules/expo-template-bare-minimum/', '--pack-destination', work],
-    { cwd: work, encoding: 'utf8' },
+    [
+      'pack',
+      path.join(ROOT, 'node_modules/expo-template-bare-minimum'),
+      '--pack-destination',
+      scratch,
+    ],
+    { cwd: scratch, encoding: 'utf8' },
   );
-  assert.equal(pack.status, 0, pack.stderr);
-  const template = path.join(work, pack.stdout.trim().split('\n').at(-1) ?? '');
-  const prebuild = spawnSync('npx', ['expo', 'prebuild', '--no-install', '--template', template], {
-    cwd: work,
-    encoding: 'utf8',
-    env: { ...process.env, CI: '1', EXPO_OFFLINE: '1' },
-  });
-  assert.equal(prebuild.status, 0, `${prebuild.stdout}\n${prebuild.stderr}`);
-  manifest = readFileSync(path.join(work, 'android/app/src/main/AndroidManifest.xml'), 'utf8');
-  const iosApp = readdirSync(path.join(work, 'ios')).find((name) =>
-    existsSync(path.join(work, 'ios', name, 'Info.plist')),
-  );
-  infoPlist = readFileSync(path.join(work, 'ios', iosApp ?? '', 'Info.plist'), 'utf8');
+  template = path.join(scratch, stdout.trim().split('\n').at(-1) ?? '');
+  deployment = writeDeploymentFiles();
+  await Promise.all([
+    prebuild(deployment).then((build) => (release = build)),
+    prebuild({ APP_VARIANT: 'development', APS_ENVIRONMENT: 'development' }).then(
+      (build) => (development = build),
+    ),
+    ...REFUSALS.map(({ name, settings }) =>
+      prebuild(settings()).then((build) => refused.set(name, build)),
+    ),
+    ...BAD_SETTINGS.map(([name, settings]) =>
+      prebuild({ ...deployment, ...settings }).then((build) => badSetting.set(name, build)),
+    ),
+  ]);
 });
 
-after(() => rmSync(work, { recursive: true, force: true }));
+after(() => rmSync(scratch, { recursive: true, force: true }));
 
-describe('the Android manifest', () => {
-  it('names the app "My Website"', () => {
-    const strings = readFileSync(
-      path.join(work, 'android/app/src/main/res/values/strings.xml'),
-      'utf8',
-    );
-    assert.match(strings, /<string name="app_name">My Website<\/string>/);
+describe('a release build with the deployment settings', () => {
+  it('configures itself', () => {
+    assert.ok(release.ok, release.output);
   });
 
-  it('asks for the notification permission', () => {
-    assert.match(manifest, /android\.permission\.POST_NOTIFICATIONS/);
+  it('names the app "My Website" on both platforms', () => {
+    assert.match(
+      read(release, 'android/app/src/main/res/values/strings.xml'),
+      /<string name="app_name">My Website<\/string>/,
+    );
+    assert.equal(parsePlist(iosFile(release, 'Info.plist')).CFBundleDisplayName, 'My Website');
+  });
+
+  it("bundles the deployment's push files, not the examples", () => {
+    assert.equal(
+      read(release, 'android/app/google-services.json'),
+      readFileSync(deployment.GOOGLE_SERVICES_JSON, 'utf8'),
+    );
+    assert.equal(
+      iosFile(release, 'GoogleService-Info.plist'),
+      readFileSync(deployment.GOOGLE_SERVICE_INFO_PLIST, 'utf8'),
+    );
+  });
+});
+
+describe('the Android manifest', () => {
+  const manifest = () => read(release, 'android/app/src/main/AndroidManifest.xml');
+
+  it('keeps only the permissions the app uses, and keeps the unused ones out of merging', () => {
+    assert.deepEqual(Object.fromEntries(permissions(manifest())), {
+      INTERNET: true,
+      POST_NOTIFICATIONS: true,
+      MODIFY_AUDIO_SETTINGS: false,
+      READ_EXTERNAL_STORAGE: false,
+      SYSTEM_ALERT_WINDOW: false,
+      VIBRATE: false,
+      WRITE_EXTERNAL_STORAGE: false,
+    });
   });
 
   it('declares the web-address queries, so can-open answers truthfully', () => {
     for (const scheme of ['http', 'https']) {
       assert.match(
-        manifest,
+        manifest(),
         new RegExp(
           `<intent>\\s*<action android:name="android.intent.action.VIEW"/>\\s*<category android:name="android.intent.category.BROWSABLE"/>\\s*<data android:scheme="${scheme}"/>`,
         ),
@@ -85,27 +286,75 @@ describe('the Android manifest', () => {
   });
 
   it('allows no cleartext traffic in a release build', () => {
-    assert.match(manifest, /<application [^>]*android:usesCleartextTraffic="false"/);
+    assert.match(manifest(), /<application [^>]*android:usesCleartextTraffic="false"/);
   });
 
   it('keeps the protected store out of backups', () => {
-    assert.match(manifest, /android:fullBackupContent="@xml\/secure_store_backup_rules"/);
+    assert.match(manifest(), /android:fullBackupContent="@xml\/secure_store_backup_rules"/);
     assert.match(
-      manifest,
+      manifest(),
       /android:dataExtractionRules="@xml\/secure_store_data_extraction_rules"/,
     );
   });
 });
 
-describe('the iOS Info.plist', () => {
-  it('names the app "My Website"', () => {
-    assert.match(infoPlist, /<key>CFBundleDisplayName<\/key>\s*<string>My Website<\/string>/);
+describe('the iOS app', () => {
+  const infoPlist = () => parsePlist(iosFile(release, 'Info.plist'));
+
+  it('may receive remote notifications, in the production push environment by default', () => {
+    assert.equal(appEntitlements(release)['aps-environment'], 'production');
+    assert.deepEqual(infoPlist().UIBackgroundModes, ['remote-notification']);
+  });
+
+  it('carries no usage strings, since it uses no protected feature', () => {
+    assert.deepEqual(
+      Object.keys(infoPlist()).filter((key) => key.endsWith('UsageDescription')),
+      [],
+    );
   });
 
   it('has no App Transport Security exceptions', () => {
-    const ats = /<key>NSAppTransportSecurity<\/key>\s*<dict>([\s\S]*?)<\/dict>/.exec(
-      infoPlist,
-    )?.[1];
-    assert.equal(ats?.replace(/\s+/g, ''), '<key>NSAllowsArbitraryLoads</key><false/>');
+    assert.deepEqual(infoPlist().NSAppTransportSecurity, { NSAllowsArbitraryLoads: false });
   });
+});
+
+describe('a development build (APP_VARIANT=development)', () => {
+  it('configures itself with the example push files and the local service', () => {
+    assert.ok(development.ok, development.output);
+    assert.equal(
+      read(development, 'android/app/google-services.json'),
+      readFileSync(EXAMPLE_JSON, 'utf8'),
+    );
+  });
+
+  it('takes the push environment from APS_ENVIRONMENT', () => {
+    assert.equal(appEntitlements(development)['aps-environment'], 'development');
+  });
+});
+
+describe('a release build without its settings', () => {
+  for (const { name, named, notNamed } of REFUSALS) {
+    it(`refuses ${name}, naming what is missing`, () => {
+      const build = refused.get(name);
+      assert.ok(build && !build.ok, build?.output);
+      for (const fragment of [...named, 'APP_VARIANT=development']) {
+        assert.ok(build.output.includes(fragment), `"${fragment}" in:\n${build.output}`);
+      }
+      for (const setting of notNamed) {
+        assert.ok(!build.output.includes(setting), `no "${setting}" in:\n${build.output}`);
+      }
+      // Refused before any push file was copied into the native projects.
+      assert.equal(existsSync(path.join(build.dir, 'android/app/google-services.json')), false);
+    });
+  }
+});
+
+describe('build settings', () => {
+  for (const [name, , message] of BAD_SETTINGS) {
+    it(`refuses ${name}`, () => {
+      const build = badSetting.get(name);
+      assert.ok(build && !build.ok, build?.output);
+      assert.ok(build.output.includes(message), `"${message}" in:\n${build.output}`);
+    });
+  }
 });
