@@ -1,0 +1,150 @@
+// The opener against React Native's own Linking and expo-web-browser's JavaScript, with only the
+// native modules underneath replaced.
+import { Platform } from 'react-native';
+import ExpoWebBrowser from 'expo-web-browser/build/ExpoWebBrowser';
+
+import { serviceConfig } from '../config';
+import { _AuthScreenState } from '../screens/authScreenState';
+import { fakeScreenContext } from '../screens/screenTesting';
+import { linkingOpener } from './linkingOpener';
+import { installPlatform } from './services';
+import { installFakePlatform, ScriptedHttp } from './testing';
+
+// The preset replaces the whole Linking module; these tests need its real JavaScript.
+jest.unmock('react-native/Libraries/Linking/Linking');
+
+function mockNativeLinking() {
+  return {
+    __esModule: true,
+    default: {
+      openURL: jest.fn(async () => true),
+      canOpenURL: jest.fn(async () => true),
+      addListener: jest.fn(),
+      removeListeners: jest.fn(),
+    },
+  };
+}
+jest.mock('react-native/Libraries/Linking/NativeLinkingManager', () => mockNativeLinking());
+jest.mock('react-native/Libraries/Linking/NativeIntentAndroid', () => mockNativeLinking());
+jest.mock('expo-web-browser/build/ExpoWebBrowser', () => ({
+  __esModule: true,
+  default: { openBrowserAsync: jest.fn(async () => ({ type: 'opened' })) },
+}));
+
+type NativeLinking = { openURL: jest.Mock; canOpenURL: jest.Mock };
+// On each platform Linking talks to its own native module; the other one must stay untouched.
+const nativeModule = (name: string) =>
+  jest.requireMock<{ default: NativeLinking }>(`react-native/Libraries/Linking/${name}`).default;
+const [native, otherNative] =
+  Platform.OS === 'android'
+    ? [nativeModule('NativeIntentAndroid'), nativeModule('NativeLinkingManager')]
+    : [nativeModule('NativeLinkingManager'), nativeModule('NativeIntentAndroid')];
+const browser = ExpoWebBrowser as unknown as { openBrowserAsync: jest.Mock };
+
+const TOKEN = 'one-time-Zq8x';
+const AUTO_LOGIN = `${serviceConfig.origin}/mobile_api/auto-login-view/?token=${TOKEN}`;
+
+/** What each native layer rejects with when nothing opens the address, word for word. */
+function nativeOpenError(address: string): Error {
+  return Platform.OS === 'android'
+    ? new Error(
+        `Could not open URL '${address}': No Activity found to handle Intent { act=android.intent.action.VIEW dat=${address} flg=0x10000000 }`,
+      )
+    : new Error(`Unable to open URL: ${address}`);
+}
+
+function nativeCanOpenError(address: string): Error {
+  return Platform.OS === 'android'
+    ? new Error(`Could not check if URL '${address}' can be opened: unparsable`)
+    : new Error(
+        `Unable to open URL: ${address}. Add myapp to LSApplicationQueriesSchemes in your Info.plist.`,
+      );
+}
+
+const rejection = (request: Promise<unknown>): Promise<Error> =>
+  request.then(
+    () => new Error('no error'),
+    (error: Error) => error,
+  );
+
+beforeEach(() => {
+  jest.clearAllMocks();
+});
+
+describe(`the URL opener on ${Platform.OS}`, () => {
+  it.each([
+    ['externalApplication', 'https://clinic.example.org/news', 'native'],
+    ['platformDefault', 'https://clinic.example.org/news', 'browser view'],
+    ['platformDefault', 'mailto:desk@example.org', 'native'],
+  ] as const)('in mode %s sends %s to the %s', async (mode, address, target) => {
+    await expect(linkingOpener.open(address, mode)).resolves.toBe(true);
+    if (target === 'native') {
+      expect(native.openURL.mock.calls).toEqual([[address]]);
+      expect(browser.openBrowserAsync).not.toHaveBeenCalled();
+    } else {
+      expect(browser.openBrowserAsync.mock.calls).toEqual([[address, expect.any(Object)]]);
+      expect(native.openURL).not.toHaveBeenCalled();
+    }
+    expect(otherNative.openURL).not.toHaveBeenCalled();
+  });
+
+  it.each([true, false])('answers can-open with the native answer %s', async (answer) => {
+    native.canOpenURL.mockResolvedValueOnce(answer);
+    await expect(linkingOpener.canOpen('myapp://inbox')).resolves.toBe(answer);
+    expect(native.canOpenURL.mock.calls).toEqual([['myapp://inbox']]);
+  });
+
+  it.each([
+    ['open', () => linkingOpener.open(AUTO_LOGIN, 'externalApplication'), nativeOpenError],
+    ['can-open', () => linkingOpener.canOpen(AUTO_LOGIN), nativeCanOpenError],
+  ] as const)('keeps the query out of the native %s error', async (request, call, nativeError) => {
+    const method = request === 'open' ? native.openURL : native.canOpenURL;
+    method.mockRejectedValueOnce(nativeError(AUTO_LOGIN));
+    const error = await rejection(call());
+    expect(error.message).toContain(`${serviceConfig.origin}/mobile_api/auto-login-view/`);
+    expect(`${error.message}\n${error.stack}`).not.toContain(TOKEN);
+    expect(error.message).not.toContain('?');
+  });
+
+  it('keeps user info and the fragment out of its errors too', async () => {
+    native.openURL.mockRejectedValueOnce(
+      nativeOpenError('https://ann:secret@clinic.example.org/a#token=x'),
+    );
+    const error = await rejection(
+      linkingOpener.open('https://ann:secret@clinic.example.org/a#token=x', 'externalApplication'),
+    );
+    expect(error.message).toContain('https://clinic.example.org/a');
+    expect(error.message).not.toMatch(/secret|ann:|token/);
+  });
+});
+
+describe(`a login whose auto-login page no application opens, on ${Platform.OS}`, () => {
+  it('shows and logs the native error without the one-time token', async () => {
+    const http = new ScriptedHttp()
+      .answer('POST /mobile_api/token/', { status: 200, body: { access: 'a-1', refresh: 'r-1' } })
+      .answer('POST /mobile_api/save-token/', { status: 200 })
+      .answer('GET /mobile_api/api/get-auto-login-token/', {
+        status: 200,
+        body: { auto_login_url: AUTO_LOGIN },
+      });
+    const fakes = installFakePlatform({ http });
+    installPlatform({ ...fakes, urlOpener: linkingOpener });
+    native.openURL.mockImplementationOnce(async (address: string) => {
+      throw nativeOpenError(address);
+    });
+    const context = fakeScreenContext();
+    const state = new _AuthScreenState(context);
+    state._identifierField.setText('ann');
+    state._passwordField.setText('pw');
+
+    await state._submit();
+
+    expect(native.openURL.mock.calls).toEqual([[AUTO_LOGIN]]);
+    expect(context.messages.shown).toEqual([
+      expect.stringMatching(/^Something went wrong: .*\/mobile_api\/auto-login-view\//),
+    ]);
+    const authLine = fakes.console.lines.find((line) => line.startsWith('Auth error: '));
+    expect(authLine).toContain('/mobile_api/auto-login-view/');
+    expect([...context.messages.shown, ...fakes.console.lines].join('\n')).not.toContain(TOKEN);
+  });
+});
