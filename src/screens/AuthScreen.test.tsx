@@ -1,5 +1,7 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { DeviceEventEmitter, Platform } from 'react-native';
 
+import { serviceConfig } from '../config';
 import { installFakePlatform, ScriptedHttp, gate, type ScriptedAnswer } from '../platform/testing';
 import AuthScreen from './AuthScreen';
 import { renderScreen } from './screenTesting';
@@ -10,59 +12,174 @@ jest.mock('@react-navigation/native', () => ({
 }));
 const mockGoBack = jest.fn();
 
+const SIGNUP = 'POST /mobile_api/signup/';
+
 beforeEach(() => {
   installFakePlatform({ http: new ScriptedHttp() });
 });
+
+const type = (testID: string, text: string) =>
+  fireEvent.changeText(screen.getByTestId(testID), text);
+const shownText = (testID: string) => screen.getByTestId(testID).props.value;
+
+async function fillSignUp() {
+  fireEvent.press(screen.getByText("Don't have an account? Signup"));
+  type('auth-username', 'zoe');
+  type('auth-email', 'zoe@example.org');
+  type('auth-phone', '+44 7700');
+  type('auth-password', 'pw');
+}
 
 describe('the authentication form', () => {
   it('starts in login mode with the identifier and password fields', async () => {
     await renderScreen(<AuthScreen />);
     expect(screen.getByText('Login to Your Account')).toBeTruthy();
-    expect(screen.getByTestId('auth-identifier')).toBeTruthy();
+    expect(screen.getByLabelText('Phone / Email / Username')).toBeTruthy();
     expect(screen.getByTestId('auth-password').props.secureTextEntry).toBe(true);
+    expect(screen.getByRole('button', { name: 'Login' })).toBeTruthy();
     expect(screen.queryByTestId('auth-username')).toBeNull();
+    expect(screen.queryByTestId('auth-role')).toBeNull();
   });
 
   it('keeps what was typed when switching to sign-up and back', async () => {
     await renderScreen(<AuthScreen />);
-    fireEvent.changeText(screen.getByTestId('auth-identifier'), 'ann');
-    fireEvent.changeText(screen.getByTestId('auth-password'), 'secret');
+    type('auth-identifier', 'ann');
+    type('auth-password', 'secret');
     fireEvent.press(screen.getByText("Don't have an account? Signup"));
     expect(screen.getByText('Create New Account')).toBeTruthy();
     expect(screen.getByTestId('auth-email').props.keyboardType).toBe('email-address');
     expect(screen.getByTestId('auth-phone').props.keyboardType).toBe('phone-pad');
-    expect(screen.getByTestId('auth-role').props.value).toBe('Patient');
+    expect(screen.getByRole('button', { name: 'Signup' })).toBeTruthy();
     fireEvent.press(screen.getByText('Already have an account? Login'));
-    expect(screen.getByTestId('auth-identifier').props.value).toBe('ann');
-    expect(screen.getByTestId('auth-password').props.value).toBe('secret');
+    expect(shownText('auth-identifier')).toBe('ann');
+    expect(shownText('auth-password')).toBe('secret');
   });
 
-  it('shows and hides the password, and says which it will do', async () => {
+  it('shows and hides the password, and says whether it is shown', async () => {
     await renderScreen(<AuthScreen />);
-    fireEvent.press(screen.getByLabelText('Show password'));
+    const toggle = screen.getByRole('switch', { name: 'Show password' });
+    expect(toggle).not.toBeChecked();
+    expect(screen.getByTestId('icon-visibility-off', { includeHiddenElements: true })).toBeTruthy();
+    fireEvent.press(toggle);
     expect(screen.getByTestId('auth-password').props.secureTextEntry).toBe(false);
-    expect(screen.getByLabelText('Hide password')).toBeTruthy();
+    expect(screen.getByRole('switch', { name: 'Show password' })).toBeChecked();
+    expect(screen.getByTestId('icon-visibility', { includeHiddenElements: true })).toBeTruthy();
   });
 
-  it('has no submit button while a submit runs', async () => {
+  it('is marked busy, with an announced progress indicator and no submit button, while a submit runs', async () => {
     const http = new ScriptedHttp();
     const held = gate<ScriptedAnswer>();
     http.answer('POST /mobile_api/token/', held.promise);
     installFakePlatform({ http });
     await renderScreen(<AuthScreen />);
-    fireEvent.changeText(screen.getByTestId('auth-identifier'), 'ann');
-    fireEvent.changeText(screen.getByTestId('auth-password'), 'pw');
+    type('auth-identifier', 'ann');
+    type('auth-password', 'pw');
     fireEvent.press(screen.getByTestId('auth-submit'));
     expect(screen.queryByTestId('auth-submit')).toBeNull();
-    expect(screen.getByTestId('auth-progress')).toBeTruthy();
+    expect(screen.getByLabelText('Logging in')).toBeTruthy();
+    expect(screen.getByTestId('auth-card')).toBeBusy();
     expect(screen.getByText("Don't have an account? Signup")).toBeTruthy();
     await act(async () => held.open({ status: 401 }));
     expect(screen.getByTestId('auth-submit')).toBeTruthy();
+    expect(screen.getByTestId('auth-card')).not.toBeBusy();
   });
 
   it("goes back with the app bar's back control", async () => {
     await renderScreen(<AuthScreen />);
     fireEvent.press(screen.getByLabelText('Back'));
     expect(mockGoBack).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('the Role drop-down', () => {
+  it.each([
+    ['Doctor', 'doctor'],
+    ['Staff', 'staff'],
+  ])('chosen as %s by press, is what the sign-up sends', async (label, value) => {
+    const http = new ScriptedHttp().answer(SIGNUP, { status: 201, body: {} });
+    installFakePlatform({ http });
+    await renderScreen(<AuthScreen />);
+    await fillSignUp();
+    const roleField = screen.getByRole('combobox', { name: 'Role' });
+    expect(roleField.props.accessibilityValue).toEqual({ text: 'Patient' });
+    expect(roleField).toBeCollapsed();
+
+    fireEvent.press(roleField);
+    const list = screen.getByTestId('auth-role-list');
+    expect(
+      within(list)
+        .getAllByRole('option')
+        .map((option) => option.props.accessibilityLabel),
+    ).toEqual(['Patient', 'Doctor', 'Staff']);
+    expect(within(list).getByRole('option', { name: 'Patient' })).toBeSelected();
+    expect(screen.getByRole('combobox', { name: 'Role' })).toBeExpanded();
+    fireEvent.press(within(list).getByRole('option', { name: label }));
+
+    expect(screen.queryByTestId('auth-role-list')).toBeNull();
+    expect(screen.getByTestId('auth-role-value')).toHaveTextContent(label);
+    fireEvent.press(screen.getByTestId('auth-submit'));
+    await act(async () => {});
+    expect(JSON.parse(http.sent[0].body ?? '')).toMatchObject({ role: value, username: 'zoe' });
+  });
+
+  it('closes without a change when dismissed', async () => {
+    await renderScreen(<AuthScreen />);
+    await fillSignUp();
+    fireEvent.press(screen.getByRole('combobox', { name: 'Role' }));
+    fireEvent.press(screen.getByTestId('auth-role-dismiss'));
+    expect(screen.queryByTestId('auth-role-list')).toBeNull();
+    expect(screen.getByTestId('auth-role-value')).toHaveTextContent('Patient');
+  });
+});
+
+describe('clearing the fields', () => {
+  it('shows them empty as soon as the login clears them, before the browser has opened', async () => {
+    const http = new ScriptedHttp()
+      .answer('POST /mobile_api/token/', { status: 200, body: { access: 'acc', refresh: 'ref' } })
+      .answer('POST /mobile_api/save-token/', { status: 200 })
+      .answer('GET /mobile_api/api/get-auto-login-token/', {
+        status: 200,
+        body: { auto_login_url: `${serviceConfig.origin}/mobile_api/auto-login-view/?token=t` },
+      });
+    const fakes = installFakePlatform({ http });
+    const opening = gate<boolean>();
+    jest.spyOn(fakes.urlOpener, 'open').mockReturnValue(opening.promise);
+    await renderScreen(<AuthScreen />);
+    type('auth-identifier', 'ann');
+    type('auth-password', 'pw');
+    fireEvent.press(screen.getByTestId('auth-submit'));
+    await act(async () => {});
+    expect(fakes.urlOpener.open).toHaveBeenCalledTimes(1);
+    expect(shownText('auth-identifier')).toBe('');
+    expect(shownText('auth-password')).toBe('');
+    await act(async () => opening.open(true));
+  });
+});
+
+describe('with the keyboard shown', () => {
+  // The keyboard's top edge, 300 points above the bottom of an 800-point screen.
+  const keyboard = { screenX: 0, screenY: 500, width: 400, height: 300 };
+
+  it('gives the form room above the keyboard, and the card still scrolls', async () => {
+    await renderScreen(<AuthScreen />);
+    const room = screen.getByTestId('auth-keyboard-room');
+    fireEvent(room, 'layout', {
+      persist: () => {},
+      nativeEvent: { layout: { x: 0, y: 56, width: 400, height: 744 } },
+    });
+    await act(async () => {
+      DeviceEventEmitter.emit(
+        Platform.OS === 'ios' ? 'keyboardWillShow' : 'keyboardDidShow',
+        { endCoordinates: keyboard, duration: 0, easing: 'keyboard' },
+      );
+    });
+    const style = Object.assign({}, ...[room.props.style].flat(3));
+    // The form ends where the keyboard begins: 56 + 744 - 500.
+    if (Platform.OS === 'ios') {
+      expect(style.paddingBottom).toBe(300);
+    } else {
+      expect(style.height).toBe(744 - 300);
+    }
+    expect(screen.getByTestId('auth-scroll').props.scrollEnabled).not.toBe(false);
   });
 });
