@@ -1,4 +1,4 @@
-import { act, render, screen } from '@testing-library/react-native';
+import { act, render, screen, within } from '@testing-library/react-native';
 
 import { _MyWebsiteLauncherAppState, main, StartupRoot } from './main';
 import { installFakePlatform, type FakePlatform } from './platform/testing';
@@ -15,6 +15,8 @@ beforeEach(() => {
 async function start() {
   render(<StartupRoot />);
   await act(() => main());
+  // The splash's first frame, after which the navigator loads.
+  await act(() => new Promise((resolve) => requestAnimationFrame(resolve)));
   await act(async () => {});
 }
 
@@ -122,9 +124,26 @@ describe('the application root', () => {
     expect(fakes.urlOpener.opened).toEqual([]);
   });
 
+  it("draws the splash before the navigator's code, and the home screen takes over", async () => {
+    render(<StartupRoot />);
+    await act(() => main());
+    // The first frame: the bar and the resting logo, with no screen and no jingle yet.
+    expect(screen.getByTestId('app-bar')).toHaveTextContent('Tandelo');
+    expect(screen.getByTestId('splash-logo')).toBeTruthy();
+    expect(screen.queryByTestId('home-screen')).toBeNull();
+    expect(fakes.audio.players.flatMap((player) => player.played)).toEqual([]);
+    await act(() => new Promise((resolve) => requestAnimationFrame(resolve)));
+    const home = await screen.findByTestId('home-screen');
+    expect(within(home).getByTestId('splash-logo')).toBeTruthy();
+    expect(screen.getAllByTestId('app-bar')).toHaveLength(1);
+    // The home screen's own splash sequence follows its own first frame.
+    await act(() => new Promise((resolve) => requestAnimationFrame(resolve)));
+    expect(fakes.audio.players.flatMap((player) => player.played)).toHaveLength(1);
+  });
+
   it('shows the home screen first, with the app bar and no back control', async () => {
     await start();
-    expect(screen.getByTestId('home-screen')).toBeTruthy();
+    expect(await screen.findByTestId('home-screen')).toBeTruthy();
     expect(screen.queryByTestId('app-bar-back')).toBeNull();
   });
 });

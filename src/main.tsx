@@ -1,18 +1,13 @@
-import { NavigationContainer } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { Component, lazy, StrictMode, Suspense } from 'react';
+import { Dimensions } from 'react-native';
+import {
+  initialWindowMetrics,
+  SafeAreaProvider,
+  type Metrics,
+} from 'react-native-safe-area-context';
 
-import { AppContext, type ScreenContext } from './appContext';
 import { pushProjectOptions } from './config';
 import { errorText } from './errorText';
-import {
-  appNavigator,
-  AUTH_ROUTE,
-  HOME_ROUTE,
-  navigationRef,
-  settleRemovedRoutes,
-  type RootStackParamList,
-} from './navigation';
 import { LEVEL_ALL, rootLogger } from './platform/log';
 import type { PushClient, PushMessage } from './platform/push';
 import { platform } from './platform/services';
@@ -21,14 +16,13 @@ import {
   _handleNotificationClick,
   openMessageAddress,
 } from './push/notificationLinks';
-import { HomeScreen } from './screens/HomeScreen';
+import { SplashFrame } from './screens/HomeFrame';
 import { decideStartup, useStartupOutcome } from './startupGate';
-import { navigationTheme } from './theme';
 import { SnackMessages } from './widgets/SnackMessages';
 import { SnackQueue } from './widgets/snackQueue';
 
-// The splash does not wait for the authentication screen's code.
-const AuthScreen = lazy(() => import('./screens/AuthScreen'));
+// Navigation, the screens and their libraries: not needed for the splash's first frame.
+const AppNavigator = lazy(() => import('./AppNavigator'));
 
 export function _setupLogging(): void {
   rootLogger.level = LEVEL_ALL;
@@ -128,26 +122,24 @@ export class _MyWebsiteLauncherAppState {
   }
 }
 
-const Stack = createNativeStackNavigator<RootStackParamList>();
-
-function AuthRoute() {
-  return (
-    <Suspense fallback={null}>
-      <AuthScreen />
-    </Suspense>
-  );
-}
-
 interface RootProps {
   readonly pushEnabled: boolean;
 }
 
-export class MyWebsiteLauncherApp extends Component<RootProps> {
-  private readonly messages = new SnackQueue();
-  private readonly context_: ScreenContext = {
-    navigator: appNavigator,
-    messages: this.messages,
+/**
+ * The phone tells its insets before the first frame; the browser only after it, so there the
+ * first frame assumes none.
+ */
+const firstFrameMetrics = (): Metrics =>
+  initialWindowMetrics ?? {
+    insets: { top: 0, right: 0, bottom: 0, left: 0 },
+    frame: { x: 0, y: 0, ...Dimensions.get('window') },
   };
+
+export class MyWebsiteLauncherApp extends Component<RootProps, { navigatorWanted: boolean }> {
+  private readonly messages = new SnackQueue();
+  private firstFrame = 0;
+  state = { navigatorWanted: false };
 
   constructor(props: RootProps) {
     super(props);
@@ -157,22 +149,27 @@ export class MyWebsiteLauncherApp extends Component<RootProps> {
     }
   }
 
+  componentDidMount() {
+    // The splash's first frame goes on screen before the navigator's code is even asked for.
+    this.firstFrame = requestAnimationFrame(() => this.setState({ navigatorWanted: true }));
+  }
+
+  componentWillUnmount() {
+    cancelAnimationFrame(this.firstFrame);
+  }
+
   render() {
     return (
-      <AppContext.Provider value={this.context_}>
-        <NavigationContainer
-          ref={navigationRef}
-          theme={navigationTheme}
-          onStateChange={settleRemovedRoutes}
-          documentTitle={{ formatter: () => 'My Website' }}
-        >
-          <Stack.Navigator initialRouteName={HOME_ROUTE} screenOptions={{ headerShown: false }}>
-            <Stack.Screen name={HOME_ROUTE} component={HomeScreen} />
-            <Stack.Screen name={AUTH_ROUTE} component={AuthRoute} />
-          </Stack.Navigator>
-        </NavigationContainer>
+      <SafeAreaProvider initialMetrics={firstFrameMetrics()}>
+        {this.state.navigatorWanted ? (
+          <Suspense fallback={<SplashFrame />}>
+            <AppNavigator messages={this.messages} />
+          </Suspense>
+        ) : (
+          <SplashFrame />
+        )}
         <SnackMessages queue={this.messages} />
-      </AppContext.Provider>
+      </SafeAreaProvider>
     );
   }
 }

@@ -10,7 +10,7 @@ beforeEach(() => {
 
 async function showRoot() {
   render(<MyWebsiteLauncherApp pushEnabled={false} />);
-  await act(async () => {});
+  await screen.findByTestId('home-screen');
 }
 
 describe('named-route navigation', () => {

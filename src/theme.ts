@@ -1,5 +1,3 @@
-import { DefaultTheme as NavigationLight, type Theme } from '@react-navigation/native';
-
 export const teal = {
   primary: '#009688',
   shade600: '#00897B',
@@ -10,12 +8,5 @@ export const teal = {
 export const grey = {
   shade100: '#F5F5F5',
   shade200: '#EEEEEE',
-  // Labels on the fields' grey fill: 4.5:1 or more.
-  shade700: '#616161',
   shade900: '#212121',
 } as const;
-
-export const navigationTheme: Theme = {
-  ...NavigationLight,
-  colors: { ...NavigationLight.colors, primary: teal.primary, background: '#FFFFFF' },
-};

@@ -1,13 +1,10 @@
-import { LinearGradient } from 'expo-linear-gradient';
 import { useEffect } from 'react';
-import { Animated, Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Animated, Image, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { teal } from '../theme';
-import { CustomAppBar } from '../widgets/CustomAppBar';
+import { HomeFrame, LOGO, logoStyle } from './HomeFrame';
 import { _HomeScreenState } from './homeScreenState';
 import { useScreenState } from './useScreenState';
-
-const LOGO = require('../../assets/Logo.png');
 
 export function HomeScreen() {
   const state = useScreenState((context) => new _HomeScreenState(context));
@@ -18,12 +15,9 @@ export function HomeScreen() {
   }, [state]);
 
   return (
-    <View style={styles.screen} testID="home-screen">
-      <CustomAppBar />
-      <LinearGradient colors={['#E0F2F1', '#80CBC4']} style={styles.body}>
-        {state._splashDone ? <EntryPhase state={state} /> : <SplashPhase state={state} />}
-      </LinearGradient>
-    </View>
+    <HomeFrame testID="home-screen">
+      {state._splashDone ? <EntryPhase state={state} /> : <SplashPhase state={state} />}
+    </HomeFrame>
   );
 }
 
@@ -35,7 +29,7 @@ function SplashPhase({ state }: { state: _HomeScreenState }) {
   return (
     <Animated.Image
       source={LOGO}
-      style={[styles.logo, { transform: [{ rotate: turn }] }]}
+      style={[logoStyle, { transform: [{ rotate: turn }] }]}
       accessibilityLabel="Tandelo logo"
       testID="splash-logo"
     />
@@ -47,7 +41,7 @@ function EntryPhase({ state }: { state: _HomeScreenState }) {
     <View style={styles.entry}>
       <Image
         source={LOGO}
-        style={styles.logo}
+        style={logoStyle}
         accessibilityLabel="Tandelo logo"
         testID="entry-logo"
       />
@@ -74,9 +68,6 @@ function EntryPhase({ state }: { state: _HomeScreenState }) {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1 },
-  body: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  logo: { width: 150, height: 150 },
   entry: { alignItems: 'center' },
   enterButton: {
     marginTop: 20,
@@ -84,9 +75,11 @@ const styles = StyleSheet.create({
     borderRadius: 30,
     paddingHorizontal: 36,
     paddingVertical: 16,
-    elevation: 8,
-    shadowColor: teal.primary,
-    boxShadow: '0px 4px 8px rgba(0, 150, 136, 0.6)',
+    // One shadow per platform: Android would draw both.
+    ...Platform.select({
+      android: { elevation: 8, shadowColor: 'rgba(0, 150, 136, 0.6)' },
+      default: { boxShadow: '0px 4px 8px rgba(0, 150, 136, 0.6)' },
+    }),
   },
   enterText: { color: '#FFFFFF', fontSize: 20, fontWeight: 'bold', letterSpacing: 1.2 },
   signUpButton: { marginTop: 12, paddingHorizontal: 12, paddingVertical: 8, borderRadius: 20 },

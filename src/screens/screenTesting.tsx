@@ -1,6 +1,7 @@
 // The app around a screen, for tests: a navigator and a message queue that record.
 import { act, render } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
+import { SafeAreaProvider, type Metrics } from 'react-native-safe-area-context';
 
 import { AppContext } from '../appContext';
 import type { Navigator, RouteName } from '../navigation';
@@ -36,9 +37,19 @@ export function fakeScreenContext() {
   } satisfies ScreenContext;
 }
 
+/** A phone without notch or home indicator; tests of the insets give their own. */
+export const NO_INSETS: Metrics = {
+  insets: { top: 0, right: 0, bottom: 0, left: 0 },
+  frame: { x: 0, y: 0, width: 412, height: 800 },
+};
+
 /** Renders a screen and lets its first asynchronous updates (icon fonts) settle. */
 export async function renderScreen(screen: ReactElement, context = fakeScreenContext()) {
-  const view = render(<AppContext.Provider value={context}>{screen}</AppContext.Provider>);
+  const view = render(
+    <SafeAreaProvider initialMetrics={NO_INSETS}>
+      <AppContext.Provider value={context}>{screen}</AppContext.Provider>
+    </SafeAreaProvider>,
+  );
   await act(async () => {});
   return { ...view, ...context };
 }

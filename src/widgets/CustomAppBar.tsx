@@ -1,6 +1,7 @@
 import { LinearGradient } from 'expo-linear-gradient';
 import type { ReactNode } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { Platform, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 export const APP_BAR_HEIGHT = 56;
 
@@ -9,17 +10,21 @@ interface Props {
   backControl?: ReactNode;
 }
 
-/** The top bar: a teal gradient with the product name centred in white. */
+/**
+ * The top bar: a teal gradient with the product name centred in white. The gradient also fills
+ * the status bar's inset; the toolbar's height starts below it.
+ */
 export function CustomAppBar({ backControl }: Props) {
+  const { top } = useSafeAreaInsets();
   return (
     <LinearGradient
       colors={['#00695C', '#26A69A']}
       start={{ x: 0, y: 0 }}
       end={{ x: 1, y: 1 }}
-      style={styles.bar}
+      style={[styles.bar, { height: APP_BAR_HEIGHT + top, paddingTop: top }]}
       testID="app-bar"
     >
-      <View style={styles.toolbar}>
+      <View style={styles.toolbar} testID="app-bar-toolbar">
         {backControl}
         <Text style={styles.title} accessibilityRole="header">
           Tandelo
@@ -31,10 +36,13 @@ export function CustomAppBar({ backControl }: Props) {
 
 const styles = StyleSheet.create({
   bar: {
-    height: APP_BAR_HEIGHT,
     width: '100%',
-    boxShadow: '0px 3px 5px rgba(0, 0, 0, 0.26)',
     zIndex: 1,
+    // One shadow per platform: Android would draw both.
+    ...Platform.select({
+      android: { elevation: 5 },
+      default: { boxShadow: '0px 3px 5px rgba(0, 0, 0, 0.26)' },
+    }),
   },
   toolbar: { flex: 1, justifyContent: 'center', alignItems: 'center' },
   title: { color: '#FFFFFF', fontSize: 20, fontWeight: '600', letterSpacing: 1.1 },

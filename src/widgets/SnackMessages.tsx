@@ -1,13 +1,15 @@
 import { useEffect, useSyncExternalStore } from 'react';
 import { AccessibilityInfo, Platform, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { SnackQueue } from './snackQueue';
 
 /**
  * The bottom message bar, drawn as a Material snackbar; the queue decides what it shows and for
- * how long. Screen readers hear each message as it appears.
+ * how long. Screen readers hear each message as it appears. It stays clear of the home indicator.
  */
 export function SnackMessages({ queue }: { queue: SnackQueue }) {
+  const { bottom } = useSafeAreaInsets();
   const text = useSyncExternalStore(
     (listener) => queue.subscribe(listener),
     () => queue.current,
@@ -18,7 +20,12 @@ export function SnackMessages({ queue }: { queue: SnackQueue }) {
     }
   }, [text]);
   return (
-    <View style={styles.region} aria-live="polite" pointerEvents="none">
+    <View
+      style={[styles.region, { paddingBottom: bottom }]}
+      aria-live="polite"
+      pointerEvents="none"
+      testID="snack-region"
+    >
       {text !== null && (
         <View style={styles.snack} testID="snack-message">
           <Text style={styles.text}>{text}</Text>
@@ -36,8 +43,11 @@ const styles = StyleSheet.create({
     paddingVertical: 14,
     borderRadius: 4,
     backgroundColor: '#322F35',
-    elevation: 6,
-    boxShadow: '0px 3px 5px rgba(0, 0, 0, 0.3)',
+    // One shadow per platform: Android would draw both.
+    ...Platform.select({
+      android: { elevation: 6 },
+      default: { boxShadow: '0px 3px 5px rgba(0, 0, 0, 0.3)' },
+    }),
   },
   text: { color: '#F5EFF7', fontSize: 14, letterSpacing: 0.25 },
 });

@@ -1,0 +1,55 @@
+// The navigator and everything it brings: loaded after the splash's first frame is on screen.
+import { DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { lazy, Suspense, useMemo } from 'react';
+
+import { AppContext, type ScreenContext } from './appContext';
+import {
+  appNavigator,
+  AUTH_ROUTE,
+  HOME_ROUTE,
+  navigationRef,
+  settleRemovedRoutes,
+  type RootStackParamList,
+} from './navigation';
+import { HomeScreen } from './screens/HomeScreen';
+import { teal } from './theme';
+import type { SnackQueue } from './widgets/snackQueue';
+
+// The splash does not wait for the authentication screen's code.
+const AuthScreen = lazy(() => import('./screens/AuthScreen'));
+
+const navigationTheme: Theme = {
+  ...DefaultTheme,
+  colors: { ...DefaultTheme.colors, primary: teal.primary, background: '#FFFFFF' },
+};
+
+const Stack = createNativeStackNavigator<RootStackParamList>();
+
+function AuthRoute() {
+  return (
+    <Suspense fallback={null}>
+      <AuthScreen />
+    </Suspense>
+  );
+}
+
+/** The named routes "/" and "/auth", with what the screens share. */
+export default function AppNavigator({ messages }: { readonly messages: SnackQueue }) {
+  const context = useMemo<ScreenContext>(() => ({ navigator: appNavigator, messages }), [messages]);
+  return (
+    <AppContext.Provider value={context}>
+      <NavigationContainer
+        ref={navigationRef}
+        theme={navigationTheme}
+        onStateChange={settleRemovedRoutes}
+        documentTitle={{ formatter: () => 'My Website' }}
+      >
+        <Stack.Navigator initialRouteName={HOME_ROUTE} screenOptions={{ headerShown: false }}>
+          <Stack.Screen name={HOME_ROUTE} component={HomeScreen} />
+          <Stack.Screen name={AUTH_ROUTE} component={AuthRoute} />
+        </Stack.Navigator>
+      </NavigationContainer>
+    </AppContext.Provider>
+  );
+}

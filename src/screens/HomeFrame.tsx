@@ -1,0 +1,48 @@
+import { LinearGradient } from 'expo-linear-gradient';
+import type { ReactNode } from 'react';
+import { Image, StyleSheet, View } from 'react-native';
+
+import { CustomAppBar } from '../widgets/CustomAppBar';
+
+export const LOGO = require('../../assets/Logo.png');
+
+export const logoStyle = StyleSheet.create({ logo: { width: 150, height: 150 } }).logo;
+
+interface Props {
+  readonly children: ReactNode;
+  readonly testID?: string;
+}
+
+/** The home screen's bar and gradient, with its content centred on them. */
+export function HomeFrame({ children, testID }: Props) {
+  return (
+    <View style={styles.screen} testID={testID}>
+      <CustomAppBar />
+      <LinearGradient colors={['#E0F2F1', '#80CBC4']} style={styles.body}>
+        {children}
+      </LinearGradient>
+    </View>
+  );
+}
+
+/**
+ * The splash as its first frame shows it, logo at rest: drawn while the navigator's code is
+ * still on its way, so the home screen's own first frame looks the same.
+ */
+export function SplashFrame() {
+  return (
+    <HomeFrame>
+      <Image
+        source={LOGO}
+        style={logoStyle}
+        accessibilityLabel="Tandelo logo"
+        testID="splash-logo"
+      />
+    </HomeFrame>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  body: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+});
