@@ -86,9 +86,10 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     ['expo-secure-store', { configureAndroidBackup: true, faceIDPermission: false }],
     './plugins/withWebLinkQueries',
     './plugins/withStrictTransportSecurity',
-    // Last, so that its check runs before any other plugin changes the native projects.
+    // The settings check comes last, so that it runs before any other change to the projects.
     ...(variant === 'release'
       ? [
+          './plugins/withReleaseSigning',
           [
             './plugins/withReleaseSettings',
             {

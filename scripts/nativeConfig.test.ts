@@ -259,6 +259,31 @@ describe('a release build with the deployment settings', () => {
   });
 });
 
+/** The signing config of the app's release build type. */
+const releaseSigning = (build: Prebuild) =>
+  /buildTypes \{[\s\S]*?release \{[^}]*signingConfig (signingConfigs\.\w+)/.exec(
+    read(build, 'android/app/build.gradle'),
+  )?.[1];
+
+describe('the Android release build', () => {
+  it("is signed with the deployment's upload key, not the template's debug key", () => {
+    const gradle = read(release, 'android/app/build.gradle');
+    assert.equal(releaseSigning(release), 'signingConfigs.release');
+    for (const property of [
+      'TANDELO_UPLOAD_STORE_FILE',
+      'TANDELO_UPLOAD_STORE_PASSWORD',
+      'TANDELO_UPLOAD_KEY_ALIAS',
+      'TANDELO_UPLOAD_KEY_PASSWORD',
+    ]) {
+      assert.ok(gradle.includes(`findProperty('${property}')`), property);
+    }
+  });
+
+  it('keeps the debug key for a development build', () => {
+    assert.equal(releaseSigning(development), 'signingConfigs.debug');
+  });
+});
+
 describe('the Android manifest', () => {
   const manifest = () => read(release, 'android/app/src/main/AndroidManifest.xml');
 
