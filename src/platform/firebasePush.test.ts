@@ -1,0 +1,215 @@
+// The push client against the push library's own JavaScript and React Native's PermissionsAndroid,
+// with only the native modules underneath replaced.
+import type { PushClient, PushMessage } from './push';
+
+let mockApiLevel = 34;
+jest.mock('react-native/Libraries/Utilities/NativePlatformConstantsAndroid', () => ({
+  __esModule: true,
+  default: {
+    getConstants: () => ({
+      Version: mockApiLevel,
+      isTesting: true,
+      reactNativeVersion: { major: 0, minor: 85, patch: 3, prerelease: null },
+      Release: '',
+      Serial: '',
+      Fingerprint: '',
+      Model: '',
+      uiMode: 'normal',
+      Brand: '',
+      Manufacturer: '',
+    }),
+  },
+}));
+jest.mock('react-native/Libraries/PermissionsAndroid/NativePermissionsAndroid', () => ({
+  __esModule: true,
+  default: {
+    checkPermission: jest.fn(async () => false),
+    requestPermission: jest.fn(async () => 'granted'),
+    shouldShowRequestPermissionRationale: jest.fn(async () => false),
+    requestMultiplePermissions: jest.fn(async () => ({})),
+  },
+}));
+
+const SENDER_ID = '210987654321';
+
+/** The native push modules as the phone's build installs them, with the bundled default app. */
+function nativePushModules() {
+  return {
+    NativeRNFBTurboApp: {
+      getConstants: () => ({
+        NATIVE_FIREBASE_APPS: [
+          {
+            appConfig: { name: '[DEFAULT]', automaticDataCollectionEnabled: true },
+            options: {
+              apiKey: 'AIza-test',
+              appId: '1:210987654321:android:abc',
+              messagingSenderId: SENDER_ID,
+              projectId: 'tandelo-test',
+            },
+          },
+        ],
+        FIREBASE_RAW_JSON: '{}',
+      }),
+      initializeApp: jest.fn(async () => ({})),
+      eventsNotifyReady: jest.fn(),
+      eventsAddListener: jest.fn(),
+      eventsRemoveListener: jest.fn(),
+      addListener: jest.fn(),
+      removeListeners: jest.fn(),
+    },
+    NativeRNFBTurboMessaging: {
+      getConstants: () => ({ isAutoInitEnabled: true }),
+      requestPermission: jest.fn(async () => 1),
+      getToken: jest.fn(async () => 'device-token-1'),
+      getInitialNotification: jest.fn(async () => null),
+      signalBackgroundMessageHandlerSet: jest.fn(),
+      completeNotificationProcessing: jest.fn(),
+    },
+  };
+}
+
+type NativePush = ReturnType<typeof nativePushModules>;
+
+interface Loaded {
+  readonly push: PushClient;
+  readonly native: NativePush;
+  readonly permissions: { requestPermission: jest.Mock };
+  readonly os: string;
+}
+
+/** React Native as the modules loaded since the last reset see it. */
+const reactNative = () => jest.requireActual<typeof import('react-native')>('react-native');
+
+/** A fresh process: the adapter, the libraries and the native modules, at the given API level. */
+function load(options: { apiLevel?: number; nativePush?: boolean } = {}): Loaded {
+  jest.resetModules();
+  mockApiLevel = options.apiLevel ?? 34;
+  const { NativeModules, Platform } = reactNative();
+  const native = nativePushModules();
+  // The registry of native modules outlives a module reset.
+  for (const [name, module] of Object.entries(native)) {
+    NativeModules[name] = options.nativePush === false ? undefined : module;
+  }
+  return {
+    push: jest.requireActual<typeof import('./firebasePush')>('./firebasePush').firebasePush,
+    native,
+    permissions: jest.requireMock<{ default: Loaded['permissions'] }>(
+      'react-native/Libraries/PermissionsAndroid/NativePermissionsAndroid',
+    ).default,
+    os: Platform.OS,
+  };
+}
+
+const { os } = load();
+
+const IOS_FLAGS = {
+  alert: true,
+  badge: true,
+  sound: true,
+  announcement: false,
+  carPlay: false,
+  criticalAlert: false,
+  provisional: false,
+  providesAppNotificationSettings: false,
+};
+
+describe(`the notification permission on ${os}`, () => {
+  const cases =
+    os === 'android'
+      ? ([
+          ['API level 33', 33, ['android.permission.POST_NOTIFICATIONS']],
+          ['API level 35', 35, ['android.permission.POST_NOTIFICATIONS']],
+          ['API level 32', 32, []],
+          ['API level 26', 26, []],
+        ] as const)
+      : ([['any version', 17, [] as string[]]] as const);
+
+  it.each(cases)(
+    'with %s asks the native side for what the platform needs',
+    async (_, level, asked) => {
+      const { push, native, permissions } = load({ apiLevel: level });
+      await push.requestPermission();
+      expect(permissions.requestPermission.mock.calls).toEqual(asked.map((name: string) => [name]));
+      expect(native.NativeRNFBTurboMessaging.requestPermission.mock.calls).toEqual(
+        os === 'ios' ? [[IOS_FLAGS]] : [],
+      );
+    },
+  );
+
+  it('ignores a refusal', async () => {
+    const { push, native, permissions } = load({ apiLevel: 33 });
+    permissions.requestPermission.mockResolvedValue('never_ask_again');
+    native.NativeRNFBTurboMessaging.requestPermission.mockResolvedValue(0);
+    await expect(push.requestPermission()).resolves.toBeUndefined();
+  });
+
+  if (os === 'android') {
+    it.each([
+      ['goes on without asking when there is no screen to ask on', 'E_INVALID_ACTIVITY', true],
+      ['passes any other failure on', 'E_UNKNOWN', false],
+    ])('%s', async (_, code, resolves) => {
+      const { push, permissions } = load({ apiLevel: 33 });
+      permissions.requestPermission.mockRejectedValue(
+        Object.assign(
+          new Error('Tried to use permissions API while not attached to an Activity.'),
+          {
+            code,
+          },
+        ),
+      );
+      const request = push.requestPermission();
+      await (resolves
+        ? expect(request).resolves.toBeUndefined()
+        : expect(request).rejects.toThrow());
+    });
+  }
+});
+
+describe(`the push messages on ${os}`, () => {
+  it('joins the bundled default app instead of creating another', async () => {
+    const { push, native } = load();
+    await push.initialize({
+      apiKey: 'k',
+      appId: 'a',
+      messagingSenderId: 's',
+      projectId: 'p',
+      storageBucket: 'b',
+    });
+    expect(native.NativeRNFBTurboApp.initializeApp).not.toHaveBeenCalled();
+  });
+
+  it("asks for the default app's token and hears its changes from the native side", async () => {
+    const { push, native } = load();
+    const { DeviceEventEmitter } = reactNative();
+    await expect(push.getToken()).resolves.toBe('device-token-1');
+    expect(native.NativeRNFBTurboMessaging.getToken.mock.calls).toEqual([['[DEFAULT]', SENDER_ID]]);
+    const tokens: string[] = [];
+    push.onTokenRefresh((token) => tokens.push(token));
+    DeviceEventEmitter.emit('rnfb_messaging_token_refresh', { token: 'device-token-2' });
+    expect(tokens).toEqual(['device-token-2']);
+  });
+
+  it('hands a message that arrives in the background to the registered handler', async () => {
+    const { push, native } = load();
+    const { AppRegistry, DeviceEventEmitter } = reactNative();
+    const received: PushMessage[] = [];
+    push.setBackgroundMessageHandler(async (message) => {
+      received.push(message);
+    });
+    const message = { messageId: 'm-1', data: { url: 'https://clinic.example.org/news' } };
+    if (os === 'ios') {
+      expect(native.NativeRNFBTurboMessaging.signalBackgroundMessageHandlerSet).toHaveBeenCalled();
+      DeviceEventEmitter.emit('rnfb_messaging_message_received_background', message);
+    } else {
+      AppRegistry.startHeadlessTask(1, 'ReactNativeFirebaseMessagingHeadlessTask', message);
+    }
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(received).toEqual([message]);
+  });
+
+  it('loads without the native push modules and then fails each request', async () => {
+    const { push } = load({ nativePush: false });
+    await expect(push.initialize()).rejects.toThrow(/NativeRNFBTurboApp/);
+    expect(() => push.setBackgroundMessageHandler(async () => {})).toThrow(/NativeRNFBTurboApp/);
+  });
+});
