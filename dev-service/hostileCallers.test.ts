@@ -152,7 +152,7 @@ describe('slow and many connections', () => {
         slow.origin,
         'POST /mobile_api/token/ HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\n' +
           'Content-Length: 100\r\n\r\n{"user',
-        { keepOpen: true, waitMs: 10_000 },
+        { endAfterMs: Infinity, waitMs: 10_000 },
       );
       expect(answer.status).toBe(408);
     } finally {
