@@ -21,7 +21,11 @@ module.exports = {
       preset: 'jest-expo/node',
       setupFilesAfterEnv,
       testEnvironment: 'node',
-      testMatch: ['<rootDir>/src/**/*.node.test.ts', '<rootDir>/dev-service/**/*.test.ts'],
+      testMatch: [
+        '<rootDir>/src/**/*.node.test.ts',
+        '<rootDir>/dev-service/**/*.test.ts',
+        '<rootDir>/scripts/staticServer.test.ts',
+      ],
     },
   ],
 };
