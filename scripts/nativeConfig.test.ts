@@ -57,7 +57,8 @@ let deployment: Settings = {};
 function copyProject(): string {
   const dir = mkdtempSync(path.join(scratch, 'app-'));
   for (const entry of readdirSync(ROOT)) {
-    if (!SKIPPED.has(entry)) {
+    // A developer's .env files would set what each build here states itself.
+    if (!SKIPPED.has(entry) && !entry.startsWith('.env')) {
       cpSync(path.join(ROOT, entry), path.join(dir, entry), { recursive: true });
     }
   }

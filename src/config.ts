@@ -23,6 +23,8 @@ export const serviceConfig: ServiceConfig = {
   tenant: 'quorvia',
 };
 
+// On a phone the native layer starts the push project from the bundled push files before the
+// bundle runs, and that project wins; these options serve only where none was started that way.
 export const pushProjectOptions: PushProjectOptions = {
   apiKey: process.env.EXPO_PUBLIC_FIREBASE_API_KEY ?? '',
   appId: process.env.EXPO_PUBLIC_FIREBASE_APP_ID ?? '',
