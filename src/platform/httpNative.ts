@@ -2,4 +2,9 @@ import { fetch as expoFetch } from 'expo/fetch';
 
 import { createFetchHttp } from './http';
 
-export const nativeHttp = createFetchHttp(expoFetch, 'manual');
+// Every exchange with the service stands alone: the phone's shared cookie jar, which expo/fetch
+// uses by default and keeps across runs, neither sends nor keeps cookies for it.
+export const nativeHttp = createFetchHttp(
+  (url, init) => expoFetch(url, { ...init, credentials: 'omit' }),
+  'manual',
+);
