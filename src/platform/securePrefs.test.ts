@@ -1,0 +1,78 @@
+// The protected store against expo-secure-store's own JavaScript, with only its native module
+// replaced by one that keeps what it is given, as the keychain or the keystore would.
+import { Platform } from 'react-native';
+
+import { securePrefs } from './securePrefs';
+
+jest.mock('expo-secure-store/build/ExpoSecureStore', () => {
+  const { Platform } = jest.requireActual('react-native');
+  const stored = new Map<string, string>();
+  return {
+    __esModule: true,
+    default: {
+      // The iOS module exports the keychain's accessibility classes; the Android one has none.
+      ...(Platform.OS === 'ios'
+        ? {
+            AFTER_FIRST_UNLOCK: 0,
+            AFTER_FIRST_UNLOCK_THIS_DEVICE_ONLY: 1,
+            ALWAYS: 2,
+            WHEN_PASSCODE_SET_THIS_DEVICE_ONLY: 3,
+            ALWAYS_THIS_DEVICE_ONLY: 4,
+            WHEN_UNLOCKED: 5,
+            WHEN_UNLOCKED_THIS_DEVICE_ONLY: 6,
+          }
+        : {}),
+      stored,
+      setValueWithKeyAsync: jest.fn(async (value: string, key: string) => {
+        stored.set(key, value);
+      }),
+      getValueWithKeyAsync: jest.fn(async (key: string) => stored.get(key) ?? null),
+    },
+  };
+});
+
+const native = jest.requireMock<{
+  default: {
+    stored: Map<string, string>;
+    setValueWithKeyAsync: jest.Mock;
+    getValueWithKeyAsync: jest.Mock;
+  };
+}>('expo-secure-store/build/ExpoSecureStore').default;
+
+// The keychain class that lets push code read while the phone is locked and keeps the tokens
+// out of backups and off other devices.
+const expectedOptions =
+  Platform.OS === 'ios' ? { keychainAccessible: 1 } : { keychainAccessible: undefined };
+
+describe(`the protected store on ${Platform.OS}`, () => {
+  it('writes and reads the session tokens with the keychain option', async () => {
+    const store = await securePrefs.open();
+    await store.write('access_token', 'acc.1');
+    await store.write('refresh_token', 'ref.1');
+
+    await expect(store.read('access_token')).resolves.toBe('acc.1');
+    await expect(store.read('missing_key')).resolves.toBeNull();
+    expect(native.stored).toEqual(
+      new Map([
+        ['access_token', 'acc.1'],
+        ['refresh_token', 'ref.1'],
+      ]),
+    );
+    expect(native.setValueWithKeyAsync.mock.calls).toEqual([
+      ['acc.1', 'access_token', expectedOptions],
+      ['ref.1', 'refresh_token', expectedOptions],
+    ]);
+    expect(native.getValueWithKeyAsync.mock.calls).toEqual([
+      ['access_token', expectedOptions],
+      ['missing_key', expectedOptions],
+    ]);
+  });
+
+  it('passes a native failure on', async () => {
+    native.getValueWithKeyAsync.mockRejectedValueOnce(
+      new Error('User interaction is not allowed.'),
+    );
+    const store = await securePrefs.open();
+    await expect(store.read('access_token')).rejects.toThrow('User interaction is not allowed.');
+  });
+});
