@@ -3,7 +3,7 @@ module.exports = function (api) {
   return {
     presets: ['babel-preset-expo'],
     env: {
-      // Jest runs CommonJS modules: a lazily loaded screen becomes a deferred require.
+      // Jest runs CommonJS modules: a lazily loaded module becomes a deferred require.
       test: { plugins: ['@babel/plugin-transform-dynamic-import'] },
     },
   };

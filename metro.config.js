@@ -1,5 +1,3 @@
 const { getDefaultConfig } = require('expo/metro-config');
 
-const config = getDefaultConfig(__dirname);
-
-module.exports = config;
+module.exports = getDefaultConfig(__dirname);

@@ -5,12 +5,19 @@ import { existsSync, readFileSync } from 'node:fs';
 const UNMAPPED = '(unmapped)';
 const OURS = '(our code)';
 
-/** The package of a source path: what follows the last node_modules/, or our own code. */
-export function packageOf(source: string): string {
+/**
+ * The package of a source path: what follows the last node_modules/, or our own code, told
+ * apart by file when `ourFiles` is set.
+ */
+export function packageOf(source: string, ourFiles = false): string {
   const marker = 'node_modules/';
   const at = source.lastIndexOf(marker);
   if (at === -1) {
-    return source.includes('[') || source.startsWith('\0') ? UNMAPPED : OURS;
+    if (source.includes('[') || source.startsWith('\0')) {
+      return UNMAPPED;
+    }
+    const ours = source.lastIndexOf('src/');
+    return ourFiles && ours !== -1 ? source.slice(ours) : OURS;
   }
   const [first, second] = source.slice(at + marker.length).split('/');
   return first.startsWith('@') ? `${first}/${second}` : first;
@@ -22,7 +29,7 @@ interface SourceMap {
 }
 
 /** Bytes of `code` by package: each segment counts up to the next one or the end of its line. */
-export function attribute(code: string, map: SourceMap): Map<string, number> {
+export function attribute(code: string, map: SourceMap, ourFiles = false): Map<string, number> {
   const totals = new Map<string, number>();
   const add = (name: string, bytes: number) =>
     bytes > 0 && totals.set(name, (totals.get(name) ?? 0) + bytes);
@@ -34,7 +41,7 @@ export function attribute(code: string, map: SourceMap): Map<string, number> {
     add(UNMAPPED, bytes(0, segments[0]?.[0] ?? line.length) + 1);
     segments.forEach((segment, at) => {
       const end = segments[at + 1]?.[0] ?? line.length;
-      const name = segment.length > 1 ? packageOf(map.sources[segment[1]!]) : UNMAPPED;
+      const name = segment.length > 1 ? packageOf(map.sources[segment[1]!], ourFiles) : UNMAPPED;
       add(name, bytes(segment[0], end));
     });
   });
@@ -42,7 +49,7 @@ export function attribute(code: string, map: SourceMap): Map<string, number> {
 }
 
 /** The bytes by package of several bundles together, each beside its `.map`. */
-export function bytesByPackage(files: readonly string[]): Map<string, number> {
+export function bytesByPackage(files: readonly string[], ourFiles = false): Map<string, number> {
   const totals = new Map<string, number>();
   for (const file of files) {
     const mapFile = `${file}.map`;
@@ -50,7 +57,7 @@ export function bytesByPackage(files: readonly string[]): Map<string, number> {
       throw new Error(`no source map beside ${file}`);
     }
     const map = JSON.parse(readFileSync(mapFile, 'utf8')) as SourceMap;
-    attribute(withoutMapComment(readFileSync(file, 'utf8')), map).forEach((bytes, name) =>
+    attribute(withoutMapComment(readFileSync(file, 'utf8')), map, ourFiles).forEach((bytes, name) =>
       totals.set(name, (totals.get(name) ?? 0) + bytes),
     );
   }

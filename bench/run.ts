@@ -210,7 +210,9 @@ async function main() {
   // The scripts of the first round: which files a page needs does not vary between rounds.
   const beforePaint = (name: SubjectName) =>
     samples[name][0].scriptsBeforePaint.map((url) => path.join(built[name].webDir, url));
-  const authChunk = built.app.webJs.filter((file) => path.basename(file).startsWith('AuthScreen'));
+  // The navigator with both screens, the authentication screen included, comes after the first
+  // frame in one chunk.
+  const afterPaint = built.app.webJs.filter((file) => !beforePaint('app').includes(file));
   const measured = (name: SubjectName): Record<Figure, number> => ({
     firstPaint: median(samples[name].map((s) => s.firstPaintMs)),
     jsBeforePaint: gzipBytes(beforePaint(name)),
@@ -243,7 +245,7 @@ async function main() {
   );
   console.log(
     `web JS, all (raw): app ${kb(rawBytes(built.app.webJs))}, blank ${kb(rawBytes(built.blank.webJs))}` +
-      `; authentication chunk: ${kb(rawBytes(authChunk))} raw, ${kb(gzipBytes(authChunk))} gzip`,
+      `; after the first paint: ${kb(rawBytes(afterPaint))} raw, ${kb(gzipBytes(afterPaint))} gzip`,
   );
   console.log(`scripts before the first paint: ${samples.app[0].scriptsBeforePaint.join(', ')}`);
 
@@ -252,7 +254,11 @@ async function main() {
     bytesByPackage(beforePaint('app')),
     bytesByPackage(beforePaint('blank')),
   );
-  printPackages('The authentication chunk', bytesByPackage(authChunk), new Map());
+  printPackages(
+    'The chunk after the first paint: navigator, home and authentication screens (our code by file)',
+    bytesByPackage(afterPaint, true),
+    new Map(),
+  );
   printPackages(
     'The Android bundle',
     bytesByPackage(built.app.androidJs),

@@ -1,7 +1,9 @@
-// The navigator and everything it brings: loaded after the splash's first frame is on screen.
+// The navigator, both screens and their libraries: loaded after the splash's first frame is on
+// screen. One chunk: a second one would share navigation with this one, and modules that two
+// chunks share load before the first frame.
 import { DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { lazy, Suspense, useMemo } from 'react';
+import { useMemo } from 'react';
 
 import { AppContext, type ScreenContext } from './appContext';
 import {
@@ -12,12 +14,10 @@ import {
   settleRemovedRoutes,
   type RootStackParamList,
 } from './navigation';
+import AuthScreen from './screens/AuthScreen';
 import { HomeScreen } from './screens/HomeScreen';
 import { teal } from './theme';
 import type { SnackQueue } from './widgets/snackQueue';
-
-// The splash does not wait for the authentication screen's code.
-const AuthScreen = lazy(() => import('./screens/AuthScreen'));
 
 const navigationTheme: Theme = {
   ...DefaultTheme,
@@ -25,14 +25,6 @@ const navigationTheme: Theme = {
 };
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
-
-function AuthRoute() {
-  return (
-    <Suspense fallback={null}>
-      <AuthScreen />
-    </Suspense>
-  );
-}
 
 /** The named routes "/" and "/auth", with what the screens share. */
 export default function AppNavigator({ messages }: { readonly messages: SnackQueue }) {
@@ -47,7 +39,7 @@ export default function AppNavigator({ messages }: { readonly messages: SnackQue
       >
         <Stack.Navigator initialRouteName={HOME_ROUTE} screenOptions={{ headerShown: false }}>
           <Stack.Screen name={HOME_ROUTE} component={HomeScreen} />
-          <Stack.Screen name={AUTH_ROUTE} component={AuthRoute} />
+          <Stack.Screen name={AUTH_ROUTE} component={AuthScreen} />
         </Stack.Navigator>
       </NavigationContainer>
     </AppContext.Provider>
