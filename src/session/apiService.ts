@@ -1,4 +1,5 @@
 import { serviceConfig } from '../config';
+import { describeAddress } from '../errorText';
 import { platform } from '../platform/services';
 import {
   optionalText,
@@ -117,7 +118,7 @@ export class ApiService {
     if (address === null) {
       return null;
     }
-    return new URL(address, serviceConfig.origin).searchParams.get('token');
+    return tokenParameter(address);
   }
 
   /** The signed-in user's profile; null on any failure at all. */
@@ -142,4 +143,16 @@ export class ApiService {
     });
     return response.status === 200 ? parseJsonObject(response.body, 'doctor profile') : null;
   }
+}
+
+/** The address's "token" parameter, if any. */
+function tokenParameter(address: string): string | null {
+  let parsed: URL;
+  try {
+    parsed = new URL(address, serviceConfig.origin);
+  } catch {
+    // The parser's own error quotes the whole address, unspent one-time token included.
+    throw new Error(`the auto-login address cannot be read: ${describeAddress(address)}`);
+  }
+  return parsed.searchParams.get('token');
 }
