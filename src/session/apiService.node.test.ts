@@ -1,9 +1,13 @@
 // The service client on the wire, against a real HTTP server on 127.0.0.1.
 import { createServer } from 'node:net';
+import type { Writable } from 'node:stream';
+import { pipeline } from 'node:stream/promises';
+import { constants, createBrotliCompress, createGzip } from 'node:zlib';
 
 import { createFetchHttp } from '../platform/http';
 import { FakePrefs, installFakePlatform, type FakePlatform } from '../platform/testing';
 import { ApiService } from './apiService';
+import { MAX_ANSWER_BYTES } from './httpClient';
 import { json, startRecordingServer, type RecordingServer } from './recordingServer';
 import { ServiceError } from './serviceError';
 
@@ -431,5 +435,110 @@ describe('transport failures', () => {
     };
     await expect(ApiService.login('u', 'p')).rejects.toThrow();
     await expect(ApiService.getUserProfile('a')).resolves.toBeNull();
+  });
+});
+
+describe('answers over the size limit', () => {
+  const tooLong = `the service's answer is longer than ${MAX_ANSWER_BYTES} bytes`;
+  const FAR_OVER = 64 * MAX_ANSWER_BYTES;
+
+  /** Writes `bytes` of JSON whitespace as fast as the reader takes them; what was written. */
+  async function pour(target: Writable, bytes: number): Promise<number> {
+    const chunk = Buffer.alloc(64 * 1024, ' ');
+    let written = 0;
+    while (written < bytes && !target.destroyed) {
+      written += chunk.length;
+      if (!target.write(chunk)) {
+        await new Promise((resolve) => {
+          target.once('drain', resolve);
+          target.once('close', resolve);
+        });
+      }
+    }
+    target.end();
+    return written;
+  }
+
+  /** The wire, counting the body bytes that reach the client after any decompression. */
+  function countingWire() {
+    const counted = { bytes: 0 };
+    const http = createFetchHttp(async (url, init) => {
+      const response = await fetch(url, init);
+      const counter = new TransformStream<Uint8Array, Uint8Array>({
+        transform(chunk, controller) {
+          counted.bytes += chunk.byteLength;
+          controller.enqueue(chunk);
+        },
+      });
+      return {
+        status: response.status,
+        headers: response.headers,
+        body: response.body && response.body.pipeThrough(counter),
+      };
+    }, 'manual');
+    return { http, counted };
+  }
+
+  it.each([
+    ['plain', undefined, null],
+    ['gzip', 'gzip', createGzip],
+    ['br', 'br', () => createBrotliCompress({ params: { [constants.BROTLI_PARAM_QUALITY]: 1 } })],
+  ] as const)(
+    'a %s body far over the limit is a ServiceError, read no further than the limit',
+    async (_case, encoding, compressor) => {
+      const { http, counted } = countingWire();
+      fakes = installFakePlatform({ http });
+      let poured: Promise<number> = Promise.resolve(0);
+      server.respond = (_request, reply) => {
+        reply.writeHead(200, {
+          'Content-Type': 'application/json',
+          ...(encoding && { 'Content-Encoding': encoding }),
+        });
+        if (compressor === null) {
+          poured = pour(reply, FAR_OVER);
+        } else {
+          const compress = compressor();
+          pipeline(compress, reply).catch(() => {});
+          poured = pour(compress, FAR_OVER);
+        }
+      };
+      await expect(ApiService.getDoctorProfile('a')).rejects.toThrow(new ServiceError(tooLong));
+      expect(counted.bytes).toBeGreaterThan(MAX_ANSWER_BYTES);
+      expect(counted.bytes).toBeLessThan(2 * MAX_ANSWER_BYTES);
+      // The client hung up instead of draining the rest.
+      await expect(poured).resolves.toBeLessThan(FAR_OVER);
+    },
+  );
+
+  it('reads an answer of exactly the limit, and fails one byte over it', async () => {
+    const role = 'x'.repeat(MAX_ANSWER_BYTES - '{"role":""}'.length);
+    server.respond = () => json(200, { role });
+    await expect(ApiService.getDoctorProfile('a')).resolves.toEqual({ role });
+    server.respond = () => json(200, { role: `${role}x` });
+    await expect(ApiService.getDoctorProfile('a')).rejects.toThrow(tooLong);
+  });
+
+  it.each([
+    ['the user profile is absent', () => ApiService.getUserProfile('a'), 'absent', []],
+    [
+      'signup logs the failure and passes it on',
+      () => ApiService.signup('e', 'p', 'ph', 'patient', 'u'),
+      tooLong,
+      [`Signup error: ServiceError: ${tooLong}`],
+    ],
+  ])('over the limit, %s', async (_case, call, outcome, lines) => {
+    // A usable answer up front, padded far past the limit.
+    server.respond = (_request, reply) => {
+      reply.writeHead(200, { 'Content-Type': 'application/json' });
+      reply.write('{"role":"doctor"}');
+      pour(reply, 4 * MAX_ANSWER_BYTES).catch(() => {});
+    };
+    // Outcomes as short texts, so that a failure does not print megabytes.
+    const seen = await call().then(
+      (result) => (result === null ? 'absent' : 'answered'),
+      (error: Error) => error.message,
+    );
+    expect(seen).toBe(outcome);
+    expect(fakes.console.lines).toEqual(lines);
   });
 });

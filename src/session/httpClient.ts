@@ -1,10 +1,18 @@
 import { serviceConfig } from '../config';
-import type { Http, HttpMethod, HttpRequest } from '../platform/http';
+import {
+  BodyTooLargeError,
+  type Http,
+  type HttpMethod,
+  type HttpRequest,
+  type HttpResponse,
+} from '../platform/http';
 import { platform } from '../platform/services';
 import { decodeBody } from './charset';
 import { ServiceError } from './serviceError';
 
 const MAX_REDIRECTS = 5;
+/** Ample for every answer of the service; a phone that read any size could run out of memory. */
+export const MAX_ANSWER_BYTES = 1024 * 1024;
 const GET_FOLLOWS = new Set([301, 302, 303, 307, 308]);
 
 export interface ServiceRequest {
@@ -40,6 +48,7 @@ export async function sendToService(request: ServiceRequest): Promise<ServiceRes
     headers,
     // JSON.stringify escapes only the quote, the backslash and control characters.
     body: request.json === undefined ? undefined : JSON.stringify(request.json),
+    maxBodyBytes: MAX_ANSWER_BYTES,
   });
   return {
     status: response.status,
@@ -51,7 +60,7 @@ async function followRedirects(http: Http, first: HttpRequest) {
   let request = first;
   let leftTheOrigin = false;
   for (let redirects = 0; ; redirects += 1) {
-    const response = await http.send(request);
+    const response = await sendWithinLimit(http, request);
     // In a browser the runtime has already followed any redirect (and hides it from us).
     if (http.followsRedirectsItself || !isFollowed(request.method, response.status)) {
       return response;
@@ -62,6 +71,17 @@ async function followRedirects(http: Http, first: HttpRequest) {
     const target = redirectTarget(response.header('location'), request.url);
     leftTheOrigin ||= target.origin !== new URL(serviceConfig.origin).origin;
     request = nextHop(request, target, response.status, leftTheOrigin);
+  }
+}
+
+async function sendWithinLimit(http: Http, request: HttpRequest): Promise<HttpResponse> {
+  try {
+    return await http.send(request);
+  } catch (error) {
+    if (error instanceof BodyTooLargeError) {
+      throw new ServiceError(`the service's answer is longer than ${error.maxBodyBytes} bytes`);
+    }
+    throw error;
   }
 }
 
@@ -98,7 +118,7 @@ function nextHop(
   }
   if (request.method === 'POST' && status === 303) {
     delete headers['Content-Type'];
-    return { method: 'GET', url: target.href, headers };
+    return { method: 'GET', url: target.href, headers, maxBodyBytes: request.maxBodyBytes };
   }
   return { ...request, url: target.href, headers };
 }
