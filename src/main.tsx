@@ -31,12 +31,30 @@ export function _setupLogging(): void {
   );
 }
 
-/** The program's entry: logging, push messaging, the launching message, then the root. */
-export async function main(): Promise<void> {
+/**
+ * Registers the background handler at once: the push platform looks for it as soon as the bundle
+ * loads, also in its background context where no screen is ever mounted. False, after the
+ * warning, when push messaging is unavailable.
+ */
+export function registerBackgroundHandler(): boolean {
+  try {
+    platform().push.setBackgroundMessageHandler(_firebaseMessagingBackgroundHandler);
+    return true;
+  } catch (error) {
+    warnPushUnavailable(error);
+    return false;
+  }
+}
+
+/**
+ * The program's entry: logging, push messaging, the launching message, then the root.
+ * `pushAvailable` is false when the bundle entry already found push messaging unavailable.
+ */
+export async function main(pushAvailable = true): Promise<void> {
   // React Native's binding exists once the bundle entry has registered its root component.
   _setupLogging();
   const { push } = platform();
-  const launching = await preparePush(push);
+  const launching = pushAvailable ? await preparePush(push) : 'unavailable';
   if (launching === 'unavailable') {
     decideStartup({ kind: 'mountRoot', pushEnabled: false });
     return;
@@ -56,11 +74,15 @@ async function preparePush(push: PushClient): Promise<PushMessage | null | 'unav
     push.setBackgroundMessageHandler(_firebaseMessagingBackgroundHandler);
     return await push.getInitialMessage();
   } catch (error) {
-    platform().console.write(
-      `⚠️ Push messaging is unavailable, starting without it: ${errorText(error)}`,
-    );
+    warnPushUnavailable(error);
     return 'unavailable';
   }
+}
+
+function warnPushUnavailable(error: unknown): void {
+  platform().console.write(
+    `⚠️ Push messaging is unavailable, starting without it: ${errorText(error)}`,
+  );
 }
 
 /** Opens the launching message's address; false when start-up should go on as usual. */

@@ -1,5 +1,6 @@
 // The push client against the push library's own JavaScript and React Native's PermissionsAndroid,
 // with only the native modules underneath replaced.
+import { installNativePush, NATIVE_SENDER_ID, type NativePush } from './nativePushTesting';
 import type { PushClient, PushMessage } from './push';
 
 let mockApiLevel = 34;
@@ -30,46 +31,6 @@ jest.mock('react-native/Libraries/PermissionsAndroid/NativePermissionsAndroid', 
   },
 }));
 
-const SENDER_ID = '210987654321';
-
-/** The native push modules as the phone's build installs them, with the bundled default app. */
-function nativePushModules() {
-  return {
-    NativeRNFBTurboApp: {
-      getConstants: () => ({
-        NATIVE_FIREBASE_APPS: [
-          {
-            appConfig: { name: '[DEFAULT]', automaticDataCollectionEnabled: true },
-            options: {
-              apiKey: 'AIza-test',
-              appId: '1:210987654321:android:abc',
-              messagingSenderId: SENDER_ID,
-              projectId: 'tandelo-test',
-            },
-          },
-        ],
-        FIREBASE_RAW_JSON: '{}',
-      }),
-      initializeApp: jest.fn(async () => ({})),
-      eventsNotifyReady: jest.fn(),
-      eventsAddListener: jest.fn(),
-      eventsRemoveListener: jest.fn(),
-      addListener: jest.fn(),
-      removeListeners: jest.fn(),
-    },
-    NativeRNFBTurboMessaging: {
-      getConstants: () => ({ isAutoInitEnabled: true }),
-      requestPermission: jest.fn(async () => 1),
-      getToken: jest.fn(async () => 'device-token-1'),
-      getInitialNotification: jest.fn(async () => null),
-      signalBackgroundMessageHandlerSet: jest.fn(),
-      completeNotificationProcessing: jest.fn(),
-    },
-  };
-}
-
-type NativePush = ReturnType<typeof nativePushModules>;
-
 interface Loaded {
   readonly push: PushClient;
   readonly native: NativePush;
@@ -85,11 +46,7 @@ function load(options: { apiLevel?: number; nativePush?: boolean } = {}): Loaded
   jest.resetModules();
   mockApiLevel = options.apiLevel ?? 34;
   const { NativeModules, Platform } = reactNative();
-  const native = nativePushModules();
-  // The registry of native modules outlives a module reset.
-  for (const [name, module] of Object.entries(native)) {
-    NativeModules[name] = options.nativePush === false ? undefined : module;
-  }
+  const native = installNativePush(options.nativePush !== false, NativeModules);
   return {
     push: jest.requireActual<typeof import('./firebasePush')>('./firebasePush').firebasePush,
     native,
@@ -182,7 +139,9 @@ describe(`the push messages on ${os}`, () => {
     const { push, native } = load();
     const { DeviceEventEmitter } = reactNative();
     await expect(push.getToken()).resolves.toBe('device-token-1');
-    expect(native.NativeRNFBTurboMessaging.getToken.mock.calls).toEqual([['[DEFAULT]', SENDER_ID]]);
+    expect(native.NativeRNFBTurboMessaging.getToken.mock.calls).toEqual([
+      ['[DEFAULT]', NATIVE_SENDER_ID],
+    ]);
     const tokens: string[] = [];
     push.onTokenRefresh((token) => tokens.push(token));
     DeviceEventEmitter.emit('rnfb_messaging_token_refresh', { token: 'device-token-2' });

@@ -1,0 +1,85 @@
+// The bundle entry with the real push client over the push library's JavaScript, with or without
+// its native modules; every other platform service is a fake.
+import { act, render, screen } from '@testing-library/react-native';
+import { createElement, type ComponentType } from 'react';
+import { Platform } from 'react-native';
+
+import { installNativePush } from './src/platform/nativePushTesting';
+import type { FakePlatform } from './src/platform/testing';
+
+jest.mock('expo', () => ({ ...jest.requireActual('expo'), registerRootComponent: jest.fn() }));
+jest.mock('./src/platform/realPlatform', () => {
+  const { FakeAudio, FakeConsole, FakePrefs, FakeUrlOpener } =
+    jest.requireActual('./src/platform/testing');
+  return {
+    realPlatform: {
+      http: { followsRedirectsItself: false, send: jest.fn() },
+      prefs: new FakePrefs(),
+      urlOpener: new FakeUrlOpener(),
+      audio: new FakeAudio(),
+      console: new FakeConsole(),
+      push: jest.requireActual('./src/platform/firebasePush').firebasePush,
+    },
+  };
+});
+jest.mock('react-native/Libraries/PermissionsAndroid/NativePermissionsAndroid', () => ({
+  __esModule: true,
+  default: { requestPermission: jest.fn(async () => 'granted') },
+}));
+
+/** Loads the bundle as the platform loads it, with or without the native push modules. */
+function loadBundle(nativePush: boolean) {
+  const reactNative = jest.requireActual<typeof import('react-native')>('react-native');
+  const native = installNativePush(nativePush, reactNative.NativeModules);
+  jest.requireActual('./index');
+  const { realPlatform } = jest.requireMock<{ realPlatform: FakePlatform }>(
+    './src/platform/realPlatform',
+  );
+  const { registerRootComponent } = jest.requireMock<{ registerRootComponent: jest.Mock }>('expo');
+  return {
+    native,
+    reactNative,
+    services: realPlatform,
+    Root: registerRootComponent.mock.calls[0][0] as ComponentType,
+  };
+}
+
+const warnings = (services: FakePlatform) =>
+  services.console.lines.filter((line) => line.startsWith('⚠️ '));
+
+const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+describe(`the bundle entry on ${Platform.OS}`, () => {
+  it('without the native push modules warns once and mounts the root without push', async () => {
+    const { services, Root } = loadBundle(false);
+    render(createElement(Root));
+    await act(settle);
+    expect(warnings(services)).toEqual([
+      expect.stringMatching(/^⚠️ Push messaging is unavailable, starting without it: /),
+    ]);
+    expect(screen.getByTestId('home-screen')).toBeTruthy();
+  });
+
+  it('registers the background handler as soon as it loads', async () => {
+    // A process of its own, as the push platform starts one for a message in the background.
+    jest.resetModules();
+    const { native, reactNative, services } = loadBundle(true);
+    const message = { messageId: 'm-1', data: { url: 'https://clinic.example.org/news' } };
+    // The push platform delivers the message in its background context: no root, no start-up.
+    if (reactNative.Platform.OS === 'ios') {
+      expect(native.NativeRNFBTurboMessaging.signalBackgroundMessageHandlerSet).toHaveBeenCalled();
+      reactNative.DeviceEventEmitter.emit('rnfb_messaging_message_received_background', message);
+    } else {
+      reactNative.AppRegistry.startHeadlessTask(
+        1,
+        'ReactNativeFirebaseMessagingHeadlessTask',
+        message,
+      );
+    }
+    await settle();
+    expect(services.urlOpener.opened).toEqual([
+      { address: 'https://clinic.example.org/news', mode: 'externalApplication' },
+    ]);
+    expect(warnings(services)).toEqual([]);
+  });
+});

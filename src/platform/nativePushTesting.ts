@@ -1,0 +1,58 @@
+// The push library's native modules as a phone's build installs them, for contract tests: the
+// library's own JavaScript runs on top of these.
+import { NativeModules } from 'react-native';
+
+export const NATIVE_SENDER_ID = '210987654321';
+
+/** The native modules, with the default app that the bundled configuration files start. */
+export function nativePushModules() {
+  return {
+    NativeRNFBTurboApp: {
+      getConstants: () => ({
+        NATIVE_FIREBASE_APPS: [
+          {
+            appConfig: { name: '[DEFAULT]', automaticDataCollectionEnabled: true },
+            options: {
+              apiKey: 'AIza-test',
+              appId: '1:210987654321:android:abc',
+              messagingSenderId: NATIVE_SENDER_ID,
+              projectId: 'tandelo-test',
+            },
+          },
+        ],
+        FIREBASE_RAW_JSON: '{}',
+      }),
+      initializeApp: jest.fn(async () => ({})),
+      eventsNotifyReady: jest.fn(),
+      eventsAddListener: jest.fn(),
+      eventsRemoveListener: jest.fn(),
+      addListener: jest.fn(),
+      removeListeners: jest.fn(),
+    },
+    NativeRNFBTurboMessaging: {
+      getConstants: () => ({ isAutoInitEnabled: true }),
+      requestPermission: jest.fn(async () => 1),
+      getToken: jest.fn(async () => 'device-token-1'),
+      getInitialNotification: jest.fn(async () => null),
+      signalBackgroundMessageHandlerSet: jest.fn(),
+      completeNotificationProcessing: jest.fn(),
+    },
+  };
+}
+
+export type NativePush = ReturnType<typeof nativePushModules>;
+
+/**
+ * Installs fresh native push modules, or removes them (a build without push); call it with the
+ * React Native that the code under test sees. The registry outlives a module reset.
+ */
+export function installNativePush(
+  present: boolean,
+  nativeModules: Record<string, unknown> = NativeModules,
+): NativePush {
+  const native = nativePushModules();
+  for (const [name, module] of Object.entries(native)) {
+    nativeModules[name] = present ? module : undefined;
+  }
+  return native;
+}
