@@ -151,10 +151,13 @@ export class FakeAudioPlayer implements AudioPlayer {
   stops = 0;
   released = false;
   startError: Error | null = null;
+  /** Playback starts when this settles; at once when null. */
+  starting: Promise<void> | null = null;
   private readonly completedListeners: (() => void)[] = [];
 
   async play(asset: unknown): Promise<void> {
     this.played.push(asset);
+    await this.starting;
     if (this.startError) {
       throw this.startError;
     }
@@ -176,10 +179,12 @@ export class FakeAudioPlayer implements AudioPlayer {
 export class FakeAudio implements AudioOutput {
   readonly players: FakeAudioPlayer[] = [];
   startError: Error | null = null;
+  starting: Promise<void> | null = null;
 
   createPlayer(): FakeAudioPlayer {
     const player = new FakeAudioPlayer();
     player.startError = this.startError;
+    player.starting = this.starting;
     this.players.push(player);
     return player;
   }

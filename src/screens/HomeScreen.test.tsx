@@ -1,7 +1,8 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { installFakePlatform, type FakePlatform } from '../platform/testing';
+import { gate, installFakePlatform, type FakePlatform } from '../platform/testing';
 import { HomeScreen } from './HomeScreen';
+import { SPLASH_FALLBACK_MS } from './homeScreenState';
 import { renderScreen } from './screenTesting';
 
 let fakes: FakePlatform;
@@ -71,6 +72,21 @@ describe('the splash', () => {
     await act(async () => fakes.audio.players[0].complete());
     await advance(6000);
     expect(fakes.audio.players[0].stops).toBe(0);
+  });
+
+  it.each([
+    ['starts', null],
+    ['cannot start', new Error('autoplay refused')],
+  ])('arms no fallback when removed before the jingle %s', async (_case, startError) => {
+    const started = gate<void>();
+    fakes.audio.starting = started.promise;
+    fakes.audio.startError = startError;
+    const view = await showHome();
+    view.unmount();
+    const timers = jest.spyOn(globalThis, 'setTimeout');
+    await act(async () => started.open());
+    expect(timers.mock.calls.filter(([, delay]) => delay === SPLASH_FALLBACK_MS)).toEqual([]);
+    expect(fakes.console.lines).toEqual([]);
   });
 });
 

@@ -46,6 +46,9 @@ export class _HomeScreenState extends ScreenState {
       this.armFallback();
       return;
     }
+    if (!this.mounted) {
+      return;
+    }
     player.onCompleted(() => this._endSplash());
     this.armFallback();
   }
