@@ -10,7 +10,14 @@ export function startDevServiceProcess(
   const service = spawn(
     process.execPath,
     ['--import', 'tsx', 'dev-service/main.ts', '--port', String(port), ...args],
-    { cwd: ROOT, stdio: ['ignore', 'pipe', 'inherit'] },
+    {
+      cwd: ROOT,
+      stdio: ['ignore', 'pipe', 'inherit'],
+      // Each password hash takes 16 MiB on the thread pool. With glibc's moving threshold those
+      // blocks stay in per-thread arenas after use (some 50 MB held for nothing); above a fixed
+      // one they go back to the system as soon as the hash is done.
+      env: { MALLOC_MMAP_THRESHOLD_: String(4 * 1024 * 1024), ...process.env },
+    },
   );
   return new Promise((resolve, reject) => {
     service.once('exit', (code) => reject(new Error(`dev-service exited with ${code}`)));
