@@ -48,3 +48,29 @@ export async function logIn(page: Page, identifier: string, password: string): P
 
 export const message = (page: Page, text: string) =>
   page.getByTestId('snack-message').getByText(text);
+
+/** The role the local service keeps for an account, read through its own API. */
+export async function storedRole(username: string, password: string): Promise<string> {
+  const tokens = await fetch(`${serviceOrigin()}/mobile_api/token/`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ username, phone_number: username, password, tenant: 'quorvia' }),
+  });
+  const { access } = (await tokens.json()) as { access: string };
+  const profile = await fetch(`${serviceOrigin()}/mobile_api/api/auth/user/`, {
+    headers: { Authorization: `Bearer ${access}` },
+  });
+  return ((await profile.json()) as { role: string }).role;
+}
+
+/** Fields of a new account whose names no earlier run has taken. */
+export function newAccount(prefix: string) {
+  const stamp = `${Date.now()}${Math.floor(Math.random() * 1000)}`;
+  const username = `${prefix}${stamp}`;
+  return {
+    username,
+    email: `${username}@example.org`,
+    phone: `+1555${stamp.slice(-9)}`,
+    password: 'a new password',
+  };
+}

@@ -168,10 +168,11 @@ describe('with the keyboard shown', () => {
       nativeEvent: { layout: { x: 0, y: 56, width: 400, height: 744 } },
     });
     await act(async () => {
-      DeviceEventEmitter.emit(
-        Platform.OS === 'ios' ? 'keyboardWillShow' : 'keyboardDidShow',
-        { endCoordinates: keyboard, duration: 0, easing: 'keyboard' },
-      );
+      DeviceEventEmitter.emit(Platform.OS === 'ios' ? 'keyboardWillShow' : 'keyboardDidShow', {
+        endCoordinates: keyboard,
+        duration: 0,
+        easing: 'keyboard',
+      });
     });
     const style = Object.assign({}, ...[room.props.style].flat(3));
     // The form ends where the keyboard begins: 56 + 744 - 500.

@@ -3,7 +3,6 @@ import {
   ActivityIndicator,
   KeyboardAvoidingView,
   Platform,
-  Pressable,
   ScrollView,
   StyleSheet,
   Text,
@@ -18,7 +17,8 @@ import { Button } from '../widgets/form/Button';
 import { focusRingStyles, useFocusRing } from '../widgets/form/focusRing';
 import { Icon } from '../widgets/form/Icon';
 import { SelectField } from '../widgets/form/SelectField';
-import { TextField, type TextFieldProps } from '../widgets/form/TextField';
+import { fieldInk, TextField, type TextFieldProps } from '../widgets/form/TextField';
+import { KeyPressable } from '../widgets/form/webProps';
 import { _AuthScreenState, ROLE_CHOICES } from './authScreenState';
 import type { TextFieldController } from './textField';
 import { useScreenState } from './useScreenState';
@@ -163,10 +163,17 @@ function PasswordField({ state }: { state: _AuthScreenState }) {
 function PasswordToggle({ shown, onPress }: { shown: boolean; onPress: () => void }) {
   const focus = useFocusRing();
   return (
-    <Pressable
+    <KeyPressable
       onPress={onPress}
       onFocus={focus.onFocus}
       onBlur={focus.onBlur}
+      onKeyDown={(event) => {
+        // Enter presses any control; a switch also flips with Space.
+        if (event.nativeEvent.key === ' ') {
+          event.preventDefault();
+          onPress();
+        }
+      }}
       role="switch"
       aria-label="Show password"
       aria-checked={shown}
@@ -174,8 +181,8 @@ function PasswordToggle({ shown, onPress }: { shown: boolean; onPress: () => voi
       style={[styles.toggle, focus.focused && focusRingStyles.ring]}
       testID="auth-password-toggle"
     >
-      <Icon name={shown ? 'visibility' : 'visibility-off'} size={24} color="#49454F" />
-    </Pressable>
+      <Icon name={shown ? 'visibility' : 'visibility-off'} size={24} color={fieldInk.label} />
+    </KeyPressable>
   );
 }
 

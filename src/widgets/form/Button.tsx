@@ -44,7 +44,14 @@ const styles = StyleSheet.create({
     backgroundColor: teal.shade700,
   },
   filledPressed: { backgroundColor: teal.shade800 },
-  filledLabel: { color: '#FFFFFF', fontSize: 16, fontWeight: '500', letterSpacing: 0.1 },
+  filledLabel: {
+    color: '#FFFFFF',
+    fontSize: 16,
+    lineHeight: 20,
+    fontWeight: '500',
+    letterSpacing: 0.1,
+    marginVertical: 10,
+  },
   text: {
     alignSelf: 'center',
     paddingHorizontal: 12,

@@ -1,10 +1,10 @@
-import { useId, useRef, useState } from 'react';
+import { useEffect, useId, useRef, useState } from 'react';
 import { Modal, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { teal } from '../../theme';
 import { useFocusRing } from './focusRing';
 import { Icon } from './Icon';
-import { fieldStyles } from './TextField';
+import { fieldInk, fieldStyles } from './TextField';
 import { KeyPressable, webOnly } from './webProps';
 
 export interface Choice<T extends string> {
@@ -42,7 +42,6 @@ export function SelectField<T extends string>({
   const [anchor, setAnchor] = useState<Anchor | null>(null);
   const field = useRef<View>(null);
   const options = useRef<(View | null)[]>([]);
-  const focusOnOpen = useRef(false);
   const listId = useId();
   const focus = useFocusRing();
   const chosen = choices.find((choice) => choice.value === value);
@@ -52,10 +51,16 @@ export function SelectField<T extends string>({
   );
 
   const open = () => {
-    focusOnOpen.current = true;
     setOpen(true);
     field.current?.measureInWindow((x, y, width, height) => setAnchor({ x, y: y + height, width }));
   };
+  // The web's modal gives the focus back to the field when the list goes; so the chosen
+  // option takes it only after the modal has noted where it came from.
+  useEffect(() => {
+    if (isOpen) {
+      options.current[chosenIndex]?.focus();
+    }
+  }, [isOpen, chosenIndex]);
   const close = () => {
     setOpen(false);
     setAnchor(null);
@@ -95,7 +100,7 @@ export function SelectField<T extends string>({
         <Text style={styles.value} testID={`${testID}-value`}>
           {chosen?.label ?? ''}
         </Text>
-        <Icon name="arrow-drop-down" size={24} color="#49454F" />
+        <Icon name="arrow-drop-down" size={24} color={fieldInk.label} />
       </KeyPressable>
       <Modal transparent visible={isOpen} onRequestClose={close} animationType="none">
         <Pressable
@@ -125,11 +130,6 @@ export function SelectField<T extends string>({
                 key={choice.value}
                 ref={(option) => {
                   options.current[index] = option;
-                  // The chosen role takes the focus once, as the list opens.
-                  if (option && index === chosenIndex && focusOnOpen.current) {
-                    focusOnOpen.current = false;
-                    option.focus();
-                  }
                 }}
                 role="option"
                 aria-selected={choice.value === value}
@@ -184,6 +184,6 @@ const styles = StyleSheet.create({
   option: { paddingHorizontal: 16, paddingVertical: 12, outlineWidth: 0 },
   unplaced: { opacity: 0 },
   optionActive: { backgroundColor: '#E0F2F1' },
-  optionText: { fontSize: 16, color: '#1C1B1F' },
+  optionText: { fontSize: 16, color: fieldInk.text },
   optionChosen: { color: teal.shade800, fontWeight: '600' },
 });

@@ -3,6 +3,9 @@ import { StyleSheet, Text, TextInput, View, type TextInputProps } from 'react-na
 
 import { grey, teal } from '../../theme';
 
+/** The fields' ink: label and icons, and the typed text (both 4.5:1 or more on the fill). */
+export const fieldInk = { label: '#49454F', text: '#1C1B1F' } as const;
+
 export interface TextFieldProps extends Omit<
   TextInputProps,
   'style' | 'placeholder' | 'accessibilityLabel'
@@ -68,6 +71,7 @@ export const fieldStyles = StyleSheet.create({
     borderRadius: FIELD_RADIUS,
     borderWidth: 2,
     borderColor: 'transparent',
+    marginTop: 6,
     marginBottom: 16,
   },
   focused: { borderColor: teal.shade600 },
@@ -75,13 +79,13 @@ export const fieldStyles = StyleSheet.create({
     position: 'absolute',
     left: 14,
     right: 14,
-    color: grey.shade700,
+    color: fieldInk.label,
     // A press on the label reaches the field under it.
     pointerEvents: 'none',
   },
   labelResting: { top: 12, fontSize: 16, lineHeight: 22 },
   labelFloated: { top: 3, fontSize: 12, lineHeight: 16 },
-  text: { fontSize: 16, lineHeight: 22, color: '#1C1B1F' },
+  text: { fontSize: 16, lineHeight: 22, color: fieldInk.text },
 });
 
 const styles = StyleSheet.create({
@@ -91,11 +95,12 @@ const styles = StyleSheet.create({
     minWidth: 0,
     fontSize: 16,
     lineHeight: 22,
-    color: '#1C1B1F',
+    color: fieldInk.text,
     // The border adds 2 on each side, so the content sits 16 by 14 inside the fill.
     paddingHorizontal: 14,
     paddingVertical: 12,
     // The teal line is the focus mark; the browser's own outline would double it.
+    outlineStyle: 'solid',
     outlineWidth: 0,
   },
   inputUnderLabel: { paddingTop: 12 + LABEL_LIFT, paddingBottom: 12 - LABEL_LIFT },

@@ -1,0 +1,166 @@
+import { expect, test, type Page } from '@playwright/test';
+
+import { message, newAccount, openApp, openAuthScreen, storedRole } from './app';
+
+const shot = (page: Page, name: string) =>
+  page.screenshot({ path: test.info().outputPath(`${name}.png`) });
+
+const SIGNUP_PATH = '/mobile_api/signup/';
+
+/** The body of the sign-up request the app sends while `action` runs. */
+async function signUpBody(page: Page, action: () => Promise<void>) {
+  const sent = page.waitForRequest(
+    (request) => request.method() === 'POST' && new URL(request.url()).pathname === SIGNUP_PATH,
+  );
+  await action();
+  return (await sent).postDataJSON() as Record<string, string>;
+}
+
+for (const { label, value } of [
+  { label: 'Doctor', value: 'doctor' },
+  { label: 'Staff', value: 'staff' },
+]) {
+  test(`sign-up as ${label} with the mouse reaches the service as "${value}"`, async ({ page }) => {
+    const account = newAccount(value);
+    await openApp(page);
+    await openAuthScreen(page);
+    await page.getByText("Don't have an account? Signup").click();
+    await page.getByTestId('auth-username').fill(account.username);
+    await page.getByTestId('auth-email').fill(account.email);
+    await page.getByTestId('auth-phone').fill(account.phone);
+    await page.getByTestId('auth-password').fill(account.password);
+
+    const role = page.getByRole('combobox', { name: 'Role' });
+    await expect(role).toHaveText(/Patient/);
+    await expect(role).toHaveAttribute('aria-expanded', 'false');
+    await role.click();
+    const list = page.getByRole('listbox', { name: 'Role' });
+    await expect(list.getByRole('option')).toHaveText(['Patient', 'Doctor', 'Staff']);
+    await expect(role).toHaveAttribute('aria-expanded', 'true');
+    await shot(page, 'role-list-open');
+    await list.getByRole('option', { name: label }).click();
+    await expect(list).toBeHidden();
+    await expect(role).toHaveText(new RegExp(label));
+
+    const body = await signUpBody(page, () => page.getByTestId('auth-submit').click());
+    expect(body.role).toBe(value);
+    await expect(message(page, 'Signup successful. Please login.')).toBeVisible();
+    expect(await storedRole(account.username, account.password)).toBe(value);
+  });
+}
+
+test('a click outside the open role list closes it and keeps the role', async ({ page }) => {
+  await openApp(page);
+  await openAuthScreen(page);
+  await page.getByText("Don't have an account? Signup").click();
+  await page.getByRole('combobox', { name: 'Role' }).click();
+  await page.mouse.click(10, 780);
+  await expect(page.getByRole('listbox', { name: 'Role' })).toBeHidden();
+  await expect(page.getByRole('combobox', { name: 'Role' })).toHaveText(/Patient/);
+});
+
+test.describe('by keyboard alone', () => {
+  /** Presses Tab and checks which control has the focus, by its accessible name. */
+  async function tabTo(page: Page, role: Parameters<Page['getByRole']>[0], name: string) {
+    await page.keyboard.press('Tab');
+    await expect(page.getByRole(role, { name, exact: true })).toBeFocused();
+  }
+
+  async function toAuthScreen(page: Page) {
+    await openApp(page);
+    await page.getByRole('button', { name: 'New here? Sign Up' }).focus();
+    await page.keyboard.press('Enter');
+    await expect(page.getByText('Login to Your Account')).toBeVisible();
+  }
+
+  test('a login: Tab in drawn order, a visible focus, Enter submits', async ({ page }) => {
+    await toAuthScreen(page);
+    await page.locator('body').focus();
+    await tabTo(page, 'button', 'Back');
+    await tabTo(page, 'textbox', 'Phone / Email / Username');
+    await page.keyboard.type('pat@example.org');
+    await tabTo(page, 'textbox', 'Password');
+    await page.keyboard.type('patient-demo-1');
+    await tabTo(page, 'switch', 'Show password');
+    await page.keyboard.press('Space');
+    await expect(page.getByRole('switch', { name: 'Show password' })).toHaveAttribute(
+      'aria-checked',
+      'true',
+    );
+    await expect(page.getByTestId('auth-password')).not.toHaveAttribute('type', 'password');
+    await tabTo(page, 'button', 'Login');
+    // The focused button draws a ring the eye can find.
+    const ring = await page
+      .getByRole('button', { name: 'Login' })
+      .evaluate((el) => getComputedStyle(el).outlineWidth);
+    expect(parseFloat(ring)).toBeGreaterThanOrEqual(2);
+    await shot(page, 'keyboard-focus-login');
+
+    const website = page.context().waitForEvent('page');
+    await page.keyboard.press('Enter');
+    const opened = await website;
+    await opened.waitForLoadState();
+    await expect(opened.getByTestId('signed-in-user')).toHaveText('pat');
+    await expect(message(page, 'Login successful. Redirecting...')).toBeVisible();
+  });
+
+  test('a sign-up as Staff: the role list opens, moves and chooses by keys, Escape closes it', async ({
+    page,
+  }) => {
+    const account = newAccount('kbstaff');
+    await toAuthScreen(page);
+    await page.getByRole('button', { name: "Don't have an account? Signup" }).focus();
+    await page.keyboard.press('Enter');
+    await expect(page.getByText('Create New Account')).toBeVisible();
+    // From the mode button, Shift+Tab walks the drawn order backwards to the top.
+    for (const [role, name] of [
+      ['button', 'Signup'],
+      ['switch', 'Show password'],
+      ['textbox', 'Password'],
+      ['combobox', 'Role'],
+      ['textbox', 'Phone Number'],
+      ['textbox', 'Email'],
+      ['textbox', 'Username'],
+      ['button', 'Back'],
+    ] as const) {
+      await page.keyboard.press('Shift+Tab');
+      await expect(page.getByRole(role, { name, exact: true })).toBeFocused();
+    }
+    await tabTo(page, 'textbox', 'Username');
+    await page.keyboard.type(account.username);
+    await tabTo(page, 'textbox', 'Email');
+    await page.keyboard.type(account.email);
+    await tabTo(page, 'textbox', 'Phone Number');
+    await page.keyboard.type(account.phone);
+    await tabTo(page, 'combobox', 'Role');
+    const role = page.getByRole('combobox', { name: 'Role' });
+    const list = page.getByRole('listbox', { name: 'Role' });
+
+    await page.keyboard.press('Space');
+    await expect(list.getByRole('option', { name: 'Patient' })).toBeFocused();
+    await page.keyboard.press('Escape');
+    await expect(list).toBeHidden();
+    await expect(role).toBeFocused();
+    await expect(role).toHaveText(/Patient/);
+
+    await page.keyboard.press('Enter');
+    await page.keyboard.press('ArrowDown');
+    await expect(list.getByRole('option', { name: 'Doctor' })).toBeFocused();
+    await page.keyboard.press('ArrowDown');
+    await expect(list.getByRole('option', { name: 'Staff' })).toBeFocused();
+    await shot(page, 'keyboard-role-list');
+    await page.keyboard.press('Enter');
+    await expect(list).toBeHidden();
+    await expect(role).toHaveText(/Staff/);
+    await expect(role).toBeFocused();
+
+    await tabTo(page, 'textbox', 'Password');
+    await page.keyboard.type(account.password);
+    await tabTo(page, 'switch', 'Show password');
+    await tabTo(page, 'button', 'Signup');
+    const body = await signUpBody(page, () => page.keyboard.press('Enter'));
+    expect(body.role).toBe('staff');
+    await expect(message(page, 'Signup successful. Please login.')).toBeVisible();
+    expect(await storedRole(account.username, account.password)).toBe('staff');
+  });
+});
