@@ -66,6 +66,34 @@ describe('registerPushToken', () => {
     expect(saved(sent)).toEqual([[authorization, 'push-token-2']]);
   });
 
+  it.each([
+    ['the stored token cannot be read', (failure: Error) => (fakes.prefs.failRead = failure)],
+    ['the service cannot be reached', (failure: Error) => http.answer(SAVE, failure)],
+  ])(
+    "hands a new push token's failure to the platform's report when %s, and stays subscribed",
+    async (_case, breakIt) => {
+      const reported: unknown[] = [];
+      const platformHandler = ErrorUtils.getGlobalHandler();
+      ErrorUtils.setGlobalHandler((error) => reported.push(error));
+      try {
+        await registerPushToken('login-a');
+        const failure = new Error('unavailable');
+        breakIt(failure);
+        fakes.push.emitTokenRefresh('push-token-2');
+        await settle();
+        expect(reported).toEqual([failure]);
+        http.answer(SAVE, { status: 200 });
+        fakes.prefs.failRead = null;
+        sent.length = 0;
+        fakes.push.emitTokenRefresh('push-token-3');
+        await settle();
+        expect(saved(sent)).toEqual([['Bearer login-a', 'push-token-3']]);
+      } finally {
+        ErrorUtils.setGlobalHandler(platformHandler);
+      }
+    },
+  );
+
   it('adds one subscription per login, each with its own login token as fallback', async () => {
     await registerPushToken('login-1');
     await registerPushToken('login-2');

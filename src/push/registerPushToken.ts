@@ -1,4 +1,5 @@
 import { platform } from '../platform/services';
+import { reportUnhandled } from '../platform/unhandledErrors';
 import { ApiService } from '../session/apiService';
 import { getAccessToken } from '../session/tokenStore';
 
@@ -18,7 +19,8 @@ export async function registerPushToken(accessToken: string): Promise<void> {
     console.write('⚠️ FCM token null/empty (permission denied or not ready)');
   }
   push.onTokenRefresh((newPushToken) => {
-    void resendPushToken(accessToken, newPushToken);
+    // The push platform does not wait for its listeners: a failure goes to the platform's report.
+    resendPushToken(accessToken, newPushToken).catch(reportUnhandled);
   });
 }
 
