@@ -1,5 +1,5 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
-import { DeviceEventEmitter, Platform } from 'react-native';
+import { AccessibilityInfo, DeviceEventEmitter, Platform } from 'react-native';
 
 import { serviceConfig } from '../config';
 import { installFakePlatform, ScriptedHttp, gate, type ScriptedAnswer } from '../platform/testing';
@@ -71,12 +71,15 @@ describe('the authentication form', () => {
     const held = gate<ScriptedAnswer>();
     http.answer('POST /mobile_api/token/', held.promise);
     installFakePlatform({ http });
+    const announce = jest.spyOn(AccessibilityInfo, 'announceForAccessibility');
     await renderScreen(<AuthScreen />);
     type('auth-identifier', 'ann');
     type('auth-password', 'pw');
     fireEvent.press(screen.getByTestId('auth-submit'));
     expect(screen.queryByTestId('auth-submit')).toBeNull();
     expect(screen.getByLabelText('Logging in')).toBeTruthy();
+    // iOS is told in words; Android reads the polite live region around the indicator.
+    expect(announce.mock.calls).toEqual(Platform.OS === 'ios' ? [['Logging in']] : []);
     expect(screen.getByTestId('auth-card')).toBeBusy();
     expect(screen.getByText("Don't have an account? Signup")).toBeTruthy();
     await act(async () => held.open({ status: 401 }));

@@ -1,5 +1,7 @@
 import { useNavigation } from '@react-navigation/native';
+import { useEffect } from 'react';
 import {
+  AccessibilityInfo,
   ActivityIndicator,
   KeyboardAvoidingView,
   Platform,
@@ -86,14 +88,7 @@ export default function AuthScreen() {
             )}
             <PasswordField state={state} />
             {state._isLoading ? (
-              <View style={styles.progress} aria-live="polite">
-                <ActivityIndicator
-                  color={teal.shade700}
-                  size="large"
-                  aria-label={state._isLogin ? 'Logging in' : 'Signing up'}
-                  testID="auth-progress"
-                />
-              </View>
+              <Progress label={state._isLogin ? 'Logging in' : 'Signing up'} />
             ) : (
               <Button
                 variant="filled"
@@ -157,6 +152,26 @@ function PasswordField({ state }: { state: _AuthScreenState }) {
         <PasswordToggle shown={!obscure} onPress={() => state.togglePasswordVisibility()} />
       }
     />
+  );
+}
+
+/** The submit's progress, announced politely when it appears. */
+function Progress({ label }: { label: string }) {
+  useEffect(() => {
+    // iOS has no live regions; Android and the web announce the region below.
+    if (Platform.OS === 'ios') {
+      AccessibilityInfo.announceForAccessibility(label);
+    }
+  }, [label]);
+  return (
+    <View style={styles.progress} aria-live="polite">
+      <ActivityIndicator
+        color={teal.shade700}
+        size="large"
+        aria-label={label}
+        testID="auth-progress"
+      />
+    </View>
   );
 }
 

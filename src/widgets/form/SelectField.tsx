@@ -102,7 +102,15 @@ export function SelectField<T extends string>({
         </Text>
         <Icon name="arrow-drop-down" size={24} color={fieldInk.label} />
       </KeyPressable>
-      <Modal transparent visible={isOpen} onRequestClose={close} animationType="none">
+      <Modal
+        transparent
+        visible={isOpen}
+        onRequestClose={close}
+        animationType="none"
+        // Over the whole window, as the field was measured in it (Android's bars included).
+        statusBarTranslucent
+        navigationBarTranslucent
+      >
         <Pressable
           style={StyleSheet.absoluteFill}
           onPress={close}
