@@ -102,7 +102,7 @@ describe(`the notification permission on ${os}`, () => {
 
   if (os === 'android') {
     it.each([
-      ['goes on without asking when there is no screen to ask on', 'E_INVALID_ACTIVITY', true],
+      ['goes on when there is no screen to ask on', 'E_INVALID_ACTIVITY', true],
       ['passes any other failure on', 'E_UNKNOWN', false],
     ])('%s', async (_, code, resolves) => {
       const { push, permissions } = load({ apiLevel: 33 });
