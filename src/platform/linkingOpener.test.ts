@@ -118,14 +118,19 @@ describe(`the URL opener on ${Platform.OS}`, () => {
   });
 });
 
-describe(`a login whose auto-login page no application opens, on ${Platform.OS}`, () => {
-  it('shows and logs the native error without the one-time token', async () => {
+describe(`a login's error texts on ${Platform.OS}`, () => {
+  const MALFORMED = AUTO_LOGIN.replace('//', '//[');
+
+  it.each([
+    ['no application opens the auto-login page', AUTO_LOGIN, 'Could not open|Unable to open'],
+    ['the auto-login address is malformed', MALFORMED, 'the auto-login address cannot be read'],
+  ])('show and log that %s without the one-time token', async (_, autoLoginUrl, explanation) => {
     const http = new ScriptedHttp()
       .answer('POST /mobile_api/token/', { status: 200, body: { access: 'a-1', refresh: 'r-1' } })
       .answer('POST /mobile_api/save-token/', { status: 200 })
       .answer('GET /mobile_api/api/get-auto-login-token/', {
         status: 200,
-        body: { auto_login_url: AUTO_LOGIN },
+        body: { auto_login_url: autoLoginUrl },
       });
     const fakes = installFakePlatform({ http });
     installPlatform({ ...fakes, urlOpener: linkingOpener });
@@ -139,12 +144,13 @@ describe(`a login whose auto-login page no application opens, on ${Platform.OS}`
 
     await state._submit();
 
-    expect(native.openURL.mock.calls).toEqual([[AUTO_LOGIN]]);
-    expect(context.messages.shown).toEqual([
-      expect.stringMatching(/^Something went wrong: .*\/mobile_api\/auto-login-view\//),
+    const shown = new RegExp(
+      `^Something went wrong: (${explanation}).*/mobile_api/auto-login-view/`,
+    );
+    expect(context.messages.shown).toEqual([expect.stringMatching(shown)]);
+    expect(fakes.console.lines).toEqual([
+      expect.stringMatching(/^Auth error: .*\/mobile_api\/auto-login-view\//),
     ]);
-    const authLine = fakes.console.lines.find((line) => line.startsWith('Auth error: '));
-    expect(authLine).toContain('/mobile_api/auto-login-view/');
     expect([...context.messages.shown, ...fakes.console.lines].join('\n')).not.toContain(TOKEN);
   });
 });
