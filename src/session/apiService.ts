@@ -8,6 +8,7 @@ import {
   sendToService,
   type ServiceResponse,
 } from './httpClient';
+import { ServiceError } from './serviceError';
 import { openTokenStore, storeToken } from './tokenStore';
 
 export type Profile = Record<string, unknown>;
@@ -152,7 +153,7 @@ function tokenParameter(address: string): string | null {
     parsed = new URL(address, serviceConfig.origin);
   } catch {
     // The parser's own error quotes the whole address, unspent one-time token included.
-    throw new Error(`the auto-login address cannot be read: ${describeAddress(address)}`);
+    throw new ServiceError(`the auto-login address cannot be read: ${describeAddress(address)}`);
   }
   return parsed.searchParams.get('token');
 }
