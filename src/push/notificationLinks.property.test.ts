@@ -1,0 +1,61 @@
+// Whatever a push message's data hold, a tap either opens a web address or writes the warning.
+import * as fc from 'fast-check';
+
+import { installFakePlatform } from '../platform/testing';
+import { replayable } from '../propertyTesting';
+import { _handleNotificationClick } from './notificationLinks';
+
+const mockOrigin = { value: 'https://clinic.example.org' };
+jest.mock('../config', () => ({
+  serviceConfig: {
+    get origin() {
+      return mockOrigin.value;
+    },
+  },
+}));
+
+const scheme = fc.constantFrom('https', 'http', 'HTTPS', 'intent', 'file', 'data', 'javascript');
+const address = fc.oneof(
+  fc.webUrl({ withQueryParameters: true, withFragments: true }),
+  fc.webUrl({ validSchemes: ['https', 'http'], withUserInfo: true }),
+  fc.tuple(scheme, fc.webUrl()).map(([name, url]) => url.replace(/^https?/, name)),
+  fc.string(),
+);
+const data = fc.oneof(
+  fc.record({ url: fc.oneof(address, fc.jsonValue({ maxDepth: 1 })) }, { requiredKeys: [] }),
+  fc.dictionary(fc.string(), fc.jsonValue({ maxDepth: 1 }), { maxKeys: 3 }),
+  fc.constant(undefined),
+);
+
+function isWebAddressToOpen(opened: string, origin: string): boolean {
+  const url = new URL(opened);
+  const schemes = origin.startsWith('http:') ? ['https:', 'http:'] : ['https:'];
+  return schemes.includes(url.protocol) && url.username === '' && url.password === '';
+}
+
+it('opens a web address in the browser, or writes the warning and opens nothing', async () => {
+  const origins = fc.constantFrom('https://clinic.example.org', 'http://127.0.0.1:8090');
+  await fc.assert(
+    fc.asyncProperty(data, origins, fc.boolean(), async (given, origin, openerRefuses) => {
+      mockOrigin.value = origin;
+      const fakes = installFakePlatform();
+      if (openerRefuses) {
+        fakes.urlOpener.refused.add('https:').add('http:');
+      }
+      await _handleNotificationClick(given);
+      const { opened } = fakes.urlOpener;
+      const { lines } = fakes.console;
+      if (opened.length === 1) {
+        return (
+          lines.length === 0 &&
+          opened[0].mode === 'externalApplication' &&
+          isWebAddressToOpen(opened[0].address, origin)
+        );
+      }
+      return (
+        opened.length === 0 && lines.length === 1 && lines[0].startsWith('⚠️ Cannot launch URL: ')
+      );
+    }),
+    replayable({ numRuns: 300 }),
+  );
+});
