@@ -57,7 +57,7 @@ describe(`the bundle entry on ${Platform.OS}`, () => {
     expect(warnings(services)).toEqual([
       expect.stringMatching(/^⚠️ Push messaging is unavailable, starting without it: /),
     ]);
-    expect(screen.getByTestId('home-screen')).toBeTruthy();
+    expect(screen.getByTestId('app-bar')).toHaveTextContent('Tandelo');
   });
 
   it('registers the background handler as soon as it loads', async () => {
