@@ -1,12 +1,15 @@
 // The phone's HTTP against expo/fetch's own JavaScript, with only its native module replaced.
 import { Platform } from 'react-native';
 
+import { BodyTooLargeError } from './http';
 import { nativeHttp } from './httpNative';
 
 interface NativeAnswer {
   readonly status: number;
   readonly headers: [string, string][];
   readonly body: string;
+  /** Streamed instead of `body`: this many chunks of 64 KiB, until the reader cancels. */
+  readonly streamedChunks?: number;
 }
 
 interface SentToNative {
@@ -15,9 +18,16 @@ interface SentToNative {
   readonly body: string | null;
 }
 
-const mockWire: { sent: SentToNative[]; answer: NativeAnswer } = {
+const mockWire: {
+  sent: SentToNative[];
+  answer: NativeAnswer;
+  streamed: number;
+  cancelled: boolean;
+} = {
   sent: [],
   answer: { status: 200, headers: [], body: '' },
+  streamed: 0,
+  cancelled: false,
 };
 
 jest.mock('expo/src/winter/fetch/ExpoFetchModule', () => {
@@ -45,9 +55,29 @@ jest.mock('expo/src/winter/fetch/ExpoFetchModule', () => {
       return false;
     }
     async startStreaming() {
-      return new TextEncoder().encode(this.answer.body);
+      const chunks = this.answer.streamedChunks;
+      if (chunks === undefined) {
+        return new TextEncoder().encode(this.answer.body);
+      }
+      // The native side pushes chunks as they arrive, whether or not anyone reads them.
+      const pump = () => {
+        if (mockWire.cancelled) {
+          return;
+        }
+        if (mockWire.streamed === chunks) {
+          this.emit('didComplete');
+          return;
+        }
+        mockWire.streamed += 1;
+        this.emit('didReceiveResponseData', new Uint8Array(64 * 1024));
+        setTimeout(pump, 0);
+      };
+      setTimeout(pump, 0);
+      return null;
     }
-    cancelStreaming() {}
+    cancelStreaming() {
+      mockWire.cancelled = true;
+    }
     async arrayBuffer() {
       return new TextEncoder().encode(this.answer.body).buffer;
     }
@@ -77,6 +107,8 @@ const ANY_SIZE = { maxBodyBytes: 1 << 20 };
 
 beforeEach(() => {
   mockWire.sent = [];
+  mockWire.streamed = 0;
+  mockWire.cancelled = false;
 });
 
 describe(`the service's HTTP on ${Platform.OS}`, () => {
@@ -122,5 +154,19 @@ describe(`the service's HTTP on ${Platform.OS}`, () => {
     expect(response.status).toBe(302);
     expect(response.header('location')).toBe('https://clinic.example.org/elsewhere');
     expect(new TextDecoder().decode(response.body)).toBe('moved');
+  });
+
+  it('stops the native stream of an answer that passes the limit', async () => {
+    mockWire.answer = { status: 200, headers: [], body: '', streamedChunks: 1024 };
+    const sending = nativeHttp.send({
+      maxBodyBytes: 1 << 20,
+      method: 'GET',
+      url: 'https://clinic.example.org/mobile_api/api/auth/user/',
+      headers: {},
+    });
+    await expect(sending).rejects.toBeInstanceOf(BodyTooLargeError);
+    expect(mockWire.cancelled).toBe(true);
+    // 16 chunks are the limit; the 17th passes it.
+    expect(mockWire.streamed).toBe(17);
   });
 });
