@@ -1,49 +1,26 @@
 import { createHash } from 'node:crypto';
 import { connect, type Socket } from 'node:net';
-import path from 'node:path';
 
 import { rawExchange } from './rawHttp';
-import { startDevService, type DevService, type DevServiceOptions } from './server';
+import type { DevService } from './server';
+import { logIn, postJson, startTestService, WEB_ORIGIN } from './serviceTesting';
 
-const WEB_ORIGIN = 'http://127.0.0.1:19006';
-const JSON_TYPE = 'application/json; charset=utf-8';
 const log: string[] = [];
 let service: DevService;
 
-function start(overrides: Partial<DevServiceOptions> = {}) {
-  return startDevService(0, {
-    webOrigins: [WEB_ORIGIN],
-    accessTtlMs: 60_000,
-    refreshTtlMs: 3_600_000,
-    accountsFile: path.join(__dirname, 'demo-accounts.json'),
-    log: (line) => log.push(line),
-    ...overrides,
-  });
-}
-
 beforeEach(async () => {
   log.length = 0;
-  service = await start();
+  service = await startTestService(log);
 });
 afterEach(() => service.close());
 
+const start = (overrides: Parameters<typeof startTestService>[1]) =>
+  startTestService(log, overrides);
 const post = (path: string, body: unknown, headers: Record<string, string> = {}) =>
-  fetch(service.origin + path, {
-    method: 'POST',
-    headers: { 'Content-Type': JSON_TYPE, ...headers },
-    body: JSON.stringify(body),
-  });
+  postJson(service.origin, path, body, headers);
 const bearer = (access: string) => ({ headers: { Authorization: `Bearer ${access}` } });
 
-async function login(identifier: string, password: string) {
-  const response = await post('/mobile_api/token/', {
-    username: identifier,
-    phone_number: identifier,
-    password,
-    tenant: 'quorvia',
-  });
-  return { status: response.status, body: (await response.json()) as Record<string, string> };
-}
+const login = (identifier: string, password: string) => logIn(service.origin, identifier, password);
 
 const newcomer = {
   username: 'newcomer',

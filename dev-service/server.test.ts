@@ -1,45 +1,24 @@
-import path from 'node:path';
-
 import { parseDuration } from './main';
-import { startDevService, type DevService } from './server';
+import type { DevService } from './server';
+import { logIn, postJson, startTestService, WEB_ORIGIN } from './serviceTesting';
 
-const WEB_ORIGIN = 'http://127.0.0.1:19006';
 let service: DevService;
 const log: string[] = [];
 
 beforeEach(async () => {
   log.length = 0;
-  service = await startDevService(0, {
-    webOrigins: [WEB_ORIGIN],
-    accessTtlMs: 60_000,
-    refreshTtlMs: 3_600_000,
-    accountsFile: path.join(__dirname, 'demo-accounts.json'),
-    log: (line) => log.push(line),
-  });
+  service = await startTestService(log);
 });
 afterEach(() => service.close());
 
 const post = (path: string, body: unknown, headers: Record<string, string> = {}) =>
-  fetch(service.origin + path, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json', ...headers },
-    body: typeof body === 'string' ? body : JSON.stringify(body),
-  });
+  postJson(service.origin, path, body, headers);
 const get = (path: string, token?: string) =>
   fetch(service.origin + path, {
     headers: token ? { Authorization: `Bearer ${token}` } : {},
     redirect: 'manual',
   });
-
-async function login(identifier: string, password: string) {
-  const response = await post('/mobile_api/token/', {
-    username: identifier,
-    phone_number: identifier,
-    password,
-    tenant: 'quorvia',
-  });
-  return { status: response.status, body: (await response.json()) as Record<string, string> };
-}
+const login = (identifier: string, password: string) => logIn(service.origin, identifier, password);
 
 describe('the local service', () => {
   it.each(['pat', 'pat@example.org', '+15550100001'])(
