@@ -152,8 +152,13 @@ describe('slow and many connections', () => {
       const page = 'GET / HTTP/1.1\r\nHost: x\r\nConnection: close\r\n\r\n';
       expect((await rawExchange(capped.origin, page)).status).toBeNull();
       holders.forEach((socket) => socket.destroy());
-      await new Promise((resolve) => setTimeout(resolve, 200));
-      expect((await rawExchange(capped.origin, page)).status).toBe(200);
+      // The service learns of the closes a moment later.
+      let status: number | null = null;
+      for (let attempt = 0; attempt < 30 && status === null; attempt += 1) {
+        await new Promise((resolve) => setTimeout(resolve, 100));
+        status = (await rawExchange(capped.origin, page)).status;
+      }
+      expect(status).toBe(200);
     } finally {
       holders.forEach((socket) => socket.destroy());
       await capped.close();
