@@ -30,11 +30,17 @@ const mockWire: {
   cancelled: false,
 };
 
+// What the native response tells expo/fetch's JavaScript while it streams.
+type MockNativeEvents = {
+  didReceiveResponseData: (data: Uint8Array) => void;
+  didComplete: () => void;
+};
+
 jest.mock('expo/src/winter/fetch/ExpoFetchModule', () => {
   const { SharedObject } = globalThis.expo;
 
   // The native response: the request fills it in, the JavaScript reads it.
-  class NativeResponse extends SharedObject {
+  class NativeResponse extends SharedObject<MockNativeEvents> {
     answer: NativeAnswer = { status: 0, headers: [], body: '' };
     get status() {
       return this.answer.status;

@@ -17,7 +17,7 @@ jest.mock('../config', () => ({
 const scheme = fc.constantFrom('https', 'http', 'HTTPS', 'intent', 'file', 'data', 'javascript');
 const address = fc.oneof(
   fc.webUrl({ withQueryParameters: true, withFragments: true }),
-  fc.webUrl({ validSchemes: ['https', 'http'], withUserInfo: true }),
+  fc.webUrl({ validSchemes: ['https', 'http'], authoritySettings: { withUserInfo: true } }),
   fc.tuple(scheme, fc.webUrl()).map(([name, url]) => url.replace(/^https?/, name)),
   fc.string(),
 );
