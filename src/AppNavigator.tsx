@@ -2,7 +2,6 @@
 // screen. One chunk: a second one would share navigation with this one, and modules that two
 // chunks share load before the first frame.
 import { DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useMemo } from 'react';
 
 import { AppContext, type ScreenContext } from './appContext';
@@ -16,6 +15,7 @@ import {
 } from './navigation';
 import AuthScreen from './screens/AuthScreen';
 import { HomeScreen } from './screens/HomeScreen';
+import { createStackNavigator } from './stackNavigator';
 import { teal } from './theme';
 import type { SnackQueue } from './widgets/snackQueue';
 
@@ -24,7 +24,7 @@ const navigationTheme: Theme = {
   colors: { ...DefaultTheme.colors, primary: teal.primary, background: '#FFFFFF' },
 };
 
-const Stack = createNativeStackNavigator<RootStackParamList>();
+const Stack = createStackNavigator<RootStackParamList>();
 
 /** The named routes "/" and "/auth", with what the screens share. */
 export default function AppNavigator({ messages }: { readonly messages: SnackQueue }) {

@@ -163,14 +163,6 @@ export class MyWebsiteLauncherApp extends Component<RootProps, { navigatorWanted
   private firstFrame = 0;
   state = { navigatorWanted: false };
 
-  constructor(props: RootProps) {
-    super(props);
-    // Subscribed once, before the root's first frame.
-    if (props.pushEnabled) {
-      new _MyWebsiteLauncherAppState(platform().push).initState();
-    }
-  }
-
   componentDidMount() {
     // The splash's first frame goes on screen before the navigator's code is even asked for.
     this.firstFrame = requestAnimationFrame(() => this.setState({ navigatorWanted: true }));
@@ -178,6 +170,14 @@ export class MyWebsiteLauncherApp extends Component<RootProps, { navigatorWanted
 
   componentWillUnmount() {
     cancelAnimationFrame(this.firstFrame);
+  }
+
+  constructor(props: RootProps) {
+    super(props);
+    // Subscribed once, before the root's first frame.
+    if (props.pushEnabled) {
+      new _MyWebsiteLauncherAppState(platform().push).initState();
+    }
   }
 
   render() {

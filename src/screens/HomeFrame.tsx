@@ -4,6 +4,9 @@ import { Image, StyleSheet, View } from 'react-native';
 
 import { CustomAppBar } from '../widgets/CustomAppBar';
 
+// Each view of the logo also gives it as its placeholder: the browser build draws a new image
+// only from its second commit on, a placeholder from the first, so a screen that takes over
+// from another never shows a frame without the logo.
 export const LOGO = require('../../assets/Logo.png');
 
 export const logoStyle = StyleSheet.create({ logo: { width: 150, height: 150 } }).logo;
@@ -34,6 +37,7 @@ export function SplashFrame() {
     <HomeFrame>
       <Image
         source={LOGO}
+        defaultSource={LOGO}
         style={logoStyle}
         accessibilityLabel="Tandelo logo"
         testID="splash-logo"

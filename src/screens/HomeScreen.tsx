@@ -29,6 +29,7 @@ function SplashPhase({ state }: { state: _HomeScreenState }) {
   return (
     <Animated.Image
       source={LOGO}
+      defaultSource={LOGO}
       style={[logoStyle, { transform: [{ rotate: turn }] }]}
       accessibilityLabel="Tandelo logo"
       testID="splash-logo"
@@ -41,6 +42,7 @@ function EntryPhase({ state }: { state: _HomeScreenState }) {
     <View style={styles.entry}>
       <Image
         source={LOGO}
+        defaultSource={LOGO}
         style={logoStyle}
         accessibilityLabel="Tandelo logo"
         testID="entry-logo"
