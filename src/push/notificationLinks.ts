@@ -11,7 +11,7 @@ type MessageData = PushMessage['data'];
  * http in builds that reach the service itself over http (loopback development), and never an
  * address that carries a user name or password.
  */
-export function messageWebAddress(data: MessageData): string | null {
+function messageWebAddress(data: MessageData): string | null {
   const value = data?.url;
   if (typeof value !== 'string') {
     return null;
