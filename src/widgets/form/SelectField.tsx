@@ -2,9 +2,9 @@ import { useEffect, useId, useRef, useState } from 'react';
 import { Modal, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { teal } from '../../theme';
-import { useFocusRing } from './focusRing';
+import { focusRingStyles, useFocusRing } from './focusRing';
 import { Icon } from './Icon';
-import { fieldInk, fieldStyles } from './TextField';
+import { FieldLabel, fieldInk, fieldStyles } from './TextField';
 import { KeyPressable, webOnly } from './webProps';
 
 export interface Choice<T extends string> {
@@ -94,9 +94,7 @@ export function SelectField<T extends string>({
         style={[styles.box, styles.field, focus.focused && styles.focused]}
         testID={testID}
       >
-        <Text style={[styles.label, styles.labelFloated]} aria-hidden>
-          {label}
-        </Text>
+        <FieldLabel label={label} floated />
         <Text style={styles.value} testID={`${testID}-value`}>
           {chosen?.label ?? ''}
         </Text>
@@ -159,6 +157,7 @@ export function SelectField<T extends string>({
                 style={({ pressed, focused }: { pressed: boolean; focused?: boolean }) => [
                   styles.option,
                   (pressed || focused) && styles.optionActive,
+                  focused && styles.optionFocused,
                 ]}
                 testID={`${testID}-${choice.value}`}
               >
@@ -176,7 +175,7 @@ export function SelectField<T extends string>({
 
 const styles = StyleSheet.create({
   ...fieldStyles,
-  field: { paddingLeft: 14, paddingRight: 8, paddingTop: 20, paddingBottom: 4, minHeight: 50 },
+  field: { paddingLeft: 14, paddingRight: 8, paddingVertical: 11 },
   value: { ...fieldStyles.text, flex: 1 },
   menu: {
     position: 'absolute',
@@ -189,9 +188,10 @@ const styles = StyleSheet.create({
       default: { boxShadow: '0px 4px 12px rgba(0, 0, 0, 0.25)' },
     }),
   },
-  option: { paddingHorizontal: 16, paddingVertical: 12, outlineWidth: 0 },
+  option: { paddingHorizontal: 16, paddingVertical: 12 },
   unplaced: { opacity: 0 },
   optionActive: { backgroundColor: '#E0F2F1' },
+  optionFocused: { ...focusRingStyles.ring, outlineOffset: -2 },
   optionText: { fontSize: 16, color: fieldInk.text },
   optionChosen: { color: teal.shade800, fontWeight: '600' },
 });

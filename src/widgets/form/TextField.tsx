@@ -17,8 +17,8 @@ export interface TextFieldProps extends Omit<
 }
 
 /**
- * A filled, rounded text field whose label rests inside it while empty and floats above the
- * text once the field is focused or filled; a teal line shows only while focused.
+ * A filled, rounded text field whose label rests inside it while empty and floats to its top
+ * edge once the field is focused or filled; a teal line shows only while focused.
  */
 export function TextField({
   label,
@@ -32,20 +32,12 @@ export function TextField({
   const floated = focused || value !== '';
   return (
     <View style={[styles.box, focused && styles.focused]}>
-      <Text
-        style={[styles.label, floated ? styles.labelFloated : styles.labelResting]}
-        numberOfLines={1}
-        accessible={false}
-        aria-hidden
-        importantForAccessibility="no"
-      >
-        {label}
-      </Text>
+      <FieldLabel label={label} floated={floated} />
       <TextInput
         {...input}
         value={value}
         accessibilityLabel={label}
-        style={[styles.input, floated && styles.inputUnderLabel]}
+        style={styles.input}
         onFocus={(event) => {
           setFocused(true);
           onFocus?.(event);
@@ -60,8 +52,27 @@ export function TextField({
   );
 }
 
-export const FIELD_RADIUS = 12;
-const LABEL_LIFT = 8;
+/** A field's visible label; the control itself carries the label for assistive technology. */
+export function FieldLabel({ label, floated }: { label: string; floated: boolean }) {
+  return (
+    <View
+      style={[fieldStyles.label, floated ? fieldStyles.labelFloated : fieldStyles.labelResting]}
+      accessible={false}
+      aria-hidden
+      importantForAccessibility="no-hide-descendants"
+    >
+      {floated ? <View style={fieldStyles.notch} /> : null}
+      <Text
+        style={floated ? fieldStyles.labelTextFloated : fieldStyles.labelTextResting}
+        numberOfLines={1}
+      >
+        {label}
+      </Text>
+    </View>
+  );
+}
+
+const FIELD_RADIUS = 12;
 
 export const fieldStyles = StyleSheet.create({
   box: {
@@ -77,14 +88,26 @@ export const fieldStyles = StyleSheet.create({
   focused: { borderColor: teal.shade600 },
   label: {
     position: 'absolute',
-    left: 14,
-    right: 14,
-    color: fieldInk.label,
+    left: 12,
+    maxWidth: '90%',
+    paddingHorizontal: 2,
     // A press on the label reaches the field under it.
     pointerEvents: 'none',
   },
-  labelResting: { top: 12, fontSize: 16, lineHeight: 22 },
-  labelFloated: { top: 3, fontSize: 12, lineHeight: 16 },
+  labelResting: { top: 12 },
+  // Floated, the label sits on the fill's top edge, clear of the text.
+  labelFloated: { top: -10 },
+  // Behind the floated label's lower half, the fill's colour breaks the focus line.
+  notch: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    top: 8,
+    bottom: 0,
+    backgroundColor: grey.shade100,
+  },
+  labelTextResting: { fontSize: 16, lineHeight: 22, color: fieldInk.label },
+  labelTextFloated: { fontSize: 12, lineHeight: 16, color: fieldInk.label },
   text: { fontSize: 16, lineHeight: 22, color: fieldInk.text },
 });
 
@@ -103,6 +126,5 @@ const styles = StyleSheet.create({
     outlineStyle: 'solid',
     outlineWidth: 0,
   },
-  inputUnderLabel: { paddingTop: 12 + LABEL_LIFT, paddingBottom: 12 - LABEL_LIFT },
   end: { paddingRight: 8 },
 });
