@@ -1,5 +1,5 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
-import { AccessibilityInfo, DeviceEventEmitter, Platform } from 'react-native';
+import { AccessibilityInfo, DeviceEventEmitter, Platform, StyleSheet } from 'react-native';
 
 import { serviceConfig } from '../config';
 import { installFakePlatform, ScriptedHttp, gate, type ScriptedAnswer } from '../platform/testing';
@@ -156,6 +156,23 @@ describe('clearing the fields', () => {
     expect(shownText('auth-identifier')).toBe('');
     expect(shownText('auth-password')).toBe('');
     await act(async () => opening.open(true));
+  });
+});
+
+describe('shadows', () => {
+  it('draws one shadow per platform on the card and on the role list', async () => {
+    await renderScreen(<AuthScreen />);
+    await fillSignUp();
+    fireEvent.press(screen.getByRole('combobox', { name: 'Role' }));
+    for (const surface of [screen.getByTestId('auth-card'), screen.getByTestId('auth-role-list')]) {
+      const style = StyleSheet.flatten(surface.props.style);
+      // Android draws `elevation` itself; a box shadow as well would draw a second one.
+      expect({ elevation: style.elevation, boxShadow: style.boxShadow !== undefined }).toEqual(
+        Platform.OS === 'android'
+          ? { elevation: 8, boxShadow: false }
+          : { elevation: undefined, boxShadow: true },
+      );
+    }
   });
 });
 

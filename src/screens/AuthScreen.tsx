@@ -20,6 +20,7 @@ import { focusRingStyles, useFocusRing } from '../widgets/form/focusRing';
 import { Icon } from '../widgets/form/Icon';
 import { SelectField } from '../widgets/form/SelectField';
 import { fieldInk, TextField, type TextFieldProps } from '../widgets/form/TextField';
+import { raised8 } from '../widgets/form/raised';
 import { KeyPressable } from '../widgets/form/webProps';
 import { _AuthScreenState, ROLE_CHOICES } from './authScreenState';
 import type { TextFieldController } from './textField';
@@ -211,11 +212,7 @@ const styles = StyleSheet.create({
     padding: 24,
     borderRadius: 16,
     backgroundColor: '#FFFFFF',
-    // One shadow per platform: Android draws elevation, the others the box shadow.
-    ...Platform.select({
-      android: { elevation: 8 },
-      default: { boxShadow: '0px 4px 12px rgba(0, 0, 0, 0.2)' },
-    }),
+    ...raised8,
   },
   icon: { alignSelf: 'center', marginBottom: 12 },
   heading: { fontSize: 20, fontWeight: 'bold', textAlign: 'center', marginBottom: 20 },

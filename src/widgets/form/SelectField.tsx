@@ -1,9 +1,10 @@
 import { useEffect, useId, useRef, useState } from 'react';
-import { Modal, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { teal } from '../../theme';
 import { focusRingStyles, useFocusRing } from './focusRing';
 import { Icon } from './Icon';
+import { raised8 } from './raised';
 import { FieldLabel, fieldInk, fieldStyles } from './TextField';
 import { KeyPressable, webOnly } from './webProps';
 
@@ -183,10 +184,7 @@ const styles = StyleSheet.create({
     paddingVertical: 8,
     borderRadius: 4,
     backgroundColor: '#FFFFFF',
-    ...Platform.select({
-      android: { elevation: 8 },
-      default: { boxShadow: '0px 4px 12px rgba(0, 0, 0, 0.25)' },
-    }),
+    ...raised8,
   },
   option: { paddingHorizontal: 16, paddingVertical: 12 },
   unplaced: { opacity: 0 },
