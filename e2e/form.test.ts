@@ -66,16 +66,27 @@ test.describe('by keyboard alone', () => {
     await expect(page.getByRole(role, { name, exact: true })).toBeFocused();
   }
 
+  /** Presses Tab until the control has the focus, as a keyboard user finds it. */
+  async function tabUntil(page: Page, role: Parameters<Page['getByRole']>[0], name: string) {
+    const control = page.getByRole(role, { name, exact: true });
+    for (let presses = 0; presses < 12; presses++) {
+      await page.keyboard.press('Tab');
+      if (await control.evaluate((el) => el === document.activeElement)) {
+        return;
+      }
+    }
+    throw new Error(`Tab never reached ${role} "${name}"`);
+  }
+
   async function toAuthScreen(page: Page) {
     await openApp(page);
-    await page.getByRole('button', { name: 'New here? Sign Up' }).focus();
+    await tabUntil(page, 'button', 'New here? Sign Up');
     await page.keyboard.press('Enter');
     await expect(page.getByText('Login to Your Account')).toBeVisible();
   }
 
   test('a login: Tab in drawn order, a visible focus, Enter submits', async ({ page }) => {
     await toAuthScreen(page);
-    await page.locator('body').focus();
     await tabTo(page, 'button', 'Back');
     await tabTo(page, 'textbox', 'Phone / Email / Username');
     await page.keyboard.type('pat@example.org');
@@ -109,8 +120,8 @@ test.describe('by keyboard alone', () => {
   }) => {
     const account = newAccount('kbstaff');
     await toAuthScreen(page);
-    await page.getByRole('button', { name: "Don't have an account? Signup" }).focus();
-    await page.keyboard.press('Enter');
+    await tabUntil(page, 'button', "Don't have an account? Signup");
+    await page.keyboard.press('Space');
     await expect(page.getByText('Create New Account')).toBeVisible();
     // From the mode button, Shift+Tab walks the drawn order backwards to the top.
     for (const [role, name] of [
