@@ -168,7 +168,11 @@ export class FakeAudioPlayer implements AudioPlayer {
   stop(): void {
     this.stops += 1;
   }
+  releaseError: Error | null = null;
   async release(): Promise<void> {
+    if (this.releaseError) {
+      throw this.releaseError;
+    }
     this.released = true;
   }
   complete(): void {

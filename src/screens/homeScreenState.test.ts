@@ -239,3 +239,16 @@ describe('removal during a wait', () => {
     expect(messages.shown).toEqual([]);
   });
 });
+
+describe('removal', () => {
+  it('notes a player that cannot be released, and leaves no error unhandled', async () => {
+    const { state } = setUp({});
+    state.attachView(() => {});
+    fakes.audio.players[0].releaseError = new Error('player already gone');
+    state.dispose();
+    await settle();
+    expect(fakes.console.lines).toEqual([
+      '⚠️ The splash jingle cannot be released: player already gone',
+    ]);
+  });
+});

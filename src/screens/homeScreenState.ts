@@ -152,7 +152,10 @@ export class _HomeScreenState extends ScreenState {
   override dispose(): void {
     super.dispose();
     this._animationController.dispose();
-    void this._audioPlayer?.release();
+    // Nobody waits for the release; a player that cannot be released is only noted.
+    this._audioPlayer?.release().catch((error: unknown) => {
+      platform().console.write(`⚠️ The splash jingle cannot be released: ${errorText(error)}`);
+    });
     this._audioPlayer = null;
     clearTimeout(this.fallbackTimer);
   }
