@@ -135,4 +135,13 @@ describe(`the jingle's player on ${Platform.OS}`, () => {
     await player.release();
     expect(native.calls.slice(-2)).toEqual([['pause'], ['remove']]);
   });
+
+  it('ends a start still waiting when the player is released, and keeps no timer', async () => {
+    jest.useFakeTimers();
+    const { player, native, outcome } = started();
+    await player.release();
+    await expect(outcome).resolves.toBe('the player was released before the jingle started');
+    expect(jest.getTimerCount()).toBe(0);
+    expect(native.calls.at(-1)).toEqual(['remove']);
+  });
 });

@@ -7,6 +7,8 @@ const START_LIMIT_MS = 30_000;
 function createPlayer(): AudioPlayer {
   const player = createAudioPlayer(null);
   const completed: (() => void)[] = [];
+  // Ends a start still waiting for the native player; a released player never starts.
+  let abandonStart: (() => void) | null = null;
   player.addListener('playbackStatusUpdate', (status: AudioStatus) => {
     if (status.didJustFinish) {
       completed.forEach((listener) => listener());
@@ -15,22 +17,28 @@ function createPlayer(): AudioPlayer {
   return {
     play(asset) {
       return new Promise<void>((resolve, reject) => {
-        const limit = setTimeout(() => {
+        const settle = (error?: Error) => {
+          clearTimeout(limit);
           subscription.remove();
-          reject(new Error('the jingle did not start within 30 seconds'));
-        }, START_LIMIT_MS);
+          abandonStart = null;
+          if (error) {
+            reject(error);
+          } else {
+            resolve();
+          }
+        };
+        const limit = setTimeout(
+          () => settle(new Error('the jingle did not start within 30 seconds')),
+          START_LIMIT_MS,
+        );
         const subscription = player.addListener('playbackStatusUpdate', (status: AudioStatus) => {
-          const failed = 'error' in status && typeof status.error === 'string';
-          if (status.playing || failed) {
-            clearTimeout(limit);
-            subscription.remove();
-            if (status.playing) {
-              resolve();
-            } else {
-              reject(new Error(`the jingle cannot be played: ${String(status.error)}`));
-            }
+          if (status.playing) {
+            settle();
+          } else if ('error' in status && typeof status.error === 'string') {
+            settle(new Error(`the jingle cannot be played: ${status.error}`));
           }
         });
+        abandonStart = () => settle(new Error('the player was released before the jingle started'));
         player.replace(asset);
         player.play();
       });
@@ -42,6 +50,7 @@ function createPlayer(): AudioPlayer {
       player.pause();
     },
     async release() {
+      abandonStart?.();
       player.remove();
     },
   };
