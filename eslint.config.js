@@ -7,6 +7,21 @@ module.exports = defineConfig([
   expoConfig,
   prettierConfig,
   {
+    // Test support lives in test/ and stays out of the app's bundle.
+    files: ['src/**/*.{ts,tsx,js}', 'index.ts'],
+    ignores: ['**/*.test.{ts,tsx}'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            { group: ['**/test', '**/test/**'], message: 'App code does not import test support.' },
+          ],
+        },
+      ],
+    },
+  },
+  {
     ignores: ['dist/*', 'build/*', '.expo/*', 'test-results/*', 'bench/out/*'],
   },
 ]);

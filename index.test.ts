@@ -4,21 +4,22 @@ import { act, render, screen } from '@testing-library/react-native';
 import { createElement, type ComponentType } from 'react';
 import { Platform } from 'react-native';
 
-import { installNativePush } from './src/platform/nativePushTesting';
-import type { FakePlatform } from './src/platform/testing';
+import { installNativePush } from './test/nativePushModules';
+import type { FakePlatform } from './test/fakePlatform';
+import { settle } from './test/settle';
 
 jest.mock('expo', () => ({ ...jest.requireActual('expo'), registerRootComponent: jest.fn() }));
-jest.mock('./src/platform/realPlatform', () => {
+jest.mock('./src/platform/devicePlatform', () => {
   const { FakeAudio, FakeConsole, FakePrefs, FakeUrlOpener } =
-    jest.requireActual('./src/platform/testing');
+    jest.requireActual('./test/fakePlatform');
   return {
-    realPlatform: {
+    devicePlatform: {
       http: { followsRedirectsItself: false, send: jest.fn() },
       prefs: new FakePrefs(),
       urlOpener: new FakeUrlOpener(),
       audio: new FakeAudio(),
       console: new FakeConsole(),
-      push: jest.requireActual('./src/platform/firebasePush').firebasePush,
+      push: jest.requireActual('./src/platform/devicePush').devicePush,
     },
   };
 });
@@ -32,22 +33,20 @@ function loadBundle(nativePush: boolean) {
   const reactNative = jest.requireActual<typeof import('react-native')>('react-native');
   const native = installNativePush(nativePush, reactNative.NativeModules);
   jest.requireActual('./index');
-  const { realPlatform } = jest.requireMock<{ realPlatform: FakePlatform }>(
-    './src/platform/realPlatform',
+  const { devicePlatform } = jest.requireMock<{ devicePlatform: FakePlatform }>(
+    './src/platform/devicePlatform',
   );
   const { registerRootComponent } = jest.requireMock<{ registerRootComponent: jest.Mock }>('expo');
   return {
     native,
     reactNative,
-    services: realPlatform,
+    services: devicePlatform,
     Root: registerRootComponent.mock.calls[0][0] as ComponentType,
   };
 }
 
 const warnings = (services: FakePlatform) =>
   services.console.lines.filter((line) => line.startsWith('⚠️ '));
-
-const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 describe(`the bundle entry on ${Platform.OS}`, () => {
   it('without the native push modules warns once and mounts the root without push', async () => {

@@ -1,8 +1,11 @@
 import { act, render, screen, within } from '@testing-library/react-native';
 
 import { _MyWebsiteLauncherAppState, main, StartupRoot } from './main';
-import { installFakePlatform, type FakePlatform } from './platform/testing';
+import { installFakePlatform, type FakePlatform } from '../test/fakePlatform';
 import { decideStartup } from './startupGate';
+import { settle as settleNow } from '../test/settle';
+
+const settle = () => act(settleNow);
 
 let fakes: FakePlatform;
 
@@ -21,7 +24,6 @@ async function start() {
 }
 
 const rootShown = () => screen.queryByText('Tandelo') !== null;
-const settle = () => act(() => new Promise((resolve) => setTimeout(resolve, 0)));
 
 describe('start-up', () => {
   it.each([
@@ -125,20 +127,30 @@ describe('the application root', () => {
   });
 
   it("draws the splash before the navigator's code, and the home screen takes over", async () => {
-    render(<StartupRoot />);
-    await act(() => main());
-    // The first frame: the bar and the resting logo, with no screen and no jingle yet.
-    expect(screen.getByTestId('app-bar')).toHaveTextContent('Tandelo');
-    expect(screen.getByTestId('splash-logo')).toBeTruthy();
-    expect(screen.queryByTestId('home-screen')).toBeNull();
-    expect(fakes.audio.players.flatMap((player) => player.played)).toEqual([]);
-    await act(() => new Promise((resolve) => requestAnimationFrame(resolve)));
-    const home = await screen.findByTestId('home-screen');
-    expect(within(home).getByTestId('splash-logo')).toBeTruthy();
-    expect(screen.getAllByTestId('app-bar')).toHaveLength(1);
-    // The home screen's own splash sequence follows its own first frame.
-    await act(() => new Promise((resolve) => requestAnimationFrame(resolve)));
-    expect(fakes.audio.players.flatMap((player) => player.played)).toHaveLength(1);
+    // Frames come only when the test lets time pass, however slowly start-up runs.
+    jest.useFakeTimers();
+    try {
+      const nextFrame = () =>
+        act(async () => {
+          jest.advanceTimersByTime(16);
+        });
+      render(<StartupRoot />);
+      await act(() => main());
+      // The first frame: the bar and the resting logo, with no screen and no jingle yet.
+      expect(screen.getByTestId('app-bar')).toHaveTextContent('Tandelo');
+      expect(screen.getByTestId('splash-logo')).toBeTruthy();
+      expect(screen.queryByTestId('home-screen')).toBeNull();
+      expect(fakes.audio.players.flatMap((player) => player.played)).toEqual([]);
+      await nextFrame();
+      const home = await screen.findByTestId('home-screen');
+      expect(within(home).getByTestId('splash-logo')).toBeTruthy();
+      expect(screen.getAllByTestId('app-bar')).toHaveLength(1);
+      // The home screen's own splash sequence follows its own first frame.
+      await nextFrame();
+      expect(fakes.audio.players.flatMap((player) => player.played)).toHaveLength(1);
+    } finally {
+      jest.useRealTimers();
+    }
   });
 
   it('shows the home screen first, with the app bar and no back control', async () => {

@@ -2,7 +2,7 @@ import { act, render, screen } from '@testing-library/react-native';
 
 import { MyWebsiteLauncherApp } from './main';
 import { appNavigator, closeRoute, navigationRef, type RouteParams } from './navigation';
-import { installFakePlatform } from './platform/testing';
+import { installFakePlatform } from '../test/fakePlatform';
 
 beforeEach(() => {
   installFakePlatform();

@@ -4,10 +4,10 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { StrictMode } from 'react';
 
 import { main, StartupRoot } from './main';
-import { installFakePlatform, ScriptedHttp, type FakePlatform } from './platform/testing';
+import { installFakePlatform, ScriptedHttp, type FakePlatform } from '../test/fakePlatform';
 import AuthScreen from './screens/AuthScreen';
 import { HomeScreen } from './screens/HomeScreen';
-import { renderScreen } from './screens/screenTesting';
+import { renderScreen } from '../test/screens';
 import { decideStartup } from './startupGate';
 
 jest.mock('@react-navigation/native', () => ({
@@ -29,8 +29,9 @@ describe('mounted twice', () => {
     const first = render(<StartupRoot />);
     await act(() => main());
     first.unmount();
-    render(<StartupRoot />);
-    await act(async () => {});
+    const second = render(<StartupRoot />);
+    expect(await screen.findByTestId('home-screen')).toBeTruthy();
+    second.unmount();
     expect(fakes.push.openedAppSubscriptions).toBe(1);
     expect(fakes.push.foregroundSubscriptions).toBe(1);
     // One request by start-up, one by the root's own check.

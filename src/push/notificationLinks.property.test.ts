@@ -1,8 +1,8 @@
 // Whatever a push message's data hold, a tap either opens a web address or writes the warning.
 import * as fc from 'fast-check';
 
-import { installFakePlatform } from '../platform/testing';
-import { replayable } from '../propertyTesting';
+import { installFakePlatform } from '../../test/fakePlatform';
+import { replayable } from '../../test/properties';
 import { _handleNotificationClick } from './notificationLinks';
 
 const mockOrigin = { value: 'https://clinic.example.org' };

@@ -1,4 +1,4 @@
-import { installFakePlatform, type FakePlatform } from '../platform/testing';
+import { installFakePlatform, type FakePlatform } from '../../test/fakePlatform';
 import { _firebaseMessagingBackgroundHandler, _handleNotificationClick } from './notificationLinks';
 
 const mockOrigin = { value: 'https://clinic.example.org' };

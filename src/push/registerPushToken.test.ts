@@ -4,8 +4,9 @@ import {
   installFakePlatform,
   ScriptedHttp,
   type FakePlatform,
-} from '../platform/testing';
+} from '../../test/fakePlatform';
 import { registerPushToken } from './registerPushToken';
+import { settle } from '../../test/settle';
 
 const SAVE = 'POST /mobile_api/save-token/';
 
@@ -21,8 +22,6 @@ beforeEach(() => {
   sent = http.sent;
   fakes = installFakePlatform({ http, prefs: new FakePrefs() });
 });
-
-const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 describe('registerPushToken', () => {
   it('asks for permission and sends the current push token with the login token', async () => {

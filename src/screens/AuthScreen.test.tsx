@@ -2,9 +2,14 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { AccessibilityInfo, DeviceEventEmitter, Platform, StyleSheet } from 'react-native';
 
 import { serviceConfig } from '../config';
-import { installFakePlatform, ScriptedHttp, gate, type ScriptedAnswer } from '../platform/testing';
+import {
+  installFakePlatform,
+  ScriptedHttp,
+  gate,
+  type ScriptedAnswer,
+} from '../../test/fakePlatform';
 import AuthScreen from './AuthScreen';
-import { renderScreen } from './screenTesting';
+import { renderScreen } from '../../test/screens';
 
 jest.mock('@react-navigation/native', () => ({
   ...jest.requireActual('@react-navigation/native'),

@@ -1,9 +1,9 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { gate, installFakePlatform, type FakePlatform } from '../platform/testing';
+import { gate, installFakePlatform, type FakePlatform } from '../../test/fakePlatform';
 import { HomeScreen } from './HomeScreen';
 import { SPLASH_FALLBACK_MS } from './homeScreenState';
-import { renderScreen } from './screenTesting';
+import { renderScreen } from '../../test/screens';
 
 let fakes: FakePlatform;
 

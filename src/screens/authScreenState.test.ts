@@ -1,13 +1,13 @@
 import { serviceConfig } from '../config';
 import {
   gate,
-  installFakePlatform,
-  ScriptedHttp,
   type FakePlatform,
   type ScriptedAnswer,
-} from '../platform/testing';
+  type ScriptedHttp,
+} from '../../test/fakePlatform';
 import { _AuthScreenState, autoLoginAddress } from './authScreenState';
-import { fakeScreenContext } from './screenTesting';
+import { setUpScreenState } from '../../test/screens';
+import { settle } from '../../test/settle';
 
 const LOGIN = 'POST /mobile_api/token/';
 const SIGNUP = 'POST /mobile_api/signup/';
@@ -24,11 +24,9 @@ let fakes: FakePlatform;
 let http: ScriptedHttp;
 
 function setUp() {
-  http = new ScriptedHttp();
-  fakes = installFakePlatform({ http });
-  const context = fakeScreenContext();
-  const state = new _AuthScreenState(context);
-  return { state, ...context };
+  const scene = setUpScreenState((context) => new _AuthScreenState(context));
+  ({ fakes, http } = scene);
+  return scene;
 }
 
 function fill(
@@ -201,7 +199,7 @@ describe('leaving the screen', () => {
     http.answer(LOGIN, tokens).answer(SAVE, { status: 200 }).answer(AUTO, held.promise);
     fill(state, { identifier: 'ann', password: 'pw' });
     const flow = state._submit();
-    await new Promise((resolve) => setTimeout(resolve, 0));
+    await settle();
     state.dispose();
     held.open(autoLogin('t'));
     await flow;

@@ -1,14 +1,13 @@
 import { serviceConfig } from '../config';
 import {
-  FakePrefs,
   gate,
-  installFakePlatform,
-  ScriptedHttp,
   type FakePlatform,
   type ScriptedAnswer,
-} from '../platform/testing';
+  type ScriptedHttp,
+} from '../../test/fakePlatform';
 import { _HomeScreenState } from './homeScreenState';
-import { fakeScreenContext } from './screenTesting';
+import { setUpScreenState } from '../../test/screens';
+import { settle } from '../../test/settle';
 
 const PROFILE = 'GET /mobile_api/api/auth/user/';
 const REFRESH = 'POST /mobile_api/api/token/refresh/';
@@ -26,13 +25,10 @@ let fakes: FakePlatform;
 let http: ScriptedHttp;
 
 function setUp(stored: Record<string, string | undefined>) {
-  http = new ScriptedHttp();
-  fakes = installFakePlatform({ http, prefs: new FakePrefs(stored) });
-  const context = fakeScreenContext();
-  return { state: new _HomeScreenState(context), ...context };
+  const scene = setUpScreenState((context) => new _HomeScreenState(context), stored);
+  ({ fakes, http } = scene);
+  return scene;
 }
-
-const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 const both = { access_token: 'kept-a', refresh_token: 'kept-r' };
 

@@ -1,7 +1,7 @@
 // Whatever a refused sign-up's body holds, the user gets a text to read.
 import * as fc from 'fast-check';
 
-import { replayable } from '../propertyTesting';
+import { replayable } from '../../test/properties';
 import { SIGNUP_FAILED, signupMessage } from './signupMessage';
 
 const reason = fc.oneof(fc.string(), fc.jsonValue({ maxDepth: 2 }));

@@ -2,8 +2,8 @@
 import * as fc from 'fast-check';
 
 import type { Http, HttpResponse } from '../platform/http';
-import { FakePrefs, installFakePlatform, type FakePlatform } from '../platform/testing';
-import { replayable } from '../propertyTesting';
+import { FakePrefs, installFakePlatform, type FakePlatform } from '../../test/fakePlatform';
+import { replayable } from '../../test/properties';
 import { ApiService } from './apiService';
 import { decodeBody } from './charset';
 import { isJsonObject } from './httpClient';

@@ -5,10 +5,10 @@ import { pipeline } from 'node:stream/promises';
 import { constants, createBrotliCompress, createGzip } from 'node:zlib';
 
 import { createFetchHttp } from '../platform/http';
-import { FakePrefs, installFakePlatform, type FakePlatform } from '../platform/testing';
+import { FakePrefs, installFakePlatform, type FakePlatform } from '../../test/fakePlatform';
 import { ApiService } from './apiService';
 import { MAX_ANSWER_BYTES } from './httpClient';
-import { json, startRecordingServer, type RecordingServer } from './recordingServer';
+import { json, startRecordingServer, type RecordingServer } from '../../test/recordingServer';
 import { ServiceError } from './serviceError';
 
 const mockOrigin = { value: '' };

@@ -1,4 +1,4 @@
-import { FakePrefs, installFakePlatform } from '../platform/testing';
+import { FakePrefs, installFakePlatform } from '../../test/fakePlatform';
 import { getAccessToken, openTokenStore, storeToken } from './tokenStore';
 
 describe('the session token store', () => {

@@ -2,9 +2,9 @@ import { act, render, screen } from '@testing-library/react-native';
 import { Platform, StyleSheet } from 'react-native';
 import { SafeAreaProvider, type EdgeInsets } from 'react-native-safe-area-context';
 
-import { installFakePlatform, type FakePlatform } from '../platform/testing';
+import { installFakePlatform, type FakePlatform } from '../../test/fakePlatform';
 import { HomeScreen } from '../screens/HomeScreen';
-import { renderScreen } from '../screens/screenTesting';
+import { renderScreen } from '../../test/screens';
 import { CustomAppBar } from './CustomAppBar';
 import { SnackMessages } from './SnackMessages';
 import { SnackQueue } from './snackQueue';

@@ -26,4 +26,4 @@ function createPlayer(): AudioPlayer {
   };
 }
 
-export const expoAudio: AudioOutput = { createPlayer };
+export const deviceAudio: AudioOutput = { createPlayer };

@@ -5,10 +5,10 @@ import ExpoWebBrowser from 'expo-web-browser/build/ExpoWebBrowser';
 
 import { serviceConfig } from '../config';
 import { _AuthScreenState } from '../screens/authScreenState';
-import { fakeScreenContext } from '../screens/screenTesting';
-import { linkingOpener } from './linkingOpener';
+import { fakeScreenContext } from '../../test/screens';
+import { deviceUrlOpener } from './deviceUrlOpener';
 import { installPlatform } from './services';
-import { installFakePlatform, ScriptedHttp } from './testing';
+import { installFakePlatform, ScriptedHttp } from '../../test/fakePlatform';
 
 // The preset replaces the whole Linking module; these tests need its real JavaScript.
 jest.unmock('react-native/Libraries/Linking/Linking');
@@ -77,7 +77,7 @@ describe(`the URL opener on ${Platform.OS}`, () => {
     ['platformDefault', 'https://clinic.example.org/news', 'browser view'],
     ['platformDefault', 'mailto:desk@example.org', 'native'],
   ] as const)('in mode %s sends %s to the %s', async (mode, address, target) => {
-    await expect(linkingOpener.open(address, mode)).resolves.toBe(true);
+    await expect(deviceUrlOpener.open(address, mode)).resolves.toBe(true);
     if (target === 'native') {
       expect(native.openURL.mock.calls).toEqual([[address]]);
       expect(browser.openBrowserAsync).not.toHaveBeenCalled();
@@ -90,13 +90,13 @@ describe(`the URL opener on ${Platform.OS}`, () => {
 
   it.each([true, false])('answers can-open with the native answer %s', async (answer) => {
     native.canOpenURL.mockResolvedValueOnce(answer);
-    await expect(linkingOpener.canOpen('myapp://inbox')).resolves.toBe(answer);
+    await expect(deviceUrlOpener.canOpen('myapp://inbox')).resolves.toBe(answer);
     expect(native.canOpenURL.mock.calls).toEqual([['myapp://inbox']]);
   });
 
   it.each([
-    ['open', () => linkingOpener.open(AUTO_LOGIN, 'externalApplication'), nativeOpenError],
-    ['can-open', () => linkingOpener.canOpen(AUTO_LOGIN), nativeCanOpenError],
+    ['open', () => deviceUrlOpener.open(AUTO_LOGIN, 'externalApplication'), nativeOpenError],
+    ['can-open', () => deviceUrlOpener.canOpen(AUTO_LOGIN), nativeCanOpenError],
   ] as const)('keeps the query out of the native %s error', async (request, call, nativeError) => {
     const method = request === 'open' ? native.openURL : native.canOpenURL;
     method.mockRejectedValueOnce(nativeError(AUTO_LOGIN));
@@ -111,7 +111,10 @@ describe(`the URL opener on ${Platform.OS}`, () => {
       nativeOpenError('https://ann:secret@clinic.example.org/a#token=x'),
     );
     const error = await rejection(
-      linkingOpener.open('https://ann:secret@clinic.example.org/a#token=x', 'externalApplication'),
+      deviceUrlOpener.open(
+        'https://ann:secret@clinic.example.org/a#token=x',
+        'externalApplication',
+      ),
     );
     expect(error.message).toContain('https://clinic.example.org/a');
     expect(error.message).not.toMatch(/secret|ann:|token/);
@@ -133,7 +136,7 @@ describe(`a login's error texts on ${Platform.OS}`, () => {
         body: { auto_login_url: autoLoginUrl },
       });
     const fakes = installFakePlatform({ http });
-    installPlatform({ ...fakes, urlOpener: linkingOpener });
+    installPlatform({ ...fakes, urlOpener: deviceUrlOpener });
     native.openURL.mockImplementationOnce(async (address: string) => {
       throw nativeOpenError(address);
     });

@@ -3,10 +3,10 @@ import { act, render } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 import { SafeAreaProvider, type Metrics } from 'react-native-safe-area-context';
 
-import { AppContext } from '../appContext';
-import type { Navigator, RouteName } from '../navigation';
-import type { ScreenContext } from '../appContext';
-import type { SnackMessenger } from '../widgets/snackQueue';
+import { AppContext, type ScreenContext } from '../src/appContext';
+import type { Navigator, RouteName } from '../src/navigation';
+import type { SnackMessenger } from '../src/widgets/snackQueue';
+import { FakePrefs, installFakePlatform, ScriptedHttp } from './fakePlatform';
 
 export class FakeNavigator implements Navigator {
   readonly pushed: RouteName[] = [];
@@ -42,6 +42,17 @@ export const NO_INSETS: Metrics = {
   insets: { top: 0, right: 0, bottom: 0, left: 0 },
   frame: { x: 0, y: 0, width: 412, height: 800 },
 };
+
+/** A screen's state over fresh fake platform services, a scripted service and kept tokens. */
+export function setUpScreenState<State>(
+  create: (context: ScreenContext) => State,
+  stored: Readonly<Record<string, string | undefined>> = {},
+) {
+  const http = new ScriptedHttp();
+  const fakes = installFakePlatform({ http, prefs: new FakePrefs(stored) });
+  const context = fakeScreenContext();
+  return { state: create(context), fakes, http, ...context };
+}
 
 /** Renders a screen and lets its first asynchronous updates (icon fonts) settle. */
 export async function renderScreen(screen: ReactElement, context = fakeScreenContext()) {

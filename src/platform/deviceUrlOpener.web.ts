@@ -2,7 +2,7 @@ import type { UrlOpener } from './urlOpener';
 
 // In a browser both modes open a new page. window.open answers null when the page was blocked,
 // which is the opener's failure; the new page gets no handle back to the app.
-export const linkingOpener: UrlOpener = {
+export const deviceUrlOpener: UrlOpener = {
   canOpen: async (address) => /^(https?|mailto|tel):/i.test(address),
   async open(address) {
     const page = window.open(address, '_blank');

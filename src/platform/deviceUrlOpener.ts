@@ -19,7 +19,7 @@ async function request<T>(address: string, send: () => Promise<T>): Promise<T> {
   }
 }
 
-export const linkingOpener: UrlOpener = {
+export const deviceUrlOpener: UrlOpener = {
   canOpen: (address) => request(address, () => Linking.canOpenURL(address)),
   open: (address, mode) =>
     request(address, async () => {

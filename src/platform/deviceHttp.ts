@@ -4,7 +4,7 @@ import { createFetchHttp } from './http';
 
 // Every exchange with the service stands alone: the phone's shared cookie jar, which expo/fetch
 // uses by default and keeps across runs, neither sends nor keeps cookies for it.
-export const nativeHttp = createFetchHttp(
+export const deviceHttp = createFetchHttp(
   (url, init) => expoFetch(url, { ...init, credentials: 'omit' }),
   'manual',
 );

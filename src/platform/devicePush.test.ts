@@ -1,7 +1,8 @@
 // The push client against the push library's own JavaScript and React Native's PermissionsAndroid,
 // with only the native modules underneath replaced.
-import { installNativePush, NATIVE_SENDER_ID, type NativePush } from './nativePushTesting';
+import { installNativePush, NATIVE_SENDER_ID, type NativePush } from '../../test/nativePushModules';
 import type { PushClient, PushMessage } from './push';
+import { settle } from '../../test/settle';
 
 let mockApiLevel = 34;
 jest.mock('react-native/Libraries/Utilities/NativePlatformConstantsAndroid', () => ({
@@ -48,7 +49,7 @@ function load(options: { apiLevel?: number; nativePush?: boolean } = {}): Loaded
   const { NativeModules, Platform } = reactNative();
   const native = installNativePush(options.nativePush !== false, NativeModules);
   return {
-    push: jest.requireActual<typeof import('./firebasePush')>('./firebasePush').firebasePush,
+    push: jest.requireActual<typeof import('./devicePush')>('./devicePush').devicePush,
     native,
     permissions: jest.requireMock<{ default: Loaded['permissions'] }>(
       'react-native/Libraries/PermissionsAndroid/NativePermissionsAndroid',
@@ -162,7 +163,7 @@ describe(`the push messages on ${os}`, () => {
     } else {
       AppRegistry.startHeadlessTask(1, 'ReactNativeFirebaseMessagingHeadlessTask', message);
     }
-    await new Promise((resolve) => setTimeout(resolve, 0));
+    await settle();
     expect(received).toEqual([message]);
   });
 

@@ -7,7 +7,7 @@ const options: SecureStore.SecureStoreOptions = {
   keychainAccessible: SecureStore.AFTER_FIRST_UNLOCK_THIS_DEVICE_ONLY,
 };
 
-export const securePrefs: Prefs = {
+export const devicePrefs: Prefs = {
   async open() {
     return {
       read: (key) => SecureStore.getItemAsync(key, options),

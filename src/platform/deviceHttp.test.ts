@@ -2,7 +2,7 @@
 import { Platform } from 'react-native';
 
 import { BodyTooLargeError } from './http';
-import { nativeHttp } from './httpNative';
+import { deviceHttp } from './deviceHttp';
 
 interface NativeAnswer {
   readonly status: number;
@@ -120,7 +120,7 @@ beforeEach(() => {
 describe(`the service's HTTP on ${Platform.OS}`, () => {
   it('hands the native side a request that neither follows redirects nor uses cookies', async () => {
     mockWire.answer = { status: 200, headers: [['content-type', 'application/json']], body: '{}' };
-    await nativeHttp.send({
+    await deviceHttp.send({
       ...ANY_SIZE,
       method: 'POST',
       url: 'https://clinic.example.org/mobile_api/token/',
@@ -150,13 +150,13 @@ describe(`the service's HTTP on ${Platform.OS}`, () => {
       ],
       body: 'moved',
     };
-    const response = await nativeHttp.send({
+    const response = await deviceHttp.send({
       ...ANY_SIZE,
       method: 'GET',
       url: 'https://clinic.example.org/mobile_api/api/auth/user/',
       headers: {},
     });
-    expect(nativeHttp.followsRedirectsItself).toBe(false);
+    expect(deviceHttp.followsRedirectsItself).toBe(false);
     expect(response.status).toBe(302);
     expect(response.header('location')).toBe('https://clinic.example.org/elsewhere');
     expect(new TextDecoder().decode(response.body)).toBe('moved');
@@ -164,7 +164,7 @@ describe(`the service's HTTP on ${Platform.OS}`, () => {
 
   it('stops the native stream of an answer that passes the limit', async () => {
     mockWire.answer = { status: 200, headers: [], body: '', streamedChunks: 1024 };
-    const sending = nativeHttp.send({
+    const sending = deviceHttp.send({
       maxBodyBytes: 1 << 20,
       method: 'GET',
       url: 'https://clinic.example.org/mobile_api/api/auth/user/',

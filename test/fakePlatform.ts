@@ -1,11 +1,11 @@
 // Fakes of the platform services, for tests.
-import type { AudioOutput, AudioPlayer } from './audio';
-import type { Http, HttpRequest } from './http';
-import type { DebugConsole } from './log';
-import type { Prefs, PrefsStore } from './prefs';
-import type { PushClient, PushListener, PushMessage } from './push';
-import { installPlatform, type PlatformServices } from './services';
-import type { LaunchMode, UrlOpener } from './urlOpener';
+import type { AudioOutput, AudioPlayer } from '../src/platform/audio';
+import type { Http, HttpRequest } from '../src/platform/http';
+import type { DebugConsole } from '../src/platform/log';
+import type { Prefs, PrefsStore } from '../src/platform/prefs';
+import type { PushClient, PushListener, PushMessage } from '../src/platform/push';
+import { installPlatform, type PlatformServices } from '../src/platform/services';
+import type { LaunchMode, UrlOpener } from '../src/platform/urlOpener';
 
 export class FakePrefs implements Prefs {
   readonly values = new Map<string, string>();

@@ -2,7 +2,7 @@
 // players that record what they are asked and report the statuses the test gives them.
 import { Platform } from 'react-native';
 
-import { expoAudio } from './expoAudio';
+import { deviceAudio } from './deviceAudio';
 
 jest.mock('expo-audio/build/AudioModule', () => {
   const { SharedObject } = globalThis.expo;
@@ -67,7 +67,7 @@ function status(changes: Record<string, unknown>): Record<string, unknown> {
 }
 
 function started() {
-  const player = expoAudio.createPlayer();
+  const player = deviceAudio.createPlayer();
   const native = mockPlayers[mockPlayers.length - 1];
   const outcome = player.play(JINGLE).then(
     () => 'started',

@@ -56,4 +56,4 @@ function createPlayer(): AudioPlayer {
   };
 }
 
-export const expoAudio: AudioOutput = { createPlayer };
+export const deviceAudio: AudioOutput = { createPlayer };

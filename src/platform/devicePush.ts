@@ -45,7 +45,7 @@ async function requestAndroidNotifications(apiLevel: number): Promise<void> {
   }
 }
 
-export const firebasePush: PushClient = {
+export const devicePush: PushClient = {
   async initialize(options) {
     const { app } = firebase();
     // The native layer already starts the default app from the bundled configuration files.

@@ -1,7 +1,7 @@
 import type { Prefs } from './prefs';
 
 // The web build is a development target, not a protected one: the browser's storage serves.
-export const securePrefs: Prefs = {
+export const devicePrefs: Prefs = {
   async open() {
     const storage = window.localStorage;
     return {

@@ -2,7 +2,7 @@
 // replaced by one that keeps what it is given, as the keychain or the keystore would.
 import { Platform } from 'react-native';
 
-import { securePrefs } from './securePrefs';
+import { devicePrefs } from './devicePrefs';
 
 jest.mock('expo-secure-store/build/ExpoSecureStore', () => {
   const { Platform } = jest.requireActual('react-native');
@@ -46,7 +46,7 @@ const expectedOptions =
 
 describe(`the protected store on ${Platform.OS}`, () => {
   it('writes and reads the session tokens with the keychain option', async () => {
-    const store = await securePrefs.open();
+    const store = await devicePrefs.open();
     await store.write('access_token', 'acc.1');
     await store.write('refresh_token', 'ref.1');
 
@@ -72,7 +72,7 @@ describe(`the protected store on ${Platform.OS}`, () => {
     native.getValueWithKeyAsync.mockRejectedValueOnce(
       new Error('User interaction is not allowed.'),
     );
-    const store = await securePrefs.open();
+    const store = await devicePrefs.open();
     await expect(store.read('access_token')).rejects.toThrow('User interaction is not allowed.');
   });
 });

@@ -1,7 +1,7 @@
 import type { PushClient } from './push';
 
 // The web build has no push service: nothing is granted, there is no token and no message.
-export const firebasePush: PushClient = {
+export const devicePush: PushClient = {
   initialize: async () => {},
   requestPermission: async () => {},
   getToken: async () => null,

@@ -1,0 +1,16 @@
+import { deviceAudio } from './deviceAudio';
+import { devicePush } from './devicePush';
+import { deviceHttp } from './deviceHttp';
+import { deviceUrlOpener } from './deviceUrlOpener';
+import { systemConsole } from './log';
+import { devicePrefs } from './devicePrefs';
+import type { PlatformServices } from './services';
+
+export const devicePlatform: PlatformServices = {
+  http: deviceHttp,
+  prefs: devicePrefs,
+  urlOpener: deviceUrlOpener,
+  push: devicePush,
+  audio: deviceAudio,
+  console: systemConsole,
+};
