@@ -12,12 +12,7 @@ import {
   serviceOrigin,
   webOrigin,
 } from './app';
-
-const TOKEN = 'POST /mobile_api/token/';
-const AUTO_LOGIN = 'GET /mobile_api/api/get-auto-login-token/';
-const PROFILE = 'GET /mobile_api/api/auth/user/';
-const REFRESH = 'POST /mobile_api/api/token/refresh/';
-const DOCTOR = 'GET /mobile_api/api/doctors/me';
+import { AUTO_LOGIN, DOCTOR_PROFILE, LOGIN, PROFILE, REFRESH } from '../test/serviceRequests';
 
 const shot = (page: Page, name: string) =>
   page.screenshot({ path: test.info().outputPath(`${name}.png`) });
@@ -97,7 +92,7 @@ test('login lands on the website signed in', async ({ page }) => {
     await expect(message(page, 'Login successful. Redirecting...')).toBeVisible();
   });
   // The web build has no push token, so nothing is sent to save-token.
-  expect(requests).toEqual([TOKEN, AUTO_LOGIN]);
+  expect(requests).toEqual([LOGIN, AUTO_LOGIN]);
   expect(website?.url()).toBe(`${serviceOrigin()}/`);
   await expect(website!.getByTestId('signed-in-user')).toHaveText('pat');
   await expect(page.getByTestId('auth-identifier')).toHaveValue('');
@@ -156,6 +151,6 @@ for (const { who, username, password, page: expected } of [
     await page.getByRole('button', { name: 'Click to Enter' }).click();
     const opened = await website;
     expect(opened.url()).toBe(`${serviceOrigin()}${expected}`);
-    expect((await apiRequests()).slice(before)).toEqual([PROFILE, DOCTOR]);
+    expect((await apiRequests()).slice(before)).toEqual([PROFILE, DOCTOR_PROFILE]);
   });
 }

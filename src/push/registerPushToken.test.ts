@@ -7,8 +7,7 @@ import {
 } from '../../test/fakePlatform';
 import { registerPushToken } from './registerPushToken';
 import { settle } from '../../test/settle';
-
-const SAVE = 'POST /mobile_api/save-token/';
+import { SAVE_TOKEN } from '../../test/serviceRequests';
 
 const saved = (sent: HttpRequest[]) =>
   sent.map((request) => [request.headers.Authorization, JSON.parse(request.body ?? '').fcm_token]);
@@ -18,7 +17,7 @@ let http: ScriptedHttp;
 let sent: HttpRequest[];
 
 beforeEach(() => {
-  http = new ScriptedHttp().answer(SAVE, { status: 200 });
+  http = new ScriptedHttp().answer(SAVE_TOKEN, { status: 200 });
   sent = http.sent;
   fakes = installFakePlatform({ http, prefs: new FakePrefs() });
 });
@@ -42,7 +41,7 @@ describe('registerPushToken', () => {
   });
 
   it('warns when the service answers 500 and goes on', async () => {
-    http.answer(SAVE, { status: 500 });
+    http.answer(SAVE_TOKEN, { status: 500 });
     await expect(registerPushToken('login-a')).resolves.toBeUndefined();
     expect(fakes.console.lines).toEqual(['⚠️ save-token API returned non-200']);
   });
@@ -67,7 +66,7 @@ describe('registerPushToken', () => {
 
   it.each([
     ['the stored token cannot be read', (failure: Error) => (fakes.prefs.failRead = failure)],
-    ['the service cannot be reached', (failure: Error) => http.answer(SAVE, failure)],
+    ['the service cannot be reached', (failure: Error) => http.answer(SAVE_TOKEN, failure)],
   ])(
     "hands a new push token's failure to the platform's report when %s, and stays subscribed",
     async (_case, breakIt) => {
@@ -81,7 +80,7 @@ describe('registerPushToken', () => {
         fakes.push.emitTokenRefresh('push-token-2');
         await settle();
         expect(reported).toEqual([failure]);
-        http.answer(SAVE, { status: 200 });
+        http.answer(SAVE_TOKEN, { status: 200 });
         fakes.prefs.failRead = null;
         sent.length = 0;
         fakes.push.emitTokenRefresh('push-token-3');

@@ -10,14 +10,13 @@ import {
 } from '../../test/fakePlatform';
 import AuthScreen from './AuthScreen';
 import { renderScreen } from '../../test/screens';
+import { SIGNUP } from '../../test/serviceRequests';
 
 jest.mock('@react-navigation/native', () => ({
   ...jest.requireActual('@react-navigation/native'),
   useNavigation: () => ({ goBack: mockGoBack }),
 }));
 const mockGoBack = jest.fn();
-
-const SIGNUP = 'POST /mobile_api/signup/';
 
 beforeEach(() => {
   installFakePlatform({ http: new ScriptedHttp() });

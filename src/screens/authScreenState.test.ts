@@ -8,11 +8,7 @@ import {
 import { _AuthScreenState, autoLoginAddress } from './authScreenState';
 import { setUpScreenState } from '../../test/screens';
 import { settle } from '../../test/settle';
-
-const LOGIN = 'POST /mobile_api/token/';
-const SIGNUP = 'POST /mobile_api/signup/';
-const SAVE = 'POST /mobile_api/save-token/';
-const AUTO = 'GET /mobile_api/api/get-auto-login-token/';
+import { AUTO_LOGIN, LOGIN, SAVE_TOKEN, SIGNUP } from '../../test/serviceRequests';
 
 const tokens: ScriptedAnswer = { status: 200, body: { access: 'acc-1', refresh: 'ref-1' } };
 const autoLogin = (token: string): ScriptedAnswer => ({
@@ -52,10 +48,13 @@ const fieldTexts = (state: _AuthScreenState) =>
 describe('login', () => {
   it('signs in, registers the device, and opens the website signed in', async () => {
     const { state, messages } = setUp();
-    http.answer(LOGIN, tokens).answer(SAVE, { status: 200 }).answer(AUTO, autoLogin('one-time'));
+    http
+      .answer(LOGIN, tokens)
+      .answer(SAVE_TOKEN, { status: 200 })
+      .answer(AUTO_LOGIN, autoLogin('one-time'));
     fill(state, { identifier: '  ann@example.org ', password: ' pw ' });
     await state._submit();
-    expect(http.requests).toEqual([LOGIN, SAVE, AUTO]);
+    expect(http.requests).toEqual([LOGIN, SAVE_TOKEN, AUTO_LOGIN]);
     expect(JSON.parse(http.sent[0].body ?? '')).toMatchObject({
       username: 'ann@example.org',
       password: 'pw',
@@ -96,9 +95,9 @@ describe('login', () => {
       name: 'a failing push registration',
       script: [
         [LOGIN, tokens],
-        [SAVE, new TypeError('Network request failed')],
+        [SAVE_TOKEN, new TypeError('Network request failed')],
       ],
-      requests: [LOGIN, SAVE],
+      requests: [LOGIN, SAVE_TOKEN],
       shown: ['Something went wrong: Network request failed'],
       fieldsKept: true,
       console: /^Auth error: TypeError: Network request failed\n/,
@@ -107,10 +106,10 @@ describe('login', () => {
       name: 'an auto-login refused with 403',
       script: [
         [LOGIN, tokens],
-        [SAVE, { status: 200 }],
-        [AUTO, { status: 403, body: { detail: 'Forbidden' } }],
+        [SAVE_TOKEN, { status: 200 }],
+        [AUTO_LOGIN, { status: 403, body: { detail: 'Forbidden' } }],
       ],
-      requests: [LOGIN, SAVE, AUTO],
+      requests: [LOGIN, SAVE_TOKEN, AUTO_LOGIN],
       shown: ['Failed to get auto-login token'],
       fieldsKept: true,
     },
@@ -118,10 +117,10 @@ describe('login', () => {
       name: 'a save-token answer of 500, which only warns',
       script: [
         [LOGIN, tokens],
-        [SAVE, { status: 500 }],
-        [AUTO, autoLogin('t')],
+        [SAVE_TOKEN, { status: 500 }],
+        [AUTO_LOGIN, autoLogin('t')],
       ],
-      requests: [LOGIN, SAVE, AUTO],
+      requests: [LOGIN, SAVE_TOKEN, AUTO_LOGIN],
       shown: ['Login successful. Redirecting...'],
       fieldsKept: false,
       console: /^⚠️ save-token API returned non-200$/,
@@ -146,7 +145,10 @@ describe('login', () => {
 
   it('shows both messages in order when the opener fails', async () => {
     const { state, messages } = setUp();
-    http.answer(LOGIN, tokens).answer(SAVE, { status: 200 }).answer(AUTO, autoLogin('t'));
+    http
+      .answer(LOGIN, tokens)
+      .answer(SAVE_TOKEN, { status: 200 })
+      .answer(AUTO_LOGIN, autoLogin('t'));
     fakes.urlOpener.openResult = false;
     fill(state, { identifier: 'ann', password: 'pw' });
     await state._submit();
@@ -158,7 +160,10 @@ describe('login', () => {
 
   it('reports an opener error and does not claim success', async () => {
     const { state, messages } = setUp();
-    http.answer(LOGIN, tokens).answer(SAVE, { status: 200 }).answer(AUTO, autoLogin('t'));
+    http
+      .answer(LOGIN, tokens)
+      .answer(SAVE_TOKEN, { status: 200 })
+      .answer(AUTO_LOGIN, autoLogin('t'));
     fakes.urlOpener.openResult = new Error('No Activity found to handle Intent');
     fill(state, { identifier: 'ann', password: 'pw' });
     await state._submit();
@@ -182,7 +187,10 @@ describe('leaving the screen', () => {
   it('before the login answer: stops before registration, without a message', async () => {
     const { state, messages } = setUp();
     const held = gate<ScriptedAnswer>();
-    http.answer(LOGIN, held.promise).answer(SAVE, { status: 200 }).answer(AUTO, autoLogin('t'));
+    http
+      .answer(LOGIN, held.promise)
+      .answer(SAVE_TOKEN, { status: 200 })
+      .answer(AUTO_LOGIN, autoLogin('t'));
     fill(state, { identifier: 'ann', password: 'pw' });
     const flow = state._submit();
     state.dispose();
@@ -196,14 +204,14 @@ describe('leaving the screen', () => {
   it('between the login and auto-login answers: both run to their end, then nothing opens', async () => {
     const { state, messages } = setUp();
     const held = gate<ScriptedAnswer>();
-    http.answer(LOGIN, tokens).answer(SAVE, { status: 200 }).answer(AUTO, held.promise);
+    http.answer(LOGIN, tokens).answer(SAVE_TOKEN, { status: 200 }).answer(AUTO_LOGIN, held.promise);
     fill(state, { identifier: 'ann', password: 'pw' });
     const flow = state._submit();
     await settle();
     state.dispose();
     held.open(autoLogin('t'));
     await flow;
-    expect(http.requests).toEqual([LOGIN, SAVE, AUTO]);
+    expect(http.requests).toEqual([LOGIN, SAVE_TOKEN, AUTO_LOGIN]);
     expect(fakes.urlOpener.opened).toEqual([]);
     expect(messages.shown).toEqual([]);
   });

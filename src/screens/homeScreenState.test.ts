@@ -8,10 +8,7 @@ import {
 import { _HomeScreenState } from './homeScreenState';
 import { setUpScreenState } from '../../test/screens';
 import { settle } from '../../test/settle';
-
-const PROFILE = 'GET /mobile_api/api/auth/user/';
-const REFRESH = 'POST /mobile_api/api/token/refresh/';
-const DOCTOR = 'GET /mobile_api/api/doctors/me';
+import { DOCTOR_PROFILE, PROFILE, REFRESH } from '../../test/serviceRequests';
 
 const home = serviceConfig.origin;
 const enrolment = `${serviceConfig.origin}/finance/enroll_doctor`;
@@ -59,9 +56,9 @@ describe('"Click to Enter"', () => {
       stored: both,
       script: [
         [PROFILE, doctor],
-        [DOCTOR, { status: 200, body: { id: 1 } }],
+        [DOCTOR_PROFILE, { status: 200, body: { id: 1 } }],
       ],
-      requests: [PROFILE, DOCTOR],
+      requests: [PROFILE, DOCTOR_PROFILE],
       opened: home,
       message: undefined,
     },
@@ -70,9 +67,9 @@ describe('"Click to Enter"', () => {
       stored: both,
       script: [
         [PROFILE, doctor],
-        [DOCTOR, { status: 404, body: { detail: 'Not found.' } }],
+        [DOCTOR_PROFILE, { status: 404, body: { detail: 'Not found.' } }],
       ],
-      requests: [PROFILE, DOCTOR],
+      requests: [PROFILE, DOCTOR_PROFILE],
       opened: enrolment,
       message: undefined,
     },
@@ -114,9 +111,9 @@ describe('"Click to Enter"', () => {
       stored: both,
       script: [
         [PROFILE, doctor],
-        [DOCTOR, { status: 200, body: '[1]' }],
+        [DOCTOR_PROFILE, { status: 200, body: '[1]' }],
       ],
-      requests: [PROFILE, DOCTOR],
+      requests: [PROFILE, DOCTOR_PROFILE],
       opened: undefined,
       message: "Something went wrong: the service's doctor profile answer is not a JSON object",
     },
@@ -151,7 +148,7 @@ describe('"Click to Enter"', () => {
     const { state } = setUp(both);
     http.answer(PROFILE, refused, doctor);
     http.answer(REFRESH, renewed);
-    http.answer(DOCTOR, { status: 200, body: { id: 1 } });
+    http.answer(DOCTOR_PROFILE, { status: 200, body: { id: 1 } });
     await state._goToAuthScreen();
     expect(http.sent.map((request) => request.headers.Authorization)).toEqual([
       'Bearer kept-a',
@@ -207,14 +204,14 @@ describe('removal during a wait', () => {
   it.each([
     ['the first profile answer', PROFILE],
     ['the refresh answer', REFRESH],
-    ['the doctor profile answer', DOCTOR],
+    ['the doctor profile answer', DOCTOR_PROFILE],
   ])('while waiting for %s: no message and no navigation', async (_case, waitedRoute) => {
     const { state, navigator, messages } = setUp({ access_token: 'kept-a', refresh_token: 'r' });
     const held = gate<ScriptedAnswer>();
     http.answer(PROFILE, waitedRoute === PROFILE ? held.promise : refused, refused);
     http.answer(REFRESH, waitedRoute === REFRESH ? held.promise : refused);
-    http.answer(DOCTOR, held.promise);
-    if (waitedRoute === DOCTOR) {
+    http.answer(DOCTOR_PROFILE, held.promise);
+    if (waitedRoute === DOCTOR_PROFILE) {
       http.answer(PROFILE, doctor);
     }
     const flow = state._goToAuthScreen();
