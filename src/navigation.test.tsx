@@ -37,4 +37,26 @@ describe('named-route navigation', () => {
     await act(async () => closeRoute(params, true));
     expect(closedWith).toBe(true);
   });
+
+  it("pops once when the phone itself dismissed the screen, as iOS's back swipe does", async () => {
+    await showRoot();
+    let closedWith: unknown = 'still open';
+    await act(async () => {
+      void appNavigator.pushNamed('/auth').then((value) => (closedWith = value));
+    });
+    await screen.findByText('Login to Your Account');
+    const authKey = navigationRef.getCurrentRoute()?.key;
+    const [authScreen] = screen
+      .UNSAFE_getAllByProps({ screenId: authKey })
+      .filter((node) => typeof node.props.onDismissed === 'function');
+    const { onDismissed } = authScreen.props;
+    const dismiss = () => onDismissed({ nativeEvent: { dismissCount: 1 } });
+    await act(async () => dismiss());
+    expect(closedWith).toBeUndefined();
+    expect(navigationRef.getRootState()?.routes.map((route) => route.name)).toEqual(['/']);
+    // A late second report of the same dismissal leaves the home screen in place.
+    await act(async () => dismiss());
+    expect(navigationRef.getRootState()?.routes.map((route) => route.name)).toEqual(['/']);
+    expect(screen.getByTestId('home-screen')).toBeTruthy();
+  });
 });

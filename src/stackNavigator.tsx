@@ -1,3 +1,68 @@
-// The screens' stack on the phones: native screens, with the platform's transitions and the
-// iOS back swipe. A .tsx like its browser twin: a .ts would win the bundler's lookup there.
-export { createNativeStackNavigator as createStackNavigator } from '@react-navigation/native-stack';
+// The screens' stack on the phones: react-native-screens' native stack itself, so pushes and pops
+// keep the platform's own transitions and iOS's back swipe, without the header library of the
+// navigation kit's native stack, which the app never shows. A .tsx like its browser twin: a .ts
+// would win the bundler's lookup there.
+import {
+  createNavigatorFactory,
+  StackActions,
+  StackRouter,
+  useNavigationBuilder,
+  useTheme,
+} from '@react-navigation/native';
+import { Platform, StyleSheet } from 'react-native';
+import { ScreenStack, ScreenStackItem } from 'react-native-screens';
+
+import type { CreateStackNavigator, StackNavigatorProps } from './stackNavigatorProps';
+
+const HIDDEN_HEADER = { hidden: true } as const;
+
+function PhoneStackNavigator({
+  id,
+  initialRouteName,
+  children,
+  screenOptions,
+}: StackNavigatorProps) {
+  const { state, descriptors, navigation, NavigationContent } = useNavigationBuilder(StackRouter, {
+    id,
+    initialRouteName,
+    children,
+    screenOptions,
+  });
+  const { colors } = useTheme();
+  // A native dismissal (iOS's back swipe) reports after the fact; it pops only what is still shown.
+  const dismissed = (key: string, count: number) => {
+    const current = navigation.getState();
+    if (current.routes.slice(0, current.index + 1).some((route) => route.key === key)) {
+      navigation.dispatch({ ...StackActions.pop(count), source: key, target: current.key });
+    }
+  };
+  return (
+    <NavigationContent>
+      <ScreenStack style={styles.stack}>
+        {state.routes.map((route, index) => (
+          <ScreenStackItem
+            key={route.key}
+            screenId={route.key}
+            activityState={2}
+            style={StyleSheet.absoluteFill}
+            aria-hidden={index !== state.index}
+            stackPresentation="push"
+            // Android's back button reaches the navigator through the navigation container.
+            gestureEnabled={Platform.OS === 'ios'}
+            nativeBackButtonDismissalEnabled={false}
+            headerConfig={HIDDEN_HEADER}
+            contentStyle={{ backgroundColor: colors.background }}
+            onDismissed={(event) => dismissed(route.key, event.nativeEvent.dismissCount)}
+          >
+            {descriptors[route.key].render()}
+          </ScreenStackItem>
+        ))}
+      </ScreenStack>
+    </NavigationContent>
+  );
+}
+
+const styles = StyleSheet.create({ stack: { flex: 1 } });
+
+export const createStackNavigator: CreateStackNavigator =
+  createNavigatorFactory(PhoneStackNavigator);

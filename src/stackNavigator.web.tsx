@@ -6,25 +6,12 @@ import {
   StackRouter,
   useNavigationBuilder,
   useTheme,
-  type DefaultNavigatorOptions,
-  type EventMapBase,
-  type ParamListBase,
-  type StackNavigationState,
-  type StackRouterOptions,
 } from '@react-navigation/native';
 import { StyleSheet, View } from 'react-native';
 
-type Props = DefaultNavigatorOptions<
-  ParamListBase,
-  string | undefined,
-  StackNavigationState<ParamListBase>,
-  object,
-  EventMapBase,
-  unknown
-> &
-  StackRouterOptions;
+import type { CreateStackNavigator, StackNavigatorProps } from './stackNavigatorProps';
 
-function WebStackNavigator({ id, initialRouteName, children, screenOptions }: Props) {
+function WebStackNavigator({ id, initialRouteName, children, screenOptions }: StackNavigatorProps) {
   const { state, descriptors, NavigationContent } = useNavigationBuilder(StackRouter, {
     id,
     initialRouteName,
@@ -53,4 +40,4 @@ function WebStackNavigator({ id, initialRouteName, children, screenOptions }: Pr
 
 const styles = StyleSheet.create({ covered: { display: 'none' } });
 
-export const createStackNavigator = createNavigatorFactory(WebStackNavigator);
+export const createStackNavigator: CreateStackNavigator = createNavigatorFactory(WebStackNavigator);
