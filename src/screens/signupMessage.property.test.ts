@@ -18,9 +18,9 @@ const body = fc.oneof(
 );
 
 describe('the message of a refused sign-up', () => {
-  it('is a text for any body', () => {
+  it('is a text with something to read for any body', () => {
     fc.assert(
-      fc.property(body, (text) => typeof signupMessage(text) === 'string'),
+      fc.property(body, (text) => signupMessage(text).trim() !== ''),
       replayable({ numRuns: 500 }),
     );
   });
@@ -36,9 +36,10 @@ describe('the message of a refused sign-up', () => {
     );
   });
 
-  it('is the "error" text whenever the body has one', () => {
+  it('is the "error" text whenever the body has one that is not blank', () => {
+    const readable = fc.string({ minLength: 1 }).filter((text) => text.trim() !== '');
     fc.assert(
-      fc.property(fieldErrors, fc.string(), (others, error) => {
+      fc.property(fieldErrors, readable, (others, error) => {
         const text = JSON.stringify({ ...others, error });
         return signupMessage(text) === error;
       }),

@@ -17,6 +17,8 @@ describe('the message of a refused sign-up', () => {
     ['"error" as a number, even with a list elsewhere', '{"username":["taken"],"error":5}', failed],
     ['"error" as a list', '{"error":["no"]}', failed],
     ['"error" as null', '{"error":null}', failed],
+    ['"error" as blank text', '{"error":" "}', failed],
+    ['a first list whose first text is empty', '{"username":[""]}', failed],
     ['an empty object', '{}', failed],
     ['a first value that is a number', '{"code":400,"detail":"x"}', failed],
     ['a first value that is text', '{"detail":"Tenant not found"}', 'Tenant not found'],

@@ -14,7 +14,8 @@ export function signupMessage(body: string): string {
     return SIGNUP_FAILED;
   }
   const chosen = Object.hasOwn(answer, 'error') ? answer.error : firstValueReason(body, answer);
-  return typeof chosen === 'string' ? chosen : SIGNUP_FAILED;
+  // A blank reason would show the user an empty message bar.
+  return typeof chosen === 'string' && chosen.trim() !== '' ? chosen : SIGNUP_FAILED;
 }
 
 /** The first value in the body's own order: a list gives its first element. */
