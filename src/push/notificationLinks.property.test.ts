@@ -27,13 +27,16 @@ const data = fc.oneof(
   fc.constant(undefined),
 );
 
-function isWebAddressToOpen(opened: string, origin: string): boolean {
-  const url = new URL(opened);
+function isWebAddressToOpen(value: unknown, origin: string): boolean {
+  if (typeof value !== 'string' || !URL.canParse(value)) {
+    return false;
+  }
+  const url = new URL(value);
   const schemes = origin.startsWith('http:') ? ['https:', 'http:'] : ['https:'];
   return schemes.includes(url.protocol) && url.username === '' && url.password === '';
 }
 
-it('opens a web address in the browser, or writes the warning and opens nothing', async () => {
+it('opens every web address the opener takes, and for anything else writes the warning', async () => {
   const origins = fc.constantFrom('https://clinic.example.org', 'http://127.0.0.1:8090');
   await fc.assert(
     fc.asyncProperty(data, origins, fc.boolean(), async (given, origin, openerRefuses) => {
@@ -45,11 +48,12 @@ it('opens a web address in the browser, or writes the warning and opens nothing'
       await _handleNotificationClick(given);
       const { opened } = fakes.urlOpener;
       const { lines } = fakes.console;
-      if (opened.length === 1) {
+      if (!openerRefuses && isWebAddressToOpen(given?.url, origin)) {
         return (
           lines.length === 0 &&
+          opened.length === 1 &&
           opened[0].mode === 'externalApplication' &&
-          isWebAddressToOpen(opened[0].address, origin)
+          opened[0].address === new URL(given?.url as string).href
         );
       }
       return (

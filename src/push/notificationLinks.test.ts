@@ -55,25 +55,34 @@ describe('_handleNotificationClick', () => {
   });
 
   describe('opens web addresses only', () => {
+    // Each refused address, and how the console line shows it: no user info, query or fragment.
     const refusedEverywhere = [
-      'intent://scan/#Intent;scheme=zxing;package=com.example.scanner;end',
-      'file:///data/data/com.example/shared_prefs/secrets.xml',
-      'data:text/html,<script>alert(1)</script>',
-      'javascript:alert(1)',
-      'otherapp://pay?to=mallory',
-      'tel:+15550100',
-      'ftp://files.example.org/x',
-      'https://ann@clinic.example.org/',
+      ['intent://scan/#Intent;scheme=zxing;package=com.example.scanner;end', 'intent://scan/'],
+      [
+        'file:///data/data/com.example/shared_prefs/secrets.xml',
+        'file:///data/data/com.example/shared_prefs/secrets.xml',
+      ],
+      ['data:text/html,<script>alert(1)</script>', 'data:text/html,<script>alert(1)</script>'],
+      ['javascript:alert(1)', 'javascript:alert(1)'],
+      ['otherapp://pay?to=mallory', 'otherapp://pay'],
+      ['tel:+15550100', 'tel:+15550100'],
+      ['ftp://files.example.org/x', 'ftp://files.example.org/x'],
+      ['https://ann@clinic.example.org/', 'https://clinic.example.org/'],
+      ['https://ann:s3cret@clinic.example.org/x', 'https://clinic.example.org/x'],
     ];
     it.each([
-      ...refusedEverywhere.map((url) => ['https://clinic.example.org', url]),
-      ['https://clinic.example.org', 'http://clinic.example.org/visit/7'],
-      ...refusedEverywhere.map((url) => ['http://127.0.0.1:8090', url]),
-    ])('a build for %s refuses %s', async (origin, url) => {
+      ...refusedEverywhere.map(([url, shown]) => ['https://clinic.example.org', url, shown]),
+      [
+        'https://clinic.example.org',
+        'http://clinic.example.org/x?token=t0k3n#t0k3n',
+        'http://clinic.example.org/x',
+      ],
+      ...refusedEverywhere.map(([url, shown]) => ['http://127.0.0.1:8090', url, shown]),
+    ])('a build for %s refuses %s', async (origin, url, shown) => {
       mockOrigin.value = origin;
       await _handleNotificationClick({ url });
       expect(fakes.urlOpener.opened).toEqual([]);
-      expect(fakes.console.lines).toEqual([`⚠️ Cannot launch URL: ${url}`]);
+      expect(fakes.console.lines).toEqual([`⚠️ Cannot launch URL: ${shown}`]);
     });
 
     it.each([
@@ -89,14 +98,6 @@ describe('_handleNotificationClick', () => {
       await _handleNotificationClick({ url });
       expect(fakes.urlOpener.opened).toEqual([{ address: opened, mode: 'externalApplication' }]);
       expect(fakes.console.lines).toEqual([]);
-    });
-
-    it('refuses an address with a password and keeps the password off the console', async () => {
-      await _handleNotificationClick({ url: 'https://ann:s3cret@clinic.example.org/x' });
-      expect(fakes.urlOpener.opened).toEqual([]);
-      expect(fakes.console.lines).toEqual([
-        '⚠️ Cannot launch URL: https://ann:***@clinic.example.org/x',
-      ]);
     });
   });
 

@@ -1,4 +1,5 @@
 import { serviceConfig } from '../config';
+import { describeAddress } from '../errorText';
 import type { PushMessage } from '../platform/push';
 import { platform } from '../platform/services';
 import { reportUnhandled } from '../platform/unhandledErrors';
@@ -59,6 +60,10 @@ export async function _handleNotificationClick(data: MessageData): Promise<void>
   }
 }
 
+/**
+ * The refused value as the debug console shows it. A push message may carry a password or a
+ * one-time token in its address, so an address shows only its scheme, host and path.
+ */
 function describeValue(value: unknown): string {
   if (value === undefined || value === null) {
     return 'null';
@@ -66,21 +71,7 @@ function describeValue(value: unknown): string {
   if (typeof value !== 'string') {
     return JSON.stringify(value) ?? String(value);
   }
-  return withoutPassword(value);
-}
-
-/** The debug console never shows a password, not even one that a push message carried. */
-function withoutPassword(value: string): string {
-  try {
-    const address = new URL(value);
-    if (address.password) {
-      address.password = '***';
-      return address.href;
-    }
-  } catch {
-    // Not an address: nothing in it to hide.
-  }
-  return value;
+  return describeAddress(value);
 }
 
 /** Runs, for messages received while the app is not in the foreground, in a context of its own. */
