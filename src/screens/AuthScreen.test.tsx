@@ -200,11 +200,10 @@ describe('with the keyboard shown', () => {
     });
     const style = Object.assign({}, ...[room.props.style].flat(3));
     // The form ends where the keyboard begins: 56 + 744 - 500.
-    if (Platform.OS === 'ios') {
-      expect(style.paddingBottom).toBe(300);
-    } else {
-      expect(style.height).toBe(744 - 300);
-    }
+    // iOS pads the form above the keyboard; Android, edge to edge, gives it less height.
+    expect(style).toMatchObject(
+      Platform.select({ ios: { paddingBottom: 300 }, default: { height: 744 - 300 } }),
+    );
     expect(screen.getByTestId('auth-scroll').props.scrollEnabled).not.toBe(false);
   });
 });

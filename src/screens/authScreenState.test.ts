@@ -90,6 +90,7 @@ describe('login', () => {
       requests: [LOGIN],
       shown: ['Login failed. Please check your credentials.'],
       fieldsKept: true,
+      console: /^Login failed: 401 - \{"detail":"No active account"\}$/,
     },
     {
       name: 'a failing push registration',
@@ -138,9 +139,7 @@ describe('login', () => {
       fieldsKept ? ['ann', 'pw', '', '', ''] : ['', '', '', '', ''],
     );
     expect(state._isLoading).toBe(false);
-    if (console) {
-      expect(fakes.console.lines).toEqual([expect.stringMatching(console)]);
-    }
+    expect(fakes.console.lines).toEqual(console ? [expect.stringMatching(console)] : []);
   });
 
   it('shows both messages in order when the opener fails', async () => {
