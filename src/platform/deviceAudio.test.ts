@@ -15,6 +15,9 @@ jest.mock('expo-audio/build/AudioModule', () => {
     }
     replace(source: unknown) {
       this.calls.push(['replace', source]);
+      if (mockReplaceFailure.error) {
+        throw mockReplaceFailure.error;
+      }
     }
     play() {
       this.calls.push(['play']);
@@ -38,6 +41,7 @@ type NativePlayer = {
   emit(event: string, status: Record<string, unknown>): void;
 };
 const mockPlayers: NativePlayer[] = [];
+const mockReplaceFailure: { error: Error | null } = { error: null };
 
 // A bundled asset's id, as `require` gives it.
 const JINGLE = 7;
@@ -78,6 +82,7 @@ function started() {
 
 afterEach(() => {
   mockPlayers.length = 0;
+  mockReplaceFailure.error = null;
   jest.useRealTimers();
 });
 
@@ -123,8 +128,7 @@ describe(`the jingle's player on ${Platform.OS}`, () => {
     expect(settled).toBe(false);
     jest.advanceTimersByTime(1);
     await expect(outcome).resolves.toBe('the jingle did not start within 30 seconds');
-    // A late start changes nothing.
-    native.emit('playbackStatusUpdate', status({ playing: true }));
+    expect(jest.getTimerCount()).toBe(0);
   });
 
   it('pauses to stop and frees the native player on release', async () => {
@@ -143,5 +147,13 @@ describe(`the jingle's player on ${Platform.OS}`, () => {
     await expect(outcome).resolves.toBe('the player was released before the jingle started');
     expect(jest.getTimerCount()).toBe(0);
     expect(native.calls.at(-1)).toEqual(['remove']);
+  });
+
+  it('rejects at once, and keeps no timer, when the native player refuses the jingle', async () => {
+    jest.useFakeTimers();
+    mockReplaceFailure.error = new Error('the asset cannot be loaded');
+    const { outcome } = started();
+    await expect(outcome).resolves.toBe('the asset cannot be loaded');
+    expect(jest.getTimerCount()).toBe(0);
   });
 });

@@ -39,8 +39,12 @@ function createPlayer(): AudioPlayer {
           }
         });
         abandonStart = () => settle(new Error('the player was released before the jingle started'));
-        player.replace(asset);
-        player.play();
+        try {
+          player.replace(asset);
+          player.play();
+        } catch (error) {
+          settle(error instanceof Error ? error : new Error(String(error)));
+        }
       });
     },
     onCompleted(listener) {

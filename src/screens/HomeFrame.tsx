@@ -7,9 +7,15 @@ import { CustomAppBar } from '../widgets/CustomAppBar';
 // Each view of the logo also gives it as its placeholder: the browser build draws a new image
 // only from its second commit on, a placeholder from the first, so a screen that takes over
 // from another never shows a frame without the logo.
-export const LOGO = require('../../assets/Logo.png');
+const LOGO = require('../../assets/Logo.png');
 
-export const logoStyle = StyleSheet.create({ logo: { width: 150, height: 150 } }).logo;
+/** Every view of the logo: the image, its placeholder, its size and what screen readers say. */
+export const logoImage = {
+  source: LOGO,
+  defaultSource: LOGO,
+  style: StyleSheet.create({ logo: { width: 150, height: 150 } }).logo,
+  accessibilityLabel: 'Tandelo logo',
+} as const;
 
 interface Props {
   readonly children: ReactNode;
@@ -35,13 +41,7 @@ export function HomeFrame({ children, testID }: Props) {
 export function SplashFrame() {
   return (
     <HomeFrame>
-      <Image
-        source={LOGO}
-        defaultSource={LOGO}
-        style={logoStyle}
-        accessibilityLabel="Tandelo logo"
-        testID="splash-logo"
-      />
+      <Image {...logoImage} testID="splash-logo" />
     </HomeFrame>
   );
 }

@@ -2,7 +2,7 @@ import { useEffect } from 'react';
 import { Animated, Image, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { teal } from '../theme';
-import { HomeFrame, LOGO, logoStyle } from './HomeFrame';
+import { HomeFrame, logoImage } from './HomeFrame';
 import { _HomeScreenState } from './homeScreenState';
 import { useScreenState } from './useScreenState';
 
@@ -28,10 +28,8 @@ function SplashPhase({ state }: { state: _HomeScreenState }) {
   });
   return (
     <Animated.Image
-      source={LOGO}
-      defaultSource={LOGO}
-      style={[logoStyle, { transform: [{ rotate: turn }] }]}
-      accessibilityLabel="Tandelo logo"
+      {...logoImage}
+      style={[logoImage.style, { transform: [{ rotate: turn }] }]}
       testID="splash-logo"
     />
   );
@@ -40,13 +38,7 @@ function SplashPhase({ state }: { state: _HomeScreenState }) {
 function EntryPhase({ state }: { state: _HomeScreenState }) {
   return (
     <View style={styles.entry}>
-      <Image
-        source={LOGO}
-        defaultSource={LOGO}
-        style={logoStyle}
-        accessibilityLabel="Tandelo logo"
-        testID="entry-logo"
-      />
+      <Image {...logoImage} testID="entry-logo" />
       <Pressable
         onPress={() => void state._goToAuthScreen()}
         style={({ pressed }) => [styles.enterButton, pressed && styles.pressed]}
