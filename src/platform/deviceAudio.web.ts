@@ -1,5 +1,3 @@
-import { Asset } from 'expo-asset';
-
 import type { AudioOutput, AudioPlayer } from './audio';
 
 // The browser's own audio element: its play() tells at once when the browser refuses to
@@ -9,6 +7,8 @@ function createPlayer(): AudioPlayer {
   element.preload = 'auto';
   return {
     async play(asset) {
+      // The asset library is fetched with the first jingle, not before the splash's first paint.
+      const { Asset } = await import('expo-asset');
       element.src = Asset.fromModule(asset).uri;
       await element.play();
     },
