@@ -5,7 +5,7 @@ const setupFilesAfterEnv = ['<rootDir>/jest.setup.ts'];
 const app = (platform) => ({
   displayName: platform,
   preset: `jest-expo/${platform}`,
-  setupFilesAfterEnv,
+  setupFilesAfterEnv: [...setupFilesAfterEnv, '<rootDir>/test/screenSetup.ts'],
   testMatch: ['<rootDir>/src/**/*.test.ts?(x)', '<rootDir>/index.test.ts'],
   testPathIgnorePatterns: ['\\.node\\.test\\.ts$'],
 });
