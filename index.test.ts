@@ -4,7 +4,7 @@ import { act, render, screen } from '@testing-library/react-native';
 import { createElement, type ComponentType } from 'react';
 import { Platform } from 'react-native';
 
-import { installNativePush } from './test/nativePushModules';
+import { deliverBackgroundMessage, installNativePush } from './test/nativePushModules';
 import type { FakePlatform } from './test/fakePlatform';
 import { settle } from './test/settle';
 
@@ -65,16 +65,7 @@ describe(`the bundle entry on ${Platform.OS}`, () => {
     const { native, reactNative, services } = loadBundle(true);
     const message = { messageId: 'm-1', data: { url: 'https://clinic.example.org/news' } };
     // The push platform delivers the message in its background context: no root, no start-up.
-    if (reactNative.Platform.OS === 'ios') {
-      expect(native.NativeRNFBTurboMessaging.signalBackgroundMessageHandlerSet).toHaveBeenCalled();
-      reactNative.DeviceEventEmitter.emit('rnfb_messaging_message_received_background', message);
-    } else {
-      reactNative.AppRegistry.startHeadlessTask(
-        1,
-        'ReactNativeFirebaseMessagingHeadlessTask',
-        message,
-      );
-    }
+    deliverBackgroundMessage(reactNative, native, message);
     await settle();
     expect(services.urlOpener.opened).toEqual([
       { address: 'https://clinic.example.org/news', mode: 'externalApplication' },

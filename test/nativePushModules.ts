@@ -56,3 +56,25 @@ export function installNativePush(
   }
   return native;
 }
+
+/**
+ * Delivers a message as the push platform does while the app is not in the foreground: on iOS
+ * an event of the messaging module (once the app has said it has a handler), on Android a
+ * headless task.
+ */
+export function deliverBackgroundMessage(
+  reactNative: typeof import('react-native'),
+  native: NativePush,
+  message: unknown,
+): void {
+  const signalled = native.NativeRNFBTurboMessaging.signalBackgroundMessageHandlerSet.mock.calls;
+  if (reactNative.Platform.OS !== 'ios') {
+    reactNative.AppRegistry.startHeadlessTask(
+      1,
+      'ReactNativeFirebaseMessagingHeadlessTask',
+      message,
+    );
+  } else if (signalled.length > 0) {
+    reactNative.DeviceEventEmitter.emit('rnfb_messaging_message_received_background', message);
+  }
+}

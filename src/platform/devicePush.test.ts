@@ -1,6 +1,11 @@
 // The push client against the push library's own JavaScript and React Native's PermissionsAndroid,
 // with only the native modules underneath replaced.
-import { installNativePush, NATIVE_SENDER_ID, type NativePush } from '../../test/nativePushModules';
+import {
+  deliverBackgroundMessage,
+  installNativePush,
+  NATIVE_SENDER_ID,
+  type NativePush,
+} from '../../test/nativePushModules';
 import type { PushClient, PushMessage } from './push';
 import { settle } from '../../test/settle';
 
@@ -151,18 +156,12 @@ describe(`the push messages on ${os}`, () => {
 
   it('hands a message that arrives in the background to the registered handler', async () => {
     const { push, native } = load();
-    const { AppRegistry, DeviceEventEmitter } = reactNative();
     const received: PushMessage[] = [];
     push.setBackgroundMessageHandler(async (message) => {
       received.push(message);
     });
     const message = { messageId: 'm-1', data: { url: 'https://clinic.example.org/news' } };
-    if (os === 'ios') {
-      expect(native.NativeRNFBTurboMessaging.signalBackgroundMessageHandlerSet).toHaveBeenCalled();
-      DeviceEventEmitter.emit('rnfb_messaging_message_received_background', message);
-    } else {
-      AppRegistry.startHeadlessTask(1, 'ReactNativeFirebaseMessagingHeadlessTask', message);
-    }
+    deliverBackgroundMessage(reactNative(), native, message);
     await settle();
     expect(received).toEqual([message]);
   });

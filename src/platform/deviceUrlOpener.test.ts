@@ -72,19 +72,16 @@ beforeEach(() => {
 });
 
 describe(`the URL opener on ${Platform.OS}`, () => {
+  const news = 'https://clinic.example.org/news';
+  const desk = 'mailto:desk@example.org';
   it.each([
-    ['externalApplication', 'https://clinic.example.org/news', 'native'],
-    ['platformDefault', 'https://clinic.example.org/news', 'browser view'],
-    ['platformDefault', 'mailto:desk@example.org', 'native'],
-  ] as const)('in mode %s sends %s to the %s', async (mode, address, target) => {
+    ['externalApplication', news, 'the system', [[news]], []],
+    ['platformDefault', news, 'the in-app browser view', [], [[news, expect.any(Object)]]],
+    ['platformDefault', desk, 'the system', [[desk]], []],
+  ] as const)('in mode %s sends %s to %s', async (mode, address, _target, system, browserView) => {
     await expect(deviceUrlOpener.open(address, mode)).resolves.toBe(true);
-    if (target === 'native') {
-      expect(native.openURL.mock.calls).toEqual([[address]]);
-      expect(browser.openBrowserAsync).not.toHaveBeenCalled();
-    } else {
-      expect(browser.openBrowserAsync.mock.calls).toEqual([[address, expect.any(Object)]]);
-      expect(native.openURL).not.toHaveBeenCalled();
-    }
+    expect(native.openURL.mock.calls).toEqual(system);
+    expect(browser.openBrowserAsync.mock.calls).toEqual(browserView);
     expect(otherNative.openURL).not.toHaveBeenCalled();
   });
 
