@@ -2,32 +2,20 @@
 // keep the platform's own transitions and iOS's back swipe, without the header library of the
 // navigation kit's native stack, which the app never shows. A .tsx like its browser twin: a .ts
 // would win the bundler's lookup there.
-import {
-  createNavigatorFactory,
-  StackActions,
-  StackRouter,
-  useNavigationBuilder,
-  useTheme,
-} from '@react-navigation/native';
+import { createNavigatorFactory, StackActions, useTheme } from '@react-navigation/native';
 import { Platform, StyleSheet } from 'react-native';
 import { ScreenStack, ScreenStackItem } from 'react-native-screens';
 
-import type { CreateStackNavigator, StackNavigatorProps } from './stackNavigatorProps';
+import {
+  useStackNavigation,
+  type CreateStackNavigator,
+  type StackNavigatorProps,
+} from './stackNavigation';
 
 const HIDDEN_HEADER = { hidden: true } as const;
 
-function PhoneStackNavigator({
-  id,
-  initialRouteName,
-  children,
-  screenOptions,
-}: StackNavigatorProps) {
-  const { state, descriptors, navigation, NavigationContent } = useNavigationBuilder(StackRouter, {
-    id,
-    initialRouteName,
-    children,
-    screenOptions,
-  });
+function PhoneStackNavigator(props: StackNavigatorProps) {
+  const { state, descriptors, navigation, NavigationContent } = useStackNavigation(props);
   const { colors } = useTheme();
   // A native dismissal (iOS's back swipe) reports after the fact; it pops only what is still shown.
   const dismissed = (key: string, count: number) => {

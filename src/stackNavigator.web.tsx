@@ -1,23 +1,17 @@
 // The screens' stack in the browser. The native stack draws nothing more here than screens laid
 // over each other, the covered ones hidden; this draws the same without that stack's headers and
 // their libraries, which the app never shows.
-import {
-  createNavigatorFactory,
-  StackRouter,
-  useNavigationBuilder,
-  useTheme,
-} from '@react-navigation/native';
+import { createNavigatorFactory, useTheme } from '@react-navigation/native';
 import { StyleSheet, View } from 'react-native';
 
-import type { CreateStackNavigator, StackNavigatorProps } from './stackNavigatorProps';
+import {
+  useStackNavigation,
+  type CreateStackNavigator,
+  type StackNavigatorProps,
+} from './stackNavigation';
 
-function WebStackNavigator({ id, initialRouteName, children, screenOptions }: StackNavigatorProps) {
-  const { state, descriptors, NavigationContent } = useNavigationBuilder(StackRouter, {
-    id,
-    initialRouteName,
-    children,
-    screenOptions,
-  });
+function WebStackNavigator(props: StackNavigatorProps) {
+  const { state, descriptors, NavigationContent } = useStackNavigation(props);
   const { colors } = useTheme();
   return (
     <NavigationContent>

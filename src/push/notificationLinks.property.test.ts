@@ -4,15 +4,9 @@ import * as fc from 'fast-check';
 import { installFakePlatform } from '../../test/fakePlatform';
 import { replayable } from '../../test/properties';
 import { _handleNotificationClick } from './notificationLinks';
+import { settableOrigin } from '../../test/settableConfig';
 
-const mockOrigin = { value: 'https://clinic.example.org' };
-jest.mock('../config', () => ({
-  serviceConfig: {
-    get origin() {
-      return mockOrigin.value;
-    },
-  },
-}));
+jest.mock('../config', () => jest.requireActual('../../test/settableConfig').settableConfig());
 
 const scheme = fc.constantFrom('https', 'http', 'HTTPS', 'intent', 'file', 'data', 'javascript');
 const address = fc.oneof(
@@ -40,7 +34,7 @@ it('opens every web address the opener takes, and for anything else writes the w
   const origins = fc.constantFrom('https://clinic.example.org', 'http://127.0.0.1:8090');
   await fc.assert(
     fc.asyncProperty(data, origins, fc.boolean(), async (given, origin, openerRefuses) => {
-      mockOrigin.value = origin;
+      settableOrigin.value = origin;
       const fakes = installFakePlatform();
       if (openerRefuses) {
         fakes.urlOpener.refused.add('https:').add('http:');

@@ -1,14 +1,8 @@
 import { installFakePlatform, type FakePlatform } from '../../test/fakePlatform';
 import { _firebaseMessagingBackgroundHandler, _handleNotificationClick } from './notificationLinks';
+import { settableOrigin } from '../../test/settableConfig';
 
-const mockOrigin = { value: 'https://clinic.example.org' };
-jest.mock('../config', () => ({
-  serviceConfig: {
-    get origin() {
-      return mockOrigin.value;
-    },
-  },
-}));
+jest.mock('../config', () => jest.requireActual('../../test/settableConfig').settableConfig());
 
 let fakes: FakePlatform;
 const reported: unknown[] = [];
@@ -16,7 +10,7 @@ const platformHandler = ErrorUtils.getGlobalHandler();
 beforeEach(() => {
   fakes = installFakePlatform();
   fakes.urlOpener.refused.add('unknownapp:');
-  mockOrigin.value = 'https://clinic.example.org';
+  settableOrigin.value = 'https://clinic.example.org';
   reported.length = 0;
   ErrorUtils.setGlobalHandler((error) => reported.push(error));
 });
@@ -79,7 +73,7 @@ describe('_handleNotificationClick', () => {
       ],
       ...refusedEverywhere.map(([url, shown]) => ['http://127.0.0.1:8090', url, shown]),
     ])('a build for %s refuses %s', async (origin, url, shown) => {
-      mockOrigin.value = origin;
+      settableOrigin.value = origin;
       await _handleNotificationClick({ url });
       expect(fakes.urlOpener.opened).toEqual([]);
       expect(fakes.console.lines).toEqual([`⚠️ Cannot launch URL: ${shown}`]);
@@ -94,7 +88,7 @@ describe('_handleNotificationClick', () => {
       ['http://127.0.0.1:8090', 'https://clinic.example.org/', 'https://clinic.example.org/'],
       ['http://127.0.0.1:8090', 'http://127.0.0.1:8090/news', 'http://127.0.0.1:8090/news'],
     ])('a build for %s opens %s', async (origin, url, opened) => {
-      mockOrigin.value = origin;
+      settableOrigin.value = origin;
       await _handleNotificationClick({ url });
       expect(fakes.urlOpener.opened).toEqual([{ address: opened, mode: 'externalApplication' }]);
       expect(fakes.console.lines).toEqual([]);

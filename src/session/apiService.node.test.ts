@@ -10,16 +10,9 @@ import { ApiService } from './apiService';
 import { MAX_ANSWER_BYTES } from './httpClient';
 import { json, startRecordingServer, type RecordingServer } from '../../test/recordingServer';
 import { ServiceError } from './serviceError';
+import { settableOrigin } from '../../test/settableConfig';
 
-const mockOrigin = { value: '' };
-jest.mock('../config', () => ({
-  serviceConfig: {
-    get origin() {
-      return mockOrigin.value;
-    },
-    tenant: 'quorvia',
-  },
-}));
+jest.mock('../config', () => jest.requireActual('../../test/settableConfig').settableConfig());
 
 let server: RecordingServer;
 let fakes: FakePlatform;
@@ -28,7 +21,7 @@ const wire = createFetchHttp((url, init) => fetch(url, init), 'manual');
 
 beforeEach(async () => {
   server = await startRecordingServer();
-  mockOrigin.value = server.origin;
+  settableOrigin.value = server.origin;
   fakes = installFakePlatform({
     http: wire,
     prefs: new FakePrefs({ refresh_token: 'refresh-1', access_token: 'access-0' }),
@@ -415,14 +408,14 @@ describe('transport failures', () => {
   }
 
   it('a refused connection reaches the caller, except for the user profile', async () => {
-    mockOrigin.value = await closedPortOrigin();
+    settableOrigin.value = await closedPortOrigin();
     await expect(ApiService.login('u', 'p')).rejects.toThrow();
     await expect(ApiService.getDoctorProfile('a')).rejects.toThrow();
     await expect(ApiService.getUserProfile('a')).resolves.toBeNull();
   });
 
   it('signup logs the failure and passes it on', async () => {
-    mockOrigin.value = await closedPortOrigin();
+    settableOrigin.value = await closedPortOrigin();
     await expect(ApiService.signup('e', 'p', 'ph', 'patient', 'u')).rejects.toThrow();
     expect(fakes.console.lines).toEqual([expect.stringMatching(/^Signup error: /)]);
   });

@@ -1,11 +1,13 @@
-import type {
-  DefaultNavigatorOptions,
-  EventMapBase,
-  NavigationProp,
-  ParamListBase,
-  StackNavigationState,
-  StackRouterOptions,
-  TypedNavigator,
+import {
+  StackRouter,
+  useNavigationBuilder,
+  type DefaultNavigatorOptions,
+  type EventMapBase,
+  type NavigationProp,
+  type ParamListBase,
+  type StackNavigationState,
+  type StackRouterOptions,
+  type TypedNavigator,
 } from '@react-navigation/native';
 import type { ComponentType } from 'react';
 
@@ -34,3 +36,13 @@ type StackTypeBag<ParamList extends ParamListBase> = {
 export type CreateStackNavigator = <ParamList extends ParamListBase>() => TypedNavigator<
   StackTypeBag<ParamList>
 >;
+
+/** The stack's routes and screens, as both stacks draw them. */
+export function useStackNavigation({
+  id,
+  initialRouteName,
+  children,
+  screenOptions,
+}: StackNavigatorProps) {
+  return useNavigationBuilder(StackRouter, { id, initialRouteName, children, screenOptions });
+}
