@@ -1,6 +1,6 @@
 import { createContext, useContext } from 'react';
 
-import type { Navigator } from './navigation';
+import type { Navigator } from './navigation/routes';
 import type { SnackMessenger } from './widgets/snackQueue';
 
 /** What the root hands its screens: named-route navigation and the message queue. */

@@ -22,7 +22,7 @@ import { SnackMessages } from './widgets/SnackMessages';
 import { SnackQueue } from './widgets/snackQueue';
 
 // Navigation, the screens and their libraries: not needed for the splash's first frame.
-const AppNavigator = lazy(() => import('./AppNavigator'));
+const AppNavigator = lazy(() => import('./navigation/AppNavigator'));
 
 export function _setupLogging(): void {
   rootLogger.level = LEVEL_ALL;

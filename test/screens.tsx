@@ -4,7 +4,7 @@ import type { ReactElement } from 'react';
 import { SafeAreaProvider, type Metrics } from 'react-native-safe-area-context';
 
 import { AppContext, type ScreenContext } from '../src/appContext';
-import type { Navigator, RouteName } from '../src/navigation';
+import type { Navigator, RouteName } from '../src/navigation/routes';
 import type { SnackMessenger } from '../src/widgets/snackQueue';
 import { FakePrefs, installFakePlatform, ScriptedHttp } from './fakePlatform';
 

@@ -1,6 +1,6 @@
 import { serviceConfig } from '../config';
 import { errorText } from '../errorText';
-import { AUTH_ROUTE } from '../navigation';
+import { AUTH_ROUTE } from '../navigation/routes';
 import type { AudioPlayer } from '../platform/audio';
 import { platform } from '../platform/services';
 import { ApiService } from '../session/apiService';

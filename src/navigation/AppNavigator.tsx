@@ -4,7 +4,7 @@
 import { DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
 import { useMemo } from 'react';
 
-import { AppContext, type ScreenContext } from './appContext';
+import { AppContext, type ScreenContext } from '../appContext';
 import {
   appNavigator,
   AUTH_ROUTE,
@@ -12,12 +12,12 @@ import {
   navigationRef,
   settleRemovedRoutes,
   type RootStackParamList,
-} from './navigation';
-import AuthScreen from './screens/AuthScreen';
-import { HomeScreen } from './screens/HomeScreen';
+} from './routes';
+import AuthScreen from '../screens/AuthScreen';
+import { HomeScreen } from '../screens/HomeScreen';
 import { createStackNavigator } from './stackNavigator';
-import { teal } from './theme';
-import type { SnackQueue } from './widgets/snackQueue';
+import { teal } from '../theme';
+import type { SnackQueue } from '../widgets/snackQueue';
 
 const navigationTheme: Theme = {
   ...DefaultTheme,

@@ -1,8 +1,8 @@
 import { act, render, screen } from '@testing-library/react-native';
 
-import { MyWebsiteLauncherApp } from './main';
-import { appNavigator, closeRoute, navigationRef, type RouteParams } from './navigation';
-import { installFakePlatform } from '../test/fakePlatform';
+import { MyWebsiteLauncherApp } from '../main';
+import { appNavigator, closeRoute, navigationRef, type RouteParams } from './routes';
+import { installFakePlatform } from '../../test/fakePlatform';
 
 beforeEach(() => {
   installFakePlatform();
