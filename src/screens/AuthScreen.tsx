@@ -12,15 +12,18 @@ import {
   type KeyboardTypeOptions,
 } from 'react-native';
 
-import { grey, teal } from '../theme';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { grey, ink, teal } from '../theme';
 import { BackControl } from '../widgets/BackControl';
 import { CustomAppBar } from '../widgets/CustomAppBar';
-import { Button } from '../widgets/form/Button';
+import { Button, mainActionBox } from '../widgets/form/Button';
 import { focusRingStyles, useFocusRing } from '../widgets/form/focusRing';
 import { Icon } from '../widgets/form/Icon';
 import { SelectField } from '../widgets/form/SelectField';
 import { fieldInk, TextField, type TextFieldProps } from '../widgets/form/TextField';
 import { raised8 } from '../widgets/form/raised';
+import { MIN_TARGET } from '../widgets/form/target';
 import { KeyPressable } from '../widgets/form/webProps';
 import { _AuthScreenState, ROLE_CHOICES } from './authScreenState';
 import type { TextFieldController } from './textField';
@@ -36,6 +39,7 @@ const background = grey.shade200;
 export default function AuthScreen() {
   const state = useScreenState((context) => new _AuthScreenState(context));
   const navigation = useNavigation();
+  const { bottom } = useSafeAreaInsets();
 
   return (
     <View style={[styles.screen, { backgroundColor: background }]} testID="auth-screen">
@@ -46,7 +50,8 @@ export default function AuthScreen() {
         testID="auth-keyboard-room"
       >
         <ScrollView
-          contentContainerStyle={styles.scroll}
+          // The last control stays clear of the home indicator and the navigation bar.
+          contentContainerStyle={[styles.scroll, { paddingBottom: SCROLL_PADDING + bottom }]}
           keyboardShouldPersistTaps="handled"
           testID="auth-scroll"
         >
@@ -165,7 +170,7 @@ function Progress({ label }: { label: string }) {
     }
   }, [label]);
   return (
-    <View style={styles.progress} aria-live="polite">
+    <View style={mainActionBox} aria-live="polite" testID="auth-progress-box">
       <ActivityIndicator
         color={teal.shade700}
         size="large"
@@ -193,7 +198,6 @@ function PasswordToggle({ shown, onPress }: { shown: boolean; onPress: () => voi
       role="switch"
       aria-label="Show password"
       aria-checked={shown}
-      hitSlop={4}
       style={[styles.toggle, focus.focused && focusRingStyles.ring]}
       testID="auth-password-toggle"
     >
@@ -202,9 +206,11 @@ function PasswordToggle({ shown, onPress }: { shown: boolean; onPress: () => voi
   );
 }
 
+const SCROLL_PADDING = 24;
+
 const styles = StyleSheet.create({
   screen: { flex: 1 },
-  scroll: { flexGrow: 1, justifyContent: 'center', padding: 24 },
+  scroll: { flexGrow: 1, justifyContent: 'center', padding: SCROLL_PADDING },
   card: {
     alignSelf: 'center',
     width: '100%',
@@ -215,7 +221,18 @@ const styles = StyleSheet.create({
     ...raised8,
   },
   icon: { alignSelf: 'center', marginBottom: 12 },
-  heading: { fontSize: 20, fontWeight: 'bold', textAlign: 'center', marginBottom: 20 },
-  progress: { alignItems: 'center', marginVertical: 14 },
-  toggle: { padding: 4, borderRadius: 16 },
+  heading: {
+    color: ink.text,
+    fontSize: 20,
+    fontWeight: 'bold',
+    textAlign: 'center',
+    marginBottom: 20,
+  },
+  toggle: {
+    width: MIN_TARGET,
+    height: MIN_TARGET,
+    alignItems: 'center',
+    justifyContent: 'center',
+    borderRadius: MIN_TARGET / 2,
+  },
 });

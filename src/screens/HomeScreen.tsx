@@ -1,7 +1,21 @@
 import { useEffect } from 'react';
-import { Animated, Image, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import {
+  Animated,
+  Image,
+  Platform,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+  type StyleProp,
+  type TextStyle,
+  type ViewStyle,
+} from 'react-native';
 
 import { teal } from '../theme';
+import { focusRingStyles, useFocusRing } from '../widgets/form/focusRing';
+import { minTarget } from '../widgets/form/target';
 import { HomeFrame, logoImage } from './HomeFrame';
 import { _HomeScreenState } from './homeScreenState';
 import { useScreenState } from './useScreenState';
@@ -16,7 +30,15 @@ export function HomeScreen() {
 
   return (
     <HomeFrame testID="home-screen">
-      {state._splashDone ? <EntryPhase state={state} /> : <SplashPhase state={state} />}
+      {/* Centred as the frame centres it while it fits; with large text on a small screen it
+          scrolls. */}
+      <ScrollView
+        style={styles.scroll}
+        contentContainerStyle={styles.scrollContent}
+        testID="home-scroll"
+      >
+        {state._splashDone ? <EntryPhase state={state} /> : <SplashPhase state={state} />}
+      </ScrollView>
     </HomeFrame>
   );
 }
@@ -39,33 +61,63 @@ function EntryPhase({ state }: { state: _HomeScreenState }) {
   return (
     <View style={styles.entry}>
       <Image {...logoImage} testID="entry-logo" />
-      <Pressable
+      <EntryButton
+        label="Click to Enter"
         onPress={() => void state._goToAuthScreen()}
-        style={({ pressed }) => [styles.enterButton, pressed && styles.pressed]}
-        accessibilityRole="button"
-        accessibilityLabel="Click to Enter"
+        style={styles.enterButton}
+        textStyle={styles.enterText}
         testID="click-to-enter"
-      >
-        <Text style={styles.enterText}>Click to Enter</Text>
-      </Pressable>
-      <Pressable
+      />
+      <EntryButton
+        label="New here? Sign Up"
         onPress={() => state._openAuthScreen()}
-        style={({ pressed }) => [styles.signUpButton, pressed && styles.pressed]}
-        accessibilityRole="button"
-        accessibilityLabel="New here? Sign Up"
+        style={styles.signUpButton}
+        textStyle={styles.signUpText}
         testID="sign-up-link"
-      >
-        <Text style={styles.signUpText}>New here? Sign Up</Text>
-      </Pressable>
+      />
     </View>
   );
 }
 
+interface EntryButtonProps {
+  label: string;
+  onPress: () => void;
+  style: StyleProp<ViewStyle>;
+  textStyle: StyleProp<TextStyle>;
+  testID: string;
+}
+
+function EntryButton({ label, onPress, style, textStyle, testID }: EntryButtonProps) {
+  const focus = useFocusRing();
+  return (
+    <Pressable
+      onPress={onPress}
+      onFocus={focus.onFocus}
+      onBlur={focus.onBlur}
+      style={({ pressed }) => [
+        styles.target,
+        style,
+        pressed && styles.pressed,
+        focus.focused && focusRingStyles.ring,
+      ]}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      testID={testID}
+    >
+      <Text style={textStyle}>{label}</Text>
+    </Pressable>
+  );
+}
+
 const styles = StyleSheet.create({
+  scroll: { flex: 1, alignSelf: 'stretch' },
+  scrollContent: { flexGrow: 1, alignItems: 'center', justifyContent: 'center' },
   entry: { alignItems: 'center' },
+  target: { ...minTarget, alignItems: 'center', justifyContent: 'center' },
   enterButton: {
     marginTop: 20,
-    backgroundColor: teal.primary,
+    // Teal 700: the lighter teal's edge is under 3:1 on the gradient behind it.
+    backgroundColor: teal.shade700,
     borderRadius: 30,
     paddingHorizontal: 36,
     paddingVertical: 16,
@@ -75,8 +127,15 @@ const styles = StyleSheet.create({
       default: { boxShadow: '0px 4px 8px rgba(0, 150, 136, 0.6)' },
     }),
   },
-  enterText: { color: '#FFFFFF', fontSize: 20, fontWeight: 'bold', letterSpacing: 1.2 },
+  enterText: {
+    color: '#FFFFFF',
+    fontSize: 20,
+    fontWeight: 'bold',
+    letterSpacing: 1.2,
+    textAlign: 'center',
+  },
   signUpButton: { marginTop: 12, paddingHorizontal: 12, paddingVertical: 8, borderRadius: 20 },
-  signUpText: { color: teal.primary, fontSize: 16, fontWeight: '600' },
+  // Teal 900: the lighter teals are under 4.5:1 on the gradient's darker half.
+  signUpText: { color: teal.shade900, fontSize: 16, fontWeight: '600', textAlign: 'center' },
   pressed: { opacity: 0.8 },
 });

@@ -1,7 +1,8 @@
 import { Pressable, StyleSheet } from 'react-native';
 
 import { Icon } from './form/Icon';
-import { useFocusRing } from './form/focusRing';
+import { focusRingStyles, useFocusRing } from './form/focusRing';
+import { MIN_TARGET } from './form/target';
 
 /** The top bar's back arrow, in white. */
 export function BackControl({ onPress }: { onPress: () => void }) {
@@ -12,10 +13,9 @@ export function BackControl({ onPress }: { onPress: () => void }) {
       accessibilityRole="button"
       accessibilityLabel="Back"
       testID="app-bar-back"
-      style={[styles.back, focus.focused && styles.focused]}
+      style={[styles.back, focus.focused && focusRingStyles.onBar]}
       onFocus={focus.onFocus}
       onBlur={focus.onBlur}
-      hitSlop={8}
     >
       <Icon name="arrow-back" size={24} color="#FFFFFF" />
     </Pressable>
@@ -23,7 +23,12 @@ export function BackControl({ onPress }: { onPress: () => void }) {
 }
 
 const styles = StyleSheet.create({
-  back: { position: 'absolute', left: 16, top: 16, borderRadius: 4 },
-  // White on the bar's gradient, so the ring shows where teal would not.
-  focused: { outlineColor: '#FFFFFF', outlineStyle: 'solid', outlineWidth: 2, outlineOffset: 2 },
+  // The arrow itself stays 16 from the bar's edge, centred in a box a finger can hit.
+  back: {
+    width: MIN_TARGET,
+    height: MIN_TARGET,
+    alignItems: 'center',
+    justifyContent: 'center',
+    borderRadius: MIN_TARGET / 2,
+  },
 });

@@ -3,6 +3,8 @@ import type { ReactNode } from 'react';
 import { Platform, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { MIN_TARGET } from './form/target';
+
 export const APP_BAR_HEIGHT = 56;
 
 interface Props {
@@ -12,7 +14,7 @@ interface Props {
 
 /**
  * The top bar: a teal gradient with the product name centred in white. The gradient also fills
- * the status bar's inset; the toolbar's height starts below it.
+ * the status bar's inset; the toolbar starts below it, 56 high, and grows with large text.
  */
 export function CustomAppBar({ backControl }: Props) {
   const { top } = useSafeAreaInsets();
@@ -21,14 +23,16 @@ export function CustomAppBar({ backControl }: Props) {
       colors={['#00695C', '#26A69A']}
       start={{ x: 0, y: 0 }}
       end={{ x: 1, y: 1 }}
-      style={[styles.bar, { height: APP_BAR_HEIGHT + top, paddingTop: top }]}
+      style={[styles.bar, { minHeight: APP_BAR_HEIGHT + top, paddingTop: top }]}
       testID="app-bar"
     >
       <View style={styles.toolbar} testID="app-bar-toolbar">
-        {backControl}
+        <View style={styles.side}>{backControl}</View>
         <Text style={styles.title} accessibilityRole="header">
           Tandelo
         </Text>
+        {/* As wide as the back control's place, so the title stays centred. */}
+        <View style={styles.side} />
       </View>
     </LinearGradient>
   );
@@ -44,6 +48,22 @@ const styles = StyleSheet.create({
       default: { boxShadow: '0px 3px 5px rgba(0, 0, 0, 0.26)' },
     }),
   },
-  toolbar: { flex: 1, justifyContent: 'center', alignItems: 'center' },
-  title: { color: '#FFFFFF', fontSize: 20, fontWeight: '600', letterSpacing: 1.1 },
+  toolbar: {
+    flex: 1,
+    minHeight: APP_BAR_HEIGHT,
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 4,
+  },
+  side: { width: MIN_TARGET },
+  title: {
+    flex: 1,
+    color: '#FFFFFF',
+    fontSize: 20,
+    // Bold makes 20 points large text, which white passes on the gradient's light end (3:1).
+    fontWeight: 'bold',
+    letterSpacing: 1.1,
+    textAlign: 'center',
+    paddingVertical: 8,
+  },
 });

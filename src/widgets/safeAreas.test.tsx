@@ -38,8 +38,12 @@ describe('safe areas', () => {
     ['no insets', { top: 0, right: 0, bottom: 0, left: 0 }],
   ])('on %s the bar fills the top inset and the message clears the bottom one', (_c, insets) => {
     renderBarAndMessage(insets);
-    // The gradient reaches the top edge; its 56 points start below the status bar.
-    expect(styleOf('app-bar')).toMatchObject({ height: 56 + insets.top, paddingTop: insets.top });
+    // The gradient reaches the top edge; its 56 points (or more, with large text) start below
+    // the status bar.
+    expect(styleOf('app-bar')).toMatchObject({
+      minHeight: 56 + insets.top,
+      paddingTop: insets.top,
+    });
     expect(styleOf('snack-region')).toMatchObject({ bottom: 0, paddingBottom: insets.bottom });
     expect(screen.getByText('Signup successful. Please login.')).toBeTruthy();
   });

@@ -2,6 +2,7 @@ import { Pressable, StyleSheet, Text } from 'react-native';
 
 import { teal } from '../../theme';
 import { focusRingStyles, useFocusRing } from './focusRing';
+import { minTarget } from './target';
 
 interface Props {
   label: string;
@@ -33,13 +34,27 @@ export function Button({ label, onPress, variant, testID }: Props) {
   );
 }
 
-const styles = StyleSheet.create({
-  filled: {
+/**
+ * The box of the form's main action, which the submit's progress indicator takes in its place,
+ * so the form does not move when a submit starts or ends.
+ */
+export const mainActionBox = StyleSheet.create({
+  box: {
+    ...minTarget,
     alignSelf: 'stretch',
     alignItems: 'center',
+    justifyContent: 'center',
+    // Padding 14 around a 40-point line.
+    minHeight: 68,
     paddingVertical: 14,
-    borderRadius: 12,
     marginBottom: 8,
+  },
+}).box;
+
+const styles = StyleSheet.create({
+  filled: {
+    ...mainActionBox,
+    borderRadius: 12,
     // White on teal 700 passes 4.5:1; the lighter teal does not.
     backgroundColor: teal.shade700,
   },
@@ -50,14 +65,23 @@ const styles = StyleSheet.create({
     lineHeight: 20,
     fontWeight: '500',
     letterSpacing: 0.1,
-    marginVertical: 10,
+    textAlign: 'center',
   },
   text: {
+    ...minTarget,
     alignSelf: 'center',
+    justifyContent: 'center',
     paddingHorizontal: 12,
     paddingVertical: 10,
     borderRadius: 20,
   },
   textPressed: { backgroundColor: '#E0F2F1' },
-  textLabel: { color: teal.shade700, fontSize: 14, fontWeight: '500', letterSpacing: 0.1 },
+  // Centred line by line, also when a narrow card wraps it.
+  textLabel: {
+    color: teal.shade700,
+    fontSize: 14,
+    fontWeight: '500',
+    letterSpacing: 0.1,
+    textAlign: 'center',
+  },
 });

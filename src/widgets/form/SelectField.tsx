@@ -5,7 +5,8 @@ import { teal } from '../../theme';
 import { focusRingStyles, useFocusRing } from './focusRing';
 import { Icon } from './Icon';
 import { raised8 } from './raised';
-import { FieldLabel, fieldInk, fieldStyles } from './TextField';
+import { minTarget } from './target';
+import { FieldLabel, fieldInk, fieldStyles, useLabelPlace } from './TextField';
 import { KeyPressable, webOnly } from './webProps';
 
 export interface Choice<T extends string> {
@@ -45,6 +46,7 @@ export function SelectField<T extends string>({
   const options = useRef<(View | null)[]>([]);
   const listId = useId();
   const focus = useFocusRing();
+  const place = useLabelPlace();
   const chosen = choices.find((choice) => choice.value === value);
   const chosenIndex = Math.max(
     0,
@@ -53,7 +55,9 @@ export function SelectField<T extends string>({
 
   const open = () => {
     setOpen(true);
-    field.current?.measureInWindow((x, y, width, height) => setAnchor({ x, y: y + height, width }));
+    field.current?.measureInWindow((x, y, width, height) =>
+      setAnchor({ x, y: y + height + MENU_GAP, width }),
+    );
   };
   // The web's modal gives the focus back to the field when the list goes; so the chosen
   // option takes it only after the modal has noted where it came from.
@@ -92,10 +96,15 @@ export function SelectField<T extends string>({
         aria-expanded={isOpen}
         accessibilityValue={{ text: chosen?.label ?? '' }}
         {...webOnly({ 'aria-controls': listId, 'aria-haspopup': 'listbox' })}
-        style={[styles.box, styles.field, focus.focused && styles.focused]}
+        style={[
+          styles.box,
+          styles.field,
+          { paddingTop: place.contentTop },
+          focus.focused && styles.focused,
+        ]}
         testID={testID}
       >
-        <FieldLabel label={label} floated />
+        <FieldLabel label={label} floated place={place} testID={`${testID}-label`} />
         <Text style={styles.value} testID={`${testID}-value`}>
           {chosen?.label ?? ''}
         </Text>
@@ -174,9 +183,18 @@ export function SelectField<T extends string>({
   );
 }
 
+// Between the field and its open list, so the list reads as lying over the form.
+const MENU_GAP = 4;
+
 const styles = StyleSheet.create({
   ...fieldStyles,
-  field: { paddingLeft: 14, paddingRight: 8, paddingVertical: 11 },
+  field: {
+    ...fieldStyles.content,
+    ...focusRingStyles.none,
+    minWidth: minTarget.minWidth,
+    paddingLeft: 14,
+    paddingRight: 8,
+  },
   value: { ...fieldStyles.text, flex: 1 },
   menu: {
     position: 'absolute',
@@ -186,7 +204,7 @@ const styles = StyleSheet.create({
     backgroundColor: '#FFFFFF',
     ...raised8,
   },
-  option: { paddingHorizontal: 16, paddingVertical: 12 },
+  option: { ...minTarget, justifyContent: 'center', paddingHorizontal: 16, paddingVertical: 12 },
   unplaced: { opacity: 0 },
   optionActive: { backgroundColor: '#E0F2F1' },
   optionFocused: { ...focusRingStyles.ring, outlineOffset: -2 },

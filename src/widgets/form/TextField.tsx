@@ -1,10 +1,20 @@
 import { useState, type ReactNode } from 'react';
-import { StyleSheet, Text, TextInput, View, type TextInputProps } from 'react-native';
+import {
+  PixelRatio,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+  type LayoutChangeEvent,
+  type TextInputProps,
+} from 'react-native';
 
-import { grey, teal } from '../../theme';
+import { grey, ink, teal } from '../../theme';
+import { focusRingStyles } from './focusRing';
+import { MIN_TARGET } from './target';
 
 /** The fields' ink: label and icons, and the typed text (both 4.5:1 or more on the fill). */
-export const fieldInk = { label: '#49454F', text: '#1C1B1F' } as const;
+export const fieldInk = { label: ink.muted, text: ink.text } as const;
 
 export interface TextFieldProps extends Omit<
   TextInputProps,
@@ -30,14 +40,20 @@ export function TextField({
 }: TextFieldProps) {
   const [focused, setFocused] = useState(false);
   const floated = focused || value !== '';
+  const place = useLabelPlace();
   return (
     <View style={[styles.box, focused && styles.focused]}>
-      <FieldLabel label={label} floated={floated} />
+      <FieldLabel
+        label={label}
+        floated={floated}
+        place={place}
+        testID={input.testID && `${input.testID}-label`}
+      />
       <TextInput
         {...input}
         value={value}
         accessibilityLabel={label}
-        style={styles.input}
+        style={[styles.input, { paddingTop: place.contentTop }]}
         onFocus={(event) => {
           setFocused(true);
           onFocus?.(event);
@@ -52,16 +68,59 @@ export function TextField({
   );
 }
 
+const BORDER = 2;
+// The content's distance from the fill's inner edge, so the typed line sits 15 inside it.
+const CONTENT_INSET = 13;
+const FLOATED_LINE = 16;
+// Between the floated label's lower edge and the first typed line.
+const LABEL_GAP = 4;
+
+export interface LabelPlace {
+  /** Where the content's first line starts, below the floated label. */
+  contentTop: number;
+  floatedTop: number;
+  notchTop: number;
+  onFloatedLayout: (event: LayoutChangeEvent) => void;
+}
+
+/**
+ * Where a field's label and content go, from the floated label's measured height: the label
+ * is centred on the field's top edge and the content starts below it, so large text never
+ * makes them overlap. Until it is measured, the height is the label's line at the font scale.
+ */
+export function useLabelPlace(): LabelPlace {
+  const [height, setHeight] = useState(() => FLOATED_LINE * PixelRatio.getFontScale());
+  const half = height / 2;
+  return {
+    contentTop: Math.max(CONTENT_INSET, half - BORDER + LABEL_GAP),
+    floatedTop: -half - BORDER,
+    notchTop: half,
+    onFloatedLayout: (event) => setHeight(event.nativeEvent.layout.height),
+  };
+}
+
 /** A field's visible label; the control itself carries the label for assistive technology. */
-export function FieldLabel({ label, floated }: { label: string; floated: boolean }) {
+export function FieldLabel({
+  label,
+  floated,
+  place,
+  testID,
+}: {
+  label: string;
+  floated: boolean;
+  place: LabelPlace;
+  testID?: string;
+}) {
   return (
     <View
-      style={[fieldStyles.label, floated ? fieldStyles.labelFloated : fieldStyles.labelResting]}
+      style={[fieldStyles.label, { top: floated ? place.floatedTop : place.contentTop }]}
+      onLayout={floated ? place.onFloatedLayout : undefined}
       accessible={false}
       aria-hidden
       importantForAccessibility="no-hide-descendants"
+      testID={testID}
     >
-      {floated ? <View style={fieldStyles.notch} /> : null}
+      {floated ? <View style={[fieldStyles.notch, { top: place.notchTop }]} /> : null}
       <Text
         style={floated ? fieldStyles.labelTextFloated : fieldStyles.labelTextResting}
         numberOfLines={1}
@@ -78,9 +137,10 @@ export const fieldStyles = StyleSheet.create({
   box: {
     flexDirection: 'row',
     alignItems: 'center',
+    minHeight: MIN_TARGET + 2 * BORDER,
     backgroundColor: grey.shade100,
     borderRadius: FIELD_RADIUS,
-    borderWidth: 2,
+    borderWidth: BORDER,
     borderColor: 'transparent',
     marginTop: 6,
     marginBottom: 16,
@@ -94,37 +154,37 @@ export const fieldStyles = StyleSheet.create({
     // A press on the label reaches the field under it.
     pointerEvents: 'none',
   },
-  labelResting: { top: 12 },
-  // Floated, the label sits on the fill's top edge, clear of the text.
-  labelFloated: { top: -10 },
   // Behind the floated label's lower half, the fill's colour breaks the focus line.
   notch: {
     position: 'absolute',
     left: 0,
     right: 0,
-    top: 8,
     bottom: 0,
     backgroundColor: grey.shade100,
   },
   labelTextResting: { fontSize: 16, lineHeight: 22, color: fieldInk.label },
-  labelTextFloated: { fontSize: 12, lineHeight: 16, color: fieldInk.label },
+  labelTextFloated: { fontSize: 12, lineHeight: FLOATED_LINE, color: fieldInk.label },
   text: { fontSize: 16, lineHeight: 22, color: fieldInk.text },
+  /** The content's inset from the fill's inner edge, below and at the sides. */
+  content: { paddingBottom: CONTENT_INSET },
 });
 
 const styles = StyleSheet.create({
   ...fieldStyles,
   input: {
+    ...fieldStyles.content,
+    ...focusRingStyles.none,
     flex: 1,
     minWidth: 0,
+    alignSelf: 'stretch',
+    minHeight: MIN_TARGET,
     fontSize: 16,
     lineHeight: 22,
     color: fieldInk.text,
-    // The border adds 2 on each side, so the content sits 16 by 14 inside the fill.
+    // The border adds 2 on each side, so the content sits 16 from the fill's sides.
     paddingHorizontal: 14,
-    paddingVertical: 12,
-    // The teal line is the focus mark; the browser's own outline would double it.
-    outlineStyle: 'solid',
-    outlineWidth: 0,
+    // Android draws its own underline under an input without a background of its own.
+    backgroundColor: 'transparent',
   },
-  end: { paddingRight: 8 },
+  end: { alignSelf: 'stretch', justifyContent: 'center' },
 });

@@ -22,6 +22,16 @@ export function useFocusRing() {
   };
 }
 
+const ring = { outlineStyle: 'solid', outlineWidth: 2, outlineOffset: 2 } as const;
+
+/**
+ * The one focus ring of every control that is not a field (fields draw their teal line): teal
+ * 900 on the light surfaces, white on the top bar's gradient; each 3:1 or more against what
+ * lies behind it, the teal shadow of "Click to Enter" included.
+ */
 export const focusRingStyles = StyleSheet.create({
-  ring: { outlineColor: teal.shade800, outlineStyle: 'solid', outlineWidth: 2, outlineOffset: 2 },
+  ring: { ...ring, outlineColor: teal.shade900 },
+  onBar: { ...ring, outlineColor: '#FFFFFF' },
+  // A field's own focus mark is its line; the browser's ring would draw a second one.
+  none: { outlineStyle: 'solid', outlineWidth: 0 },
 });

@@ -1,0 +1,108 @@
+import { expect, test, type Page } from '@playwright/test';
+
+import { message, openApp, openAuthScreen } from './app';
+import { buttonEdgeContrast, focusContrast, shortfalls, textContrast } from './contrast';
+
+const toSignUp = async (page: Page) => {
+  await openAuthScreen(page);
+  await page.getByText("Don't have an account? Signup").click();
+  await expect(page.getByText('Create New Account')).toBeVisible();
+};
+
+const states: { name: string; reach: (page: Page) => Promise<void> }[] = [
+  { name: 'the entry', reach: async () => {} },
+  { name: 'login', reach: openAuthScreen },
+  { name: 'sign-up', reach: toSignUp },
+  {
+    name: 'a message',
+    reach: async (page) => {
+      await openAuthScreen(page);
+      await page.getByTestId('auth-submit').click();
+      await expect(message(page, 'Username/email and password are required')).toBeVisible();
+    },
+  },
+  {
+    name: 'the role list open',
+    reach: async (page) => {
+      await toSignUp(page);
+      await page.getByRole('combobox', { name: 'Role' }).click();
+      await expect(page.getByRole('listbox', { name: 'Role' })).toBeVisible();
+    },
+  },
+];
+
+/** Tabs through every control once; the focus mark of each, measured as it is drawn. */
+async function everyFocusMark(page: Page) {
+  await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
+  const seen = new Set<string>();
+  const measured = [];
+  for (let presses = 0; presses < 20; presses++) {
+    await page.keyboard.press('Tab');
+    const mark = await focusContrast(page);
+    if (!mark) {
+      continue;
+    }
+    if (seen.has(mark.what)) {
+      break;
+    }
+    seen.add(mark.what);
+    measured.push(mark);
+  }
+  return measured;
+}
+
+for (const viewport of [
+  { name: 'a phone', width: 390, height: 844 },
+  { name: 'a small phone', width: 320, height: 640 },
+  { name: 'a desktop', width: 1280, height: 800 },
+]) {
+  test.describe(`on ${viewport.name}`, () => {
+    test.use({ viewport });
+
+    for (const { name, reach } of states) {
+      test(`every text and filled button stands out from what lies behind it, with ${name}`, async ({
+        page,
+      }) => {
+        await openApp(page);
+        await reach(page);
+        const texts = await textContrast(page);
+        expect(texts.length).toBeGreaterThan(1);
+        expect(shortfalls([...texts, ...(await buttonEdgeContrast(page))])).toEqual([]);
+      });
+    }
+
+    for (const { name, reach } of states.slice(0, 3)) {
+      test(`every control shows the app's own focus mark, 3:1 against what lies behind it, on ${name}`, async ({
+        page,
+      }) => {
+        await openApp(page);
+        await reach(page);
+        const marks = await everyFocusMark(page);
+        expect(marks.length).toBeGreaterThan(1);
+        const kinds = marks
+          .map(({ what }) => what)
+          .filter((what) => !/^the focus (ring|line) of/.test(what));
+        expect(kinds).toEqual([]);
+        expect(shortfalls(marks)).toEqual([]);
+      });
+    }
+
+    test('the role list shows the focus ring on each option it moves to', async ({ page }) => {
+      await openApp(page);
+      await toSignUp(page);
+      await page.getByRole('combobox', { name: 'Role' }).focus();
+      await page.keyboard.press('Enter');
+      const list = page.getByRole('listbox', { name: 'Role' });
+      await expect(list.getByRole('option', { name: 'Patient' })).toBeFocused();
+      const marks = [await focusContrast(page)];
+      await page.keyboard.press('ArrowDown');
+      await expect(list.getByRole('option', { name: 'Doctor' })).toBeFocused();
+      marks.push(await focusContrast(page));
+      expect(marks.map((mark) => mark?.what)).toEqual([
+        'the focus ring of "Patient"',
+        'the focus ring of "Doctor"',
+      ]);
+      expect(shortfalls(marks.filter((mark) => mark !== null))).toEqual([]);
+    });
+  });
+}
