@@ -1,7 +1,13 @@
 import { expect, test, type Page } from '@playwright/test';
 
 import { message, openApp, openAuthScreen } from './app';
-import { buttonEdgeContrast, focusContrast, shortfalls, textContrast } from './contrast';
+import {
+  buttonEdgeContrast,
+  focusContrast,
+  shortfalls,
+  textContrast,
+  type Measured,
+} from './contrast';
 
 const toSignUp = async (page: Page) => {
   await openAuthScreen(page);
@@ -30,6 +36,13 @@ const states: { name: string; reach: (page: Page) => Promise<void> }[] = [
     },
   },
 ];
+
+/** Every figure, kept with the test's results. */
+const report = (measured: Measured[]) =>
+  test.info().attach('contrast', {
+    body: measured.map(({ what, ratio, needed }) => `${ratio}:1 (${needed}:1) ${what}`).join('\n'),
+    contentType: 'text/plain',
+  });
 
 /** Tabs through every control once; the focus mark of each, measured as it is drawn. */
 async function everyFocusMark(page: Page) {
@@ -65,9 +78,10 @@ for (const viewport of [
       }) => {
         await openApp(page);
         await reach(page);
-        const texts = await textContrast(page);
-        expect(texts.length).toBeGreaterThan(1);
-        expect(shortfalls([...texts, ...(await buttonEdgeContrast(page))])).toEqual([]);
+        const measured = [...(await textContrast(page)), ...(await buttonEdgeContrast(page))];
+        await report(measured);
+        expect(measured.filter(({ what }) => what.startsWith('text ')).length).toBeGreaterThan(1);
+        expect(shortfalls(measured)).toEqual([]);
       });
     }
 
@@ -78,6 +92,7 @@ for (const viewport of [
         await openApp(page);
         await reach(page);
         const marks = await everyFocusMark(page);
+        await report(marks);
         expect(marks.length).toBeGreaterThan(1);
         const kinds = marks
           .map(({ what }) => what)

@@ -55,9 +55,13 @@ export function setUpScreenState<State>(
 }
 
 /** Renders a screen and lets its first asynchronous updates (icon fonts) settle. */
-export async function renderScreen(screen: ReactElement, context = fakeScreenContext()) {
+export async function renderScreen(
+  screen: ReactElement,
+  context = fakeScreenContext(),
+  metrics: Metrics = NO_INSETS,
+) {
   const view = render(
-    <SafeAreaProvider initialMetrics={NO_INSETS}>
+    <SafeAreaProvider initialMetrics={metrics}>
       <AppContext.Provider value={context}>{screen}</AppContext.Provider>
     </SafeAreaProvider>,
   );
