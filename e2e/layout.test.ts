@@ -105,6 +105,31 @@ test.describe('on a phone, by touch', () => {
   });
 });
 
+test.describe('on a short window', () => {
+  test.use({ viewport: { width: 390, height: 520 }, hasTouch: true, isMobile: true });
+
+  test('a role list opened low on the screen ends above its bottom and scrolls to every role', async ({
+    page,
+  }) => {
+    await openApp(page);
+    await toSignUp(page);
+    const role = page.getByRole('combobox', { name: 'Role' });
+    // The form scrolled until the field is just above the window's bottom.
+    await page.getByTestId('auth-scroll').evaluate((scroller, height) => {
+      const field = document.querySelector('[aria-label="Role"]')!.getBoundingClientRect();
+      scroller.scrollBy(0, field.bottom - (height - 70));
+    }, 520);
+    await role.tap();
+    const list = page.getByRole('listbox', { name: 'Role' });
+    await expect(list).toBeVisible();
+    const box = (await list.boundingBox())!;
+    await shot(page, 'role-list-low');
+    expect(box.y + box.height).toBeLessThanOrEqual(520);
+    await list.getByRole('option', { name: 'Staff' }).tap();
+    await expect(role).toHaveText(/Staff/);
+  });
+});
+
 test.describe('on a 320-pixel phone', () => {
   test.use({ viewport: { width: 320, height: 640 }, hasTouch: true, isMobile: true });
 

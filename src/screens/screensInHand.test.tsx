@@ -36,8 +36,13 @@ async function showSignUp() {
   fireEvent.press(screen.getByText("Don't have an account? Signup"));
 }
 
-/** What the user sees, state by state. */
-const SHOWN: { name: string; show: () => Promise<void> }[] = [
+interface Shown {
+  name: string;
+  show: () => Promise<void>;
+}
+
+/** The screens as the user sees them. */
+const SCREENS: Shown[] = [
   { name: 'the entry', show: showHomeEntry },
   {
     name: 'login',
@@ -47,26 +52,28 @@ const SHOWN: { name: string; show: () => Promise<void> }[] = [
     },
   },
   { name: 'sign-up', show: showSignUp },
-  {
-    name: 'the open role list',
-    show: async () => {
-      await showSignUp();
-      fireEvent.press(screen.getByRole('combobox', { name: 'Role' }));
-    },
-  },
-  {
-    name: 'a message',
-    show: async () => {
-      const messages = new SnackQueue();
-      messages.show('Username/email and password are required');
-      render(
-        <SafeAreaProvider initialMetrics={NO_INSETS}>
-          <SnackMessages queue={messages} />
-        </SafeAreaProvider>,
-      );
-    },
-  },
 ];
+
+const ROLE_LIST: Shown = {
+  name: 'the open role list',
+  show: async () => {
+    await showSignUp();
+    fireEvent.press(screen.getByRole('combobox', { name: 'Role' }));
+  },
+};
+
+const MESSAGE: Shown = {
+  name: 'a message',
+  show: async () => {
+    const messages = new SnackQueue();
+    messages.show('Username/email and password are required');
+    render(
+      <SafeAreaProvider initialMetrics={NO_INSETS}>
+        <SnackMessages queue={messages} />
+      </SafeAreaProvider>,
+    );
+  },
+};
 
 /** A rendered element, as much of it as these tests read. */
 interface Node {
@@ -105,8 +112,8 @@ describe('targets a finger can hit', () => {
     const slop = node.props.hitSlop ?? 0;
     const grow = (a: 'left' | 'top', b: 'right' | 'bottom') =>
       typeof slop === 'number' ? 2 * slop : (slop[a] ?? 0) + (slop[b] ?? 0);
-    const drawn = (fixed: unknown, least: unknown) =>
-      typeof fixed === 'number' ? fixed : typeof least === 'number' ? least : 0;
+    const drawn = (fixed: unknown, minimum: unknown) =>
+      typeof fixed === 'number' ? fixed : typeof minimum === 'number' ? minimum : 0;
     // A text input takes the rest of its field's row: as wide as the card, less an icon.
     const fills = node.type === 'TextInput' && style.flex === 1;
     return {
@@ -115,7 +122,7 @@ describe('targets a finger can hit', () => {
     };
   }
 
-  it.each(SHOWN.slice(0, 4))(
+  it.each([...SCREENS, ROLE_LIST])(
     `on ${Platform.OS}, every control of $name is ${least} square or more`,
     async ({ show }) => {
       await show();
@@ -149,12 +156,15 @@ describe('with the system set to dark', () => {
     return colours;
   }
 
-  it.each(SHOWN)('every text of $name keeps its own light-theme colour', async ({ show }) => {
-    const dark = await coloursIn('dark', show);
-    expect(dark.length).toBeGreaterThan(0);
-    expect(dark.filter(({ colour }) => colour === undefined)).toEqual([]);
-    expect(dark).toEqual(await coloursIn('light', show));
-  });
+  it.each([...SCREENS, ROLE_LIST, MESSAGE])(
+    'every text of $name keeps its own light-theme colour',
+    async ({ show }) => {
+      const dark = await coloursIn('dark', show);
+      expect(dark.length).toBeGreaterThan(0);
+      expect(dark.filter(({ colour }) => colour === undefined)).toEqual([]);
+      expect(dark).toEqual(await coloursIn('light', show));
+    },
+  );
 
   it('draws the card heading in the dark ink, not the system text colour', async () => {
     jest.spyOn(Appearance, 'getColorScheme').mockReturnValue('dark');
@@ -178,7 +188,7 @@ describe('with the largest text', () => {
     return found;
   };
 
-  it.each(SHOWN.slice(0, 3))(
+  it.each(SCREENS)(
     'nothing around a text of $name has a fixed height, and every text may grow',
     async ({ show }) => {
       await show();
@@ -197,7 +207,7 @@ describe('with the largest text', () => {
     },
   );
 
-  it.each(SHOWN.slice(0, 3))('every control of $name can be scrolled to', async ({ show }) => {
+  it.each(SCREENS)('every control of $name can be scrolled to', async ({ show }) => {
     await show();
     // The top bar is always on screen; everything else lies in a scroll view.
     const unreachable = controls().filter(

@@ -1,11 +1,20 @@
 import { useEffect, useId, useRef, useState } from 'react';
-import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import {
+  Modal,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  useWindowDimensions,
+  View,
+} from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { teal } from '../../theme';
 import { focusRingStyles, useFocusRing } from './focusRing';
 import { Icon } from './Icon';
 import { raised8 } from './raised';
-import { minTarget } from './target';
+import { MIN_TARGET, minTarget } from './target';
 import { FieldLabel, fieldInk, fieldStyles, useLabelPlace } from './TextField';
 import { KeyPressable, webOnly } from './webProps';
 
@@ -47,6 +56,8 @@ export function SelectField<T extends string>({
   const listId = useId();
   const focus = useFocusRing();
   const place = useLabelPlace();
+  const { height: windowHeight } = useWindowDimensions();
+  const insets = useSafeAreaInsets();
   const chosen = choices.find((choice) => choice.value === value);
   const chosenIndex = Math.max(
     0,
@@ -136,46 +147,58 @@ export function SelectField<T extends string>({
             style={[
               styles.menu,
               anchor
-                ? { left: anchor.x, top: anchor.y, width: anchor.width || undefined }
+                ? {
+                    left: anchor.x,
+                    top: anchor.y,
+                    width: anchor.width || undefined,
+                    // Large text or a field low on the screen: the list ends above the window's
+                    // bottom and scrolls.
+                    maxHeight: Math.max(
+                      MIN_TARGET,
+                      windowHeight - anchor.y - insets.bottom - MENU_GAP,
+                    ),
+                  }
                 : styles.unplaced,
             ]}
             testID={`${testID}-list`}
           >
-            {choices.map((choice, index) => (
-              <KeyPressable
-                key={choice.value}
-                ref={(option) => {
-                  options.current[index] = option;
-                }}
-                role="option"
-                aria-selected={choice.value === value}
-                aria-label={choice.label}
-                onPress={() => choose(choice.value)}
-                onKeyDown={(event) => {
-                  const key = event.nativeEvent.key;
-                  if (key === 'ArrowDown' || key === 'ArrowUp') {
-                    event.preventDefault();
-                    moveFocus(index, key === 'ArrowDown' ? 1 : -1);
-                  } else if (key === ' ') {
-                    event.preventDefault();
-                    choose(choice.value);
-                  } else if (key === 'Tab') {
-                    // Leaving the list closes it, as a native select does.
-                    close();
-                  }
-                }}
-                style={({ pressed, focused }: { pressed: boolean; focused?: boolean }) => [
-                  styles.option,
-                  (pressed || focused) && styles.optionActive,
-                  focused && styles.optionFocused,
-                ]}
-                testID={`${testID}-${choice.value}`}
-              >
-                <Text style={[styles.optionText, choice.value === value && styles.optionChosen]}>
-                  {choice.label}
-                </Text>
-              </KeyPressable>
-            ))}
+            <ScrollView style={styles.options} testID={`${testID}-options`}>
+              {choices.map((choice, index) => (
+                <KeyPressable
+                  key={choice.value}
+                  ref={(option) => {
+                    options.current[index] = option;
+                  }}
+                  role="option"
+                  aria-selected={choice.value === value}
+                  aria-label={choice.label}
+                  onPress={() => choose(choice.value)}
+                  onKeyDown={(event) => {
+                    const key = event.nativeEvent.key;
+                    if (key === 'ArrowDown' || key === 'ArrowUp') {
+                      event.preventDefault();
+                      moveFocus(index, key === 'ArrowDown' ? 1 : -1);
+                    } else if (key === ' ') {
+                      event.preventDefault();
+                      choose(choice.value);
+                    } else if (key === 'Tab') {
+                      // Leaving the list closes it, as a native select does.
+                      close();
+                    }
+                  }}
+                  style={({ pressed, focused }: { pressed: boolean; focused?: boolean }) => [
+                    styles.option,
+                    (pressed || focused) && styles.optionActive,
+                    focused && styles.optionFocused,
+                  ]}
+                  testID={`${testID}-${choice.value}`}
+                >
+                  <Text style={[styles.optionText, choice.value === value && styles.optionChosen]}>
+                    {choice.label}
+                  </Text>
+                </KeyPressable>
+              ))}
+            </ScrollView>
           </View>
         ) : null}
       </Modal>
@@ -205,6 +228,7 @@ const styles = StyleSheet.create({
     ...raised8,
   },
   option: { ...minTarget, justifyContent: 'center', paddingHorizontal: 16, paddingVertical: 12 },
+  options: { flexGrow: 0 },
   unplaced: { opacity: 0 },
   optionActive: { backgroundColor: '#E0F2F1' },
   optionFocused: { ...focusRingStyles.ring, outlineOffset: -2 },
