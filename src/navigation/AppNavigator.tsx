@@ -5,6 +5,7 @@ import { DefaultTheme, NavigationContainer, type Theme } from '@react-navigation
 import { useMemo } from 'react';
 
 import { AppContext, type ScreenContext } from '../appContext';
+import { browserHistory } from './browserHistory';
 import {
   appNavigator,
   AUTH_ROUTE,
@@ -33,6 +34,7 @@ export default function AppNavigator({ messages }: { readonly messages: SnackQue
     <AppContext.Provider value={context}>
       <NavigationContainer
         ref={navigationRef}
+        linking={browserHistory}
         theme={navigationTheme}
         onStateChange={settleRemovedRoutes}
         documentTitle={{ formatter: () => 'My Website' }}
