@@ -48,13 +48,15 @@ function useShown(): boolean {
  */
 export function useScreenFocus({ firstControl, heading, ready = true }: Landing) {
   const shown = useShown();
-  const opener = useRef<HostInstance | null>(null);
+  // The opener's ref rather than its instance: a control that gave way to a progress indicator
+  // while it worked is a new instance when the screen is shown again.
+  const opener = useRef<Target | null>(null);
   useEffect(() => {
     if (!shown || !ready) {
       return;
     }
     const landing = Platform.OS === 'web' ? firstControl : heading;
-    const target = opener.current ?? landing.current;
+    const target = opener.current?.current ?? landing.current;
     opener.current = null;
     if (target !== null) {
       moveFocus(target);
@@ -63,7 +65,7 @@ export function useScreenFocus({ firstControl, heading, ready = true }: Landing)
   return {
     /** Call as a control opens another screen: coming back, the focus returns to it. */
     openedBy(control: Target): void {
-      opener.current = control.current;
+      opener.current = control;
     },
   };
 }
