@@ -1,4 +1,5 @@
 // Fakes of the platform services, for tests.
+import type { ActivityState, AppActivity } from '../src/platform/appActivity';
 import type { AudioOutput, AudioPlayer } from '../src/platform/audio';
 import type { Http, HttpRequest } from '../src/platform/http';
 import type { DebugConsole } from '../src/platform/log';
@@ -201,12 +202,46 @@ export class FakeConsole implements DebugConsole {
   }
 }
 
+/** The app in front unless the test reports otherwise. */
+export class FakeAppActivity implements AppActivity {
+  state: ActivityState = 'active';
+  private readonly listeners = new Set<(state: ActivityState) => void>();
+
+  whenActive(): Promise<void> {
+    if (this.state === 'active') {
+      return Promise.resolve();
+    }
+    return new Promise((resolve) => {
+      const stop = this.onChange((state) => {
+        if (state === 'active') {
+          stop();
+          resolve();
+        }
+      });
+    });
+  }
+  onChange(listener: (state: ActivityState) => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  /** The platform reports that the app changed state. */
+  report(state: ActivityState): void {
+    this.state = state;
+    [...this.listeners].forEach((listener) => listener(state));
+  }
+  get listening(): number {
+    return this.listeners.size;
+  }
+}
+
 export interface FakePlatform extends PlatformServices {
   readonly prefs: FakePrefs;
   readonly urlOpener: FakeUrlOpener;
   readonly push: FakePush;
   readonly audio: FakeAudio;
   readonly console: FakeConsole;
+  readonly appActivity: FakeAppActivity;
 }
 
 const unreachableHttp: Http = {
@@ -227,6 +262,7 @@ export function installFakePlatform(
     push: new FakePush(),
     audio: new FakeAudio(),
     console: new FakeConsole(),
+    appActivity: new FakeAppActivity(),
   };
   installPlatform(fakes);
   return fakes;

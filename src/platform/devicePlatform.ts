@@ -1,3 +1,4 @@
+import { deviceAppActivity } from './deviceAppActivity';
 import { deviceAudio } from './deviceAudio';
 import { devicePush } from './devicePush';
 import { deviceHttp } from './deviceHttp';
@@ -13,4 +14,5 @@ export const devicePlatform: PlatformServices = {
   push: devicePush,
   audio: deviceAudio,
   console: systemConsole,
+  appActivity: deviceAppActivity,
 };

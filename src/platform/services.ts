@@ -1,3 +1,4 @@
+import type { AppActivity } from './appActivity';
 import type { AudioOutput } from './audio';
 import type { Http } from './http';
 import type { DebugConsole } from './log';
@@ -13,6 +14,7 @@ export interface PlatformServices {
   readonly push: PushClient;
   readonly audio: AudioOutput;
   readonly console: DebugConsole;
+  readonly appActivity: AppActivity;
 }
 
 let installed: PlatformServices | undefined;

@@ -185,6 +185,20 @@ describe('"Click to Enter"', () => {
     expect(messages.shown).toEqual(shown);
   });
 
+  it('opens the website only once the app is in front again', async () => {
+    const { state, messages } = setUp(both);
+    http.answer(PROFILE, patient);
+    fakes.appActivity.report('background');
+    const flow = state._goToAuthScreen();
+    await settle();
+    expect(http.requests).toEqual([PROFILE]);
+    expect(fakes.urlOpener.opened).toEqual([]);
+    fakes.appActivity.report('active');
+    await flow;
+    expect(fakes.urlOpener.opened).toEqual([{ address: home, mode: 'platformDefault' }]);
+    expect(messages.shown).toEqual([]);
+  });
+
   it('lets two quick taps open the website twice', async () => {
     const { state } = setUp(both);
     http.answer(PROFILE, patient);
