@@ -1,6 +1,6 @@
 import { act, render, screen, within } from '@testing-library/react-native';
 
-import { _MyWebsiteLauncherAppState, main, StartupRoot } from './main';
+import { _MyWebsiteLauncherAppState, main, PAGE_LAUNCH_WAIT_MS, StartupRoot } from './main';
 import { installFakePlatform, type FakePlatform } from '../test/fakePlatform';
 import { decideStartup } from './startupGate';
 import { settle as settleNow } from '../test/settle';
@@ -55,6 +55,75 @@ describe('start-up', () => {
       { address: 'https://clinic.example.org/news', mode: 'externalApplication' },
     ]);
     expect(screen.toJSON()).toBeNull();
+  });
+
+  describe('after opening the launching address', () => {
+    const launchingPage = { data: { url: 'https://clinic.example.org/news' } };
+
+    it('mounts the root when the user comes back from the page, and opens nothing more', async () => {
+      fakes.push.initialMessages = [launchingPage];
+      await start();
+      // The cold start's own first report is no return.
+      act(() => fakes.appActivity.report('active'));
+      expect(screen.toJSON()).toBeNull();
+      act(() => fakes.appActivity.report('inactive'));
+      act(() => fakes.appActivity.report('background'));
+      expect(screen.toJSON()).toBeNull();
+      act(() => fakes.appActivity.report('active'));
+      expect(await screen.findByTestId('home-screen')).toBeTruthy();
+      await settle();
+      expect(fakes.urlOpener.opened).toEqual([
+        { address: 'https://clinic.example.org/news', mode: 'externalApplication' },
+      ]);
+      expect(fakes.appActivity.listening).toBe(0);
+    });
+
+    it('mounts the root when the page took the app away and gave it back during the open', async () => {
+      fakes.push.initialMessages = [launchingPage];
+      const open = fakes.urlOpener.open.bind(fakes.urlOpener);
+      fakes.urlOpener.open = async (address, mode) => {
+        fakes.appActivity.report('background');
+        fakes.appActivity.report('active');
+        return open(address, mode);
+      };
+      await start();
+      expect(rootShown()).toBe(true);
+    });
+
+    it('mounts the root a few seconds after an open that never took the app away', async () => {
+      jest.useFakeTimers();
+      try {
+        fakes.push.initialMessages = [launchingPage];
+        render(<StartupRoot />);
+        await act(() => main());
+        await act(async () => {
+          jest.advanceTimersByTime(PAGE_LAUNCH_WAIT_MS - 1);
+        });
+        expect(screen.toJSON()).toBeNull();
+        await act(async () => {
+          jest.advanceTimersByTime(1);
+        });
+        expect(rootShown()).toBe(true);
+      } finally {
+        jest.useRealTimers();
+      }
+    });
+
+    it('shows nothing while the user stays on the page', async () => {
+      jest.useFakeTimers();
+      try {
+        fakes.push.initialMessages = [launchingPage];
+        render(<StartupRoot />);
+        await act(() => main());
+        act(() => fakes.appActivity.report('background'));
+        await act(async () => {
+          jest.advanceTimersByTime(60_000);
+        });
+        expect(screen.toJSON()).toBeNull();
+      } finally {
+        jest.useRealTimers();
+      }
+    });
   });
 
   it.each([
