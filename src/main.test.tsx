@@ -1,7 +1,13 @@
 import { act, render, screen, within } from '@testing-library/react-native';
 
 import { _MyWebsiteLauncherAppState, main, PAGE_LAUNCH_WAIT_MS, StartupRoot } from './main';
-import { installFakePlatform, type FakePlatform } from '../test/fakePlatform';
+import {
+  FakePrefs,
+  installFakePlatform,
+  ScriptedHttp,
+  type FakePlatform,
+} from '../test/fakePlatform';
+import { SAVE_TOKEN } from '../test/serviceRequests';
 import { decideStartup } from './startupGate';
 import { settle as settleNow } from '../test/settle';
 
@@ -160,6 +166,18 @@ describe('the application root', () => {
     expect(fakes.urlOpener.opened).toEqual([
       { address: 'https://clinic.example.org/a', mode: 'externalApplication' },
     ]);
+  });
+
+  it("sends a push-token change with the stored session's token after a restart", async () => {
+    const http = new ScriptedHttp().answer(SAVE_TOKEN, { status: 200 });
+    fakes = installFakePlatform({ http, prefs: new FakePrefs({ access_token: 'kept-a' }) });
+    await start();
+    await screen.findByTestId('home-screen');
+    act(() => fakes.push.emitTokenRefresh('push-token-2'));
+    await settle();
+    expect(http.requests).toEqual([SAVE_TOKEN]);
+    expect(http.sent[0].headers.Authorization).toBe('Bearer kept-a');
+    expect(JSON.parse(http.sent[0].body ?? '')).toMatchObject({ fcm_token: 'push-token-2' });
   });
 
   it('only notes a foreground message on the debug console', async () => {

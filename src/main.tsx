@@ -238,7 +238,7 @@ export class MyWebsiteLauncherApp extends Component<RootProps, { navigatorWanted
       <SafeAreaProvider initialMetrics={firstFrameMetrics()}>
         {this.state.navigatorWanted ? (
           <Suspense fallback={<SplashFrame />}>
-            <AppNavigator messages={this.messages} />
+            <AppNavigator messages={this.messages} pushEnabled={this.props.pushEnabled} />
           </Suspense>
         ) : (
           <SplashFrame />
