@@ -20,6 +20,7 @@ jest.mock('./src/platform/devicePlatform', () => {
       audio: new FakeAudio(),
       console: new FakeConsole(),
       appActivity: new FakeAppActivity(),
+      installMarker: null,
       push: jest.requireActual('./src/platform/devicePush').devicePush,
     },
   };

@@ -2,6 +2,7 @@
 import type { ActivityState, AppActivity } from '../src/platform/appActivity';
 import type { AudioOutput, AudioPlayer } from '../src/platform/audio';
 import type { Http, HttpRequest } from '../src/platform/http';
+import type { InstallMarker } from '../src/platform/installMarker';
 import type { DebugConsole } from '../src/platform/log';
 import type { Prefs, PrefsStore } from '../src/platform/prefs';
 import type { PushClient, PushListener, PushMessage } from '../src/platform/push';
@@ -40,6 +41,12 @@ export class FakePrefs implements Prefs {
           throw this.failWrite;
         }
         this.values.set(key, value);
+      },
+      remove: async (key) => {
+        if (this.failWrite) {
+          throw this.failWrite;
+        }
+        this.values.delete(key);
       },
     };
   }
@@ -235,6 +242,17 @@ export class FakeAppActivity implements AppActivity {
   }
 }
 
+/** An installation's record of having run, as the app's own defaults keep it. */
+export class FakeInstallMarker implements InstallMarker {
+  constructor(public recorded = false) {}
+  isSet(): boolean {
+    return this.recorded;
+  }
+  set(): void {
+    this.recorded = true;
+  }
+}
+
 export interface FakePlatform extends PlatformServices {
   readonly prefs: FakePrefs;
   readonly urlOpener: FakeUrlOpener;
@@ -242,6 +260,7 @@ export interface FakePlatform extends PlatformServices {
   readonly audio: FakeAudio;
   readonly console: FakeConsole;
   readonly appActivity: FakeAppActivity;
+  readonly installMarker: FakeInstallMarker | null;
 }
 
 const unreachableHttp: Http = {
@@ -251,9 +270,12 @@ const unreachableHttp: Http = {
   },
 };
 
-/** Installs a fresh set of fakes; pass `http` to give the service client a wire. */
+/**
+ * Installs a fresh set of fakes; pass `http` to give the service client a wire. Without an
+ * `installMarker` the protected store goes with the app, as on Android.
+ */
 export function installFakePlatform(
-  overrides: { http?: Http; prefs?: FakePrefs } = {},
+  overrides: { http?: Http; prefs?: FakePrefs; installMarker?: FakeInstallMarker } = {},
 ): FakePlatform {
   const fakes: FakePlatform = {
     http: overrides.http ?? unreachableHttp,
@@ -263,6 +285,7 @@ export function installFakePlatform(
     audio: new FakeAudio(),
     console: new FakeConsole(),
     appActivity: new FakeAppActivity(),
+    installMarker: overrides.installMarker ?? null,
   };
   installPlatform(fakes);
   return fakes;

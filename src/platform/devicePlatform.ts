@@ -2,6 +2,7 @@ import { deviceAppActivity } from './deviceAppActivity';
 import { deviceAudio } from './deviceAudio';
 import { devicePush } from './devicePush';
 import { deviceHttp } from './deviceHttp';
+import { deviceInstallMarker } from './deviceInstallMarker';
 import { deviceUrlOpener } from './deviceUrlOpener';
 import { systemConsole } from './log';
 import { devicePrefs } from './devicePrefs';
@@ -15,4 +16,5 @@ export const devicePlatform: PlatformServices = {
   audio: deviceAudio,
   console: systemConsole,
   appActivity: deviceAppActivity,
+  installMarker: deviceInstallMarker,
 };
