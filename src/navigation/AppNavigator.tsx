@@ -28,12 +28,12 @@ const navigationTheme: Theme = {
 
 const Stack = createStackNavigator<RootStackParamList>();
 
-/** The named routes "/" and "/auth", with what the screens share. */
 interface Props {
   readonly messages: SnackQueue;
   readonly pushEnabled: boolean;
 }
 
+/** The named routes "/" and "/auth", with what the screens share. */
 export default function AppNavigator({ messages, pushEnabled }: Props) {
   const context = useMemo<ScreenContext>(() => ({ navigator: appNavigator, messages }), [messages]);
   useEffect(() => {
