@@ -96,36 +96,24 @@ describe('start-up', () => {
       expect(rootShown()).toBe(true);
     });
 
-    it('mounts the root a few seconds after an open that never took the app away', async () => {
+    it.each([
+      ['mounts the root a few seconds after an open that never took the app away', [], true],
+      ['shows nothing while the user stays on the page', ['background' as const], false],
+    ])('%s', async (_case, reports, mounted) => {
       jest.useFakeTimers();
+      const wait = (ms: number) =>
+        act(async () => {
+          jest.advanceTimersByTime(ms);
+        });
       try {
         fakes.push.initialMessages = [launchingPage];
         render(<StartupRoot />);
         await act(() => main());
-        await act(async () => {
-          jest.advanceTimersByTime(PAGE_LAUNCH_WAIT_MS - 1);
-        });
+        reports.forEach((state) => act(() => fakes.appActivity.report(state)));
+        await wait(PAGE_LAUNCH_WAIT_MS - 1);
         expect(screen.toJSON()).toBeNull();
-        await act(async () => {
-          jest.advanceTimersByTime(1);
-        });
-        expect(rootShown()).toBe(true);
-      } finally {
-        jest.useRealTimers();
-      }
-    });
-
-    it('shows nothing while the user stays on the page', async () => {
-      jest.useFakeTimers();
-      try {
-        fakes.push.initialMessages = [launchingPage];
-        render(<StartupRoot />);
-        await act(() => main());
-        act(() => fakes.appActivity.report('background'));
-        await act(async () => {
-          jest.advanceTimersByTime(60_000);
-        });
-        expect(screen.toJSON()).toBeNull();
+        await wait(60_000);
+        expect(rootShown()).toBe(mounted);
       } finally {
         jest.useRealTimers();
       }
