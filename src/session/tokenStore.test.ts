@@ -106,6 +106,9 @@ describe('a store that outlives the app (the iOS keychain)', () => {
     await expect(getAccessToken()).resolves.toBe('old-a');
     expect(prefs.values).toEqual(new Map(Object.entries(earlierSession)));
     expect(installMarker.recorded).toBe(false);
+    // A login in this process stores a session of this installation, which the next run keeps.
+    await storeToken('new-a', 'new-r');
+    expect(installMarker.recorded).toBe(true);
   });
 
   it('tries again at the next opening when the session cannot be removed, and marks nothing before', async () => {

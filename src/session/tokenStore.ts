@@ -73,6 +73,8 @@ export async function storeToken(accessToken: string, refreshToken: string): Pro
   if (refreshToken !== '') {
     await prefs.write(REFRESH_TOKEN_KEY, refreshToken);
   }
+  // A session this installation stored is its own, also where its first run could not check.
+  platform().installMarker?.set();
 }
 
 export async function getAccessToken(): Promise<string | null> {
