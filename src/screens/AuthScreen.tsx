@@ -1,8 +1,6 @@
 import { useNavigation } from '@react-navigation/native';
 import { useEffect, useRef, type RefObject } from 'react';
 import {
-  AccessibilityInfo,
-  ActivityIndicator,
   KeyboardAvoidingView,
   Platform,
   ScrollView,
@@ -25,6 +23,7 @@ import { MESSAGE_ROOM } from '../widgets/SnackMessages';
 import { fieldInk, TextField } from '../widgets/form/TextField';
 import { raised8 } from '../widgets/form/raised';
 import { KeyPressable } from '../widgets/form/webProps';
+import { Progress } from '../widgets/Progress';
 import { _AuthScreenState, ROLE_CHOICES } from './authScreenState';
 import type { TextFieldController } from './textField';
 import { moveFocus, useScreenFocus } from './useScreenFocus';
@@ -128,7 +127,11 @@ export default function AuthScreen() {
               )}
               <PasswordField ref={password} state={state} onSubmit={submit} />
               {state._isLoading ? (
-                <Progress label={state._isLogin ? 'Logging in' : 'Signing up'} />
+                <Progress
+                  label={state._isLogin ? 'Logging in' : 'Signing up'}
+                  style={styles.progress}
+                  testID="auth-progress"
+                />
               ) : (
                 <Button
                   variant="filled"
@@ -238,26 +241,6 @@ function PasswordField({ ref, state, onSubmit }: PasswordFieldProps) {
         <PasswordToggle shown={!obscure} onPress={() => state.togglePasswordVisibility()} />
       }
     />
-  );
-}
-
-/** The submit's progress, announced politely when it appears. */
-function Progress({ label }: { label: string }) {
-  useEffect(() => {
-    // iOS has no live regions; Android and the web announce the region below.
-    if (Platform.OS === 'ios') {
-      AccessibilityInfo.announceForAccessibility(label);
-    }
-  }, [label]);
-  return (
-    <View style={styles.progress} aria-live="polite">
-      <ActivityIndicator
-        color={teal.shade700}
-        size="large"
-        aria-label={label}
-        testID="auth-progress"
-      />
-    </View>
   );
 }
 

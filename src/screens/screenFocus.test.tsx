@@ -46,6 +46,8 @@ describe("the screen reader's focus", () => {
     expect(screen.getByText('Create New Account')).toBeTruthy();
     fireEvent.press(screen.getByLabelText('Back'));
     await waitFor(() => expect(screen.queryByText('Create New Account')).toBeNull());
+    // "Click to Enter" gave way to its progress while the login was shown; it is back, focused.
+    await screen.findByRole('button', { name: 'Click to Enter' });
     expect(focusMoves).toEqual(['Tandelo', 'Login to Your Account', 'Click to Enter']);
   });
 });

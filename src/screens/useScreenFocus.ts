@@ -49,19 +49,25 @@ function useShown(): boolean {
 export function useScreenFocus({ firstControl, heading, ready = true }: Landing) {
   const shown = useShown();
   // The opener's ref rather than its instance: a control that gave way to a progress indicator
-  // while it worked is a new instance when the screen is shown again.
+  // while it worked comes back as a new instance, maybe a few redraws after the screen did.
   const opener = useRef<Target | null>(null);
+  const landingDue = useRef(false);
   useEffect(() => {
-    if (!shown || !ready) {
+    landingDue.current = shown;
+  }, [shown]);
+  // After every redraw until the focus has landed: what it lands on may not be drawn yet.
+  useEffect(() => {
+    if (!landingDue.current || !ready) {
       return;
     }
     const landing = Platform.OS === 'web' ? firstControl : heading;
-    const target = opener.current?.current ?? landing.current;
-    opener.current = null;
+    const target = (opener.current ?? landing).current;
     if (target !== null) {
+      landingDue.current = false;
+      opener.current = null;
       moveFocus(target);
     }
-  }, [shown, ready, firstControl, heading]);
+  });
   return {
     /** Call as a control opens another screen: coming back, the focus returns to it. */
     openedBy(control: Target): void {
