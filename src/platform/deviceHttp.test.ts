@@ -48,6 +48,7 @@ jest.mock('expo/src/winter/fetch/ExpoFetchModule', () => {
   // The native response: the request fills it in, the JavaScript reads it.
   class NativeResponse extends SharedObject<MockNativeEvents> {
     answer: NativeAnswer = { status: 0, headers: [], body: '' };
+    cancelled = false;
     get status() {
       return this.answer.status;
     }
@@ -71,12 +72,14 @@ jest.mock('expo/src/winter/fetch/ExpoFetchModule', () => {
       if (chunks === undefined) {
         return new TextEncoder().encode(this.answer.body);
       }
-      // The native side pushes chunks as they arrive, whether or not anyone reads them.
+      // The native side pushes chunks as they arrive, whether or not anyone reads them; each
+      // answer counts its own, so that one a test gave up on cannot add to the next test's.
+      let streamed = 0;
       const pump = () => {
-        if (mockWire.cancelled) {
+        if (this.cancelled) {
           return;
         }
-        if (mockWire.streamed === chunks) {
+        if (streamed === chunks) {
           const { failure } = this.answer;
           if (failure?.before === 'end') {
             this.emit('didFailWithError', failure.said);
@@ -85,7 +88,8 @@ jest.mock('expo/src/winter/fetch/ExpoFetchModule', () => {
           }
           return;
         }
-        mockWire.streamed += 1;
+        streamed += 1;
+        mockWire.streamed = streamed;
         this.emit('didReceiveResponseData', new Uint8Array(64 * 1024));
         setTimeout(pump, 0);
       };
@@ -93,6 +97,7 @@ jest.mock('expo/src/winter/fetch/ExpoFetchModule', () => {
       return null;
     }
     cancelStreaming() {
+      this.cancelled = true;
       mockWire.cancelled = true;
     }
     async arrayBuffer() {
