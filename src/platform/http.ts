@@ -44,7 +44,7 @@ export class HiddenRedirectError extends Error {
   }
 }
 
-export type TransportFailure = 'unreachable' | 'timedOut' | 'dropped';
+type TransportFailure = 'unreachable' | 'timedOut' | 'dropped';
 
 // What the user reads after "Something went wrong: ".
 const TRANSPORT_TEXTS: Record<TransportFailure, string> = {
@@ -56,17 +56,14 @@ const TRANSPORT_TEXTS: Record<TransportFailure, string> = {
 /** No answer came through: no connection, a refused or dropped connection, or a time-out. */
 export class TransportError extends Error {
   override readonly name = 'TransportError';
-  constructor(
-    readonly failure: TransportFailure,
-    cause: unknown,
-  ) {
+  constructor(failure: TransportFailure, cause: unknown) {
     super(TRANSPORT_TEXTS[failure], { cause });
   }
 }
 
 // The runtimes' own words: Node's codes, OkHttp's and URLSession's texts. A browser says only
 // "Failed to fetch" (or "network error" while reading), whatever happened.
-const TIMED_OUT = /timed? ?out|TIMEOUT/i;
+const TIMED_OUT = /timed? ?out/i;
 const DROPPED = /connection (?:was )?lost|reset|end of stream|hang up|closed|UND_ERR_SOCKET/i;
 
 /** The runtime's error as a transport failure; `answerArrived` when it broke off the body. */
