@@ -59,6 +59,27 @@ it('opens every web address the opener takes, and for anything else writes the w
   );
 });
 
+// Forms the URL parser reads with user info, which a pattern for scheme://user@host missed, and
+// a value that is not text.
+const ISSUE_FORMS = [
+  'https:u:s3cr3t@evil.example/p',
+  'https:\\\\u:s3cr3t@evil.example/p',
+  'https:/u:s3cr3t@evil.example/p',
+  ' https://u:s3cr3t@evil.example/p',
+  'ht\ttps://u:s3cr3t@evil.example/p',
+  { password: 's3cr3t' },
+].flatMap((value) =>
+  [false, true].map(
+    (inBackground) =>
+      [{ value, secret: 's3cr3t' }, 'https://clinic.example.org', 'opens', inBackground] as [
+        { value: unknown; secret: string },
+        string,
+        string,
+        boolean,
+      ],
+  ),
+);
+
 it('never writes a secret from a refused address, or from the error of one that fails to open', async () => {
   const origins = fc.constantFrom('https://clinic.example.org', 'http://127.0.0.1:8090');
   const opener = fc.constantFrom('refuses', 'quotes the address in its error', 'opens');
@@ -89,7 +110,7 @@ it('never writes a secret from a refused address, or from the error of one that 
           return fakes.console.lines.every((line) => !line.includes(secret));
         },
       ),
-      replayable({ numRuns: 300 }),
+      replayable({ numRuns: 300, examples: ISSUE_FORMS }),
     );
   } finally {
     ErrorUtils.setGlobalHandler(platformHandler);
