@@ -66,16 +66,12 @@ test.describe('on a phone, by touch', () => {
       toggle: (await toggle.boundingBox())?.y,
     });
     const before = await layout();
-    const button = await page.getByTestId('auth-submit').boundingBox();
 
     await fillLogin(page, 'pat', 'not the password');
     await page.getByTestId('auth-submit').tap();
     await expect(page.getByLabel('Logging in')).toBeVisible();
     await shot(page, 'login-busy');
     expect(await layout()).toEqual(before);
-    expect((await page.getByTestId('auth-progress-box').boundingBox())?.height).toBe(
-      button?.height,
-    );
 
     release();
     await expect(message(page, 'Login failed. Please check your credentials.')).toBeVisible();

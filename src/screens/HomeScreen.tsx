@@ -1,4 +1,4 @@
-import { useEffect } from 'react';
+import { useEffect, useRef, type RefObject } from 'react';
 import {
   Animated,
   Image,
@@ -14,11 +14,15 @@ import {
 } from 'react-native';
 
 import { teal } from '../theme';
+import { Progress } from '../widgets/Progress';
 import { focusRingStyles, useFocusRing } from '../widgets/form/focusRing';
 import { minTarget } from '../widgets/form/target';
 import { HomeFrame, logoImage } from './HomeFrame';
 import { _HomeScreenState } from './homeScreenState';
+import { useScreenFocus } from './useScreenFocus';
 import { useScreenState } from './useScreenState';
+
+type Control = RefObject<View | null>;
 
 export function HomeScreen() {
   const state = useScreenState((context) => new _HomeScreenState(context));
@@ -27,9 +31,13 @@ export function HomeScreen() {
     const frame = requestAnimationFrame(() => void state._startSplashSequence());
     return () => cancelAnimationFrame(frame);
   }, [state]);
+  const title = useRef<Text>(null);
+  const enter = useRef<View>(null);
+  const signUp = useRef<View>(null);
+  const focus = useScreenFocus({ firstControl: enter, heading: title, ready: state._splashDone });
 
   return (
-    <HomeFrame testID="home-screen">
+    <HomeFrame testID="home-screen" titleRef={title}>
       {/* Centred as the frame centres it while it fits; with large text on a small screen it
           scrolls. */}
       <ScrollView
@@ -37,7 +45,16 @@ export function HomeScreen() {
         contentContainerStyle={styles.scrollContent}
         testID="home-scroll"
       >
-        {state._splashDone ? <EntryPhase state={state} /> : <SplashPhase state={state} />}
+        {state._splashDone ? (
+          <EntryPhase
+            state={state}
+            enter={enter}
+            signUp={signUp}
+            opening={(control) => focus.openedBy(control)}
+          />
+        ) : (
+          <SplashPhase state={state} />
+        )}
       </ScrollView>
     </HomeFrame>
   );
@@ -57,20 +74,40 @@ function SplashPhase({ state }: { state: _HomeScreenState }) {
   );
 }
 
-function EntryPhase({ state }: { state: _HomeScreenState }) {
+interface EntryProps {
+  state: _HomeScreenState;
+  enter: Control;
+  signUp: Control;
+  /** Told which control is pressed, as either may open the authentication screen. */
+  opening: (control: Control) => void;
+}
+
+function EntryPhase({ state, enter, signUp, opening }: EntryProps) {
   return (
     <View style={styles.entry}>
       <Image {...logoImage} testID="entry-logo" />
+      {state._isEntering ? (
+        <Progress label="Entering" style={styles.entering} testID="enter-progress" />
+      ) : (
+        <EntryButton
+          ref={enter}
+          label="Click to Enter"
+          onPress={() => {
+            opening(enter);
+            void state._goToAuthScreen();
+          }}
+          style={styles.enterButton}
+          textStyle={styles.enterText}
+          testID="click-to-enter"
+        />
+      )}
       <EntryButton
-        label="Click to Enter"
-        onPress={() => void state._goToAuthScreen()}
-        style={styles.enterButton}
-        textStyle={styles.enterText}
-        testID="click-to-enter"
-      />
-      <EntryButton
+        ref={signUp}
         label="New here? Sign Up"
-        onPress={() => state._openAuthScreen()}
+        onPress={() => {
+          opening(signUp);
+          state._openAuthScreen();
+        }}
         style={styles.signUpButton}
         textStyle={styles.signUpText}
         testID="sign-up-link"
@@ -80,6 +117,7 @@ function EntryPhase({ state }: { state: _HomeScreenState }) {
 }
 
 interface EntryButtonProps {
+  ref: Control;
   label: string;
   onPress: () => void;
   style: StyleProp<ViewStyle>;
@@ -87,10 +125,11 @@ interface EntryButtonProps {
   testID: string;
 }
 
-function EntryButton({ label, onPress, style, textStyle, testID }: EntryButtonProps) {
+function EntryButton({ ref, label, onPress, style, textStyle, testID }: EntryButtonProps) {
   const focus = useFocusRing();
   return (
     <Pressable
+      ref={ref}
       onPress={onPress}
       onFocus={focus.onFocus}
       onBlur={focus.onBlur}
@@ -127,6 +166,8 @@ const styles = StyleSheet.create({
       default: { boxShadow: '0px 4px 8px rgba(0, 150, 136, 0.6)' },
     }),
   },
+  // As tall as the button it stands in for, so the entry does not jump.
+  entering: { marginTop: 20, height: 56, justifyContent: 'center' },
   enterText: {
     color: '#FFFFFF',
     fontSize: 20,

@@ -1,4 +1,4 @@
-import { useState, type ReactNode } from 'react';
+import { useState, type ReactNode, type Ref } from 'react';
 import {
   PixelRatio,
   StyleSheet,
@@ -24,6 +24,8 @@ export interface TextFieldProps extends Omit<
   value: string;
   /** Drawn at the field's end, e.g. an icon button. */
   endAdornment?: ReactNode;
+  /** The input itself, for moving the focus to it. */
+  ref?: Ref<TextInput>;
 }
 
 /**
@@ -36,6 +38,7 @@ export function TextField({
   endAdornment,
   onFocus,
   onBlur,
+  ref,
   ...input
 }: TextFieldProps) {
   const [focused, setFocused] = useState(false);
@@ -51,6 +54,7 @@ export function TextField({
       />
       <TextInput
         {...input}
+        ref={ref}
         value={value}
         accessibilityLabel={label}
         style={[styles.input, { paddingTop: place.contentTop }]}
