@@ -33,9 +33,12 @@ const HIDE_TEXT: Hider = `*, *::placeholder {
   text-shadow: none !important;
 }`;
 
-// The surface a control sits on, without the control's own shadow: a shadow drawn in the
-// control's colour would otherwise count as the surface.
-const HIDE_TEXT_AND_SHADOWS: Hider = `${HIDE_TEXT} * { box-shadow: none !important; }`;
+// The surface a control sits on, without the control's own shadow or focus ring: a shadow or
+// ring drawn close to the control's colour would otherwise count as the surface.
+const HIDE_TEXT_AND_SHADOWS: Hider = `${HIDE_TEXT} * {
+  box-shadow: none !important;
+  outline-color: transparent !important;
+}`;
 
 // The focused control's own ring or line; and text, as a field's floated label breaks its line.
 const HIDE_FOCUS_MARK: Hider = `${HIDE_TEXT} [data-focus-mark] {
@@ -43,11 +46,30 @@ const HIDE_FOCUS_MARK: Hider = `${HIDE_TEXT} [data-focus-mark] {
   border-color: transparent !important;
 }`;
 
+/**
+ * Applies `css` to the page while `during` runs. A constructed style sheet, as the page's policy
+ * refuses style elements it did not bring itself.
+ */
+async function withStyle<T>(page: Page, css: string, during: () => Promise<T>): Promise<T> {
+  await page.evaluate((css) => {
+    const sheet = new CSSStyleSheet();
+    sheet.replaceSync(css);
+    document.adoptedStyleSheets = [...document.adoptedStyleSheets, sheet];
+  }, css);
+  try {
+    return await during();
+  } finally {
+    await page.evaluate(() => {
+      document.adoptedStyleSheets = document.adoptedStyleSheets.slice(0, -1);
+    });
+  }
+}
+
 /** The lowest contrast of each ink against the page's pixels while `hider` is applied. */
 async function measure(page: Page, inks: Ink[], hider: Hider): Promise<Measured[]> {
-  const style = await page.addStyleTag({ content: hider });
-  const png = (await page.screenshot({ animations: 'disabled', caret: 'hide' })).toString('base64');
-  await style.evaluate((el) => (el as HTMLElement).remove());
+  const png = (
+    await withStyle(page, hider, () => page.screenshot({ animations: 'disabled', caret: 'hide' }))
+  ).toString('base64');
   return page.evaluate(
     async ({ png, inks }) => {
       const bytes = Uint8Array.from(atob(png), (c) => c.charCodeAt(0));
@@ -92,36 +114,46 @@ async function measure(page: Page, inks: Ink[], hider: Hider): Promise<Measured[
  */
 async function visibleTexts(page: Page): Promise<Ink[]> {
   // Hit-testing finds labels that let presses through, too.
-  const hittable = await page.addStyleTag({ content: '* { pointer-events: auto !important }' });
-  const inks = await page.evaluate(() => {
-    const inks: Ink[] = [];
-    const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
-    for (let node = walker.nextNode(); node; node = walker.nextNode()) {
-      const text = node.textContent?.trim() ?? '';
-      const element = node.parentElement;
-      if (!text || !element?.checkVisibility({ opacityProperty: true, visibilityProperty: true })) {
-        continue;
+  return withStyle(page, '* { pointer-events: auto !important }', () =>
+    page.evaluate(() => {
+      const inks: Ink[] = [];
+      const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+      for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+        const text = node.textContent?.trim() ?? '';
+        const element = node.parentElement;
+        if (
+          !text ||
+          !element?.checkVisibility({ opacityProperty: true, visibilityProperty: true })
+        ) {
+          continue;
+        }
+        const range = document.createRange();
+        range.selectNodeContents(node);
+        const areas = Array.from(range.getClientRects())
+          .filter((rect) => rect.width > 0 && rect.height > 0)
+          .filter((rect) => {
+            const top = document.elementFromPoint(
+              rect.x + rect.width / 2,
+              rect.y + rect.height / 2,
+            );
+            return top !== null && element.contains(top);
+          })
+          .map(({ x, y, width, height }) => ({ x, y, width, height }));
+        const style = getComputedStyle(element);
+        const size = parseFloat(style.fontSize);
+        const large = size >= 24 || (size >= 18.66 && Number(style.fontWeight) >= 700);
+        if (areas.length > 0) {
+          inks.push({
+            what: `text "${text}"`,
+            colour: style.color,
+            areas,
+            needed: large ? 3 : 4.5,
+          });
+        }
       }
-      const range = document.createRange();
-      range.selectNodeContents(node);
-      const areas = Array.from(range.getClientRects())
-        .filter((rect) => rect.width > 0 && rect.height > 0)
-        .filter((rect) => {
-          const top = document.elementFromPoint(rect.x + rect.width / 2, rect.y + rect.height / 2);
-          return top !== null && element.contains(top);
-        })
-        .map(({ x, y, width, height }) => ({ x, y, width, height }));
-      const style = getComputedStyle(element);
-      const size = parseFloat(style.fontSize);
-      const large = size >= 24 || (size >= 18.66 && Number(style.fontWeight) >= 700);
-      if (areas.length > 0) {
-        inks.push({ what: `text "${text}"`, colour: style.color, areas, needed: large ? 3 : 4.5 });
-      }
-    }
-    return inks;
-  });
-  await hittable.evaluate((el) => (el as HTMLElement).remove());
-  return inks;
+      return inks;
+    }),
+  );
 }
 
 /** The band between a box grown by `inner` and by `outer` pixels on every side. */
