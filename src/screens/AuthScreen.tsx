@@ -1,8 +1,5 @@
 import { useNavigation } from '@react-navigation/native';
-import { useEffect } from 'react';
 import {
-  AccessibilityInfo,
-  ActivityIndicator,
   KeyboardAvoidingView,
   Platform,
   ScrollView,
@@ -22,6 +19,7 @@ import { SelectField } from '../widgets/form/SelectField';
 import { fieldInk, TextField, type TextFieldProps } from '../widgets/form/TextField';
 import { raised8 } from '../widgets/form/raised';
 import { KeyPressable } from '../widgets/form/webProps';
+import { Progress } from '../widgets/Progress';
 import { _AuthScreenState, ROLE_CHOICES } from './authScreenState';
 import type { TextFieldController } from './textField';
 import { useScreenState } from './useScreenState';
@@ -89,7 +87,11 @@ export default function AuthScreen() {
             )}
             <PasswordField state={state} />
             {state._isLoading ? (
-              <Progress label={state._isLogin ? 'Logging in' : 'Signing up'} />
+              <Progress
+                label={state._isLogin ? 'Logging in' : 'Signing up'}
+                style={styles.progress}
+                testID="auth-progress"
+              />
             ) : (
               <Button
                 variant="filled"
@@ -153,26 +155,6 @@ function PasswordField({ state }: { state: _AuthScreenState }) {
         <PasswordToggle shown={!obscure} onPress={() => state.togglePasswordVisibility()} />
       }
     />
-  );
-}
-
-/** The submit's progress, announced politely when it appears. */
-function Progress({ label }: { label: string }) {
-  useEffect(() => {
-    // iOS has no live regions; Android and the web announce the region below.
-    if (Platform.OS === 'ios') {
-      AccessibilityInfo.announceForAccessibility(label);
-    }
-  }, [label]);
-  return (
-    <View style={styles.progress} aria-live="polite">
-      <ActivityIndicator
-        color={teal.shade700}
-        size="large"
-        aria-label={label}
-        testID="auth-progress"
-      />
-    </View>
   );
 }
 

@@ -2,6 +2,7 @@ import { useEffect } from 'react';
 import { Animated, Image, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { teal } from '../theme';
+import { Progress } from '../widgets/Progress';
 import { HomeFrame, logoImage } from './HomeFrame';
 import { _HomeScreenState } from './homeScreenState';
 import { useScreenState } from './useScreenState';
@@ -39,15 +40,19 @@ function EntryPhase({ state }: { state: _HomeScreenState }) {
   return (
     <View style={styles.entry}>
       <Image {...logoImage} testID="entry-logo" />
-      <Pressable
-        onPress={() => void state._goToAuthScreen()}
-        style={({ pressed }) => [styles.enterButton, pressed && styles.pressed]}
-        accessibilityRole="button"
-        accessibilityLabel="Click to Enter"
-        testID="click-to-enter"
-      >
-        <Text style={styles.enterText}>Click to Enter</Text>
-      </Pressable>
+      {state._isEntering ? (
+        <Progress label="Entering" style={styles.entering} testID="enter-progress" />
+      ) : (
+        <Pressable
+          onPress={() => void state._goToAuthScreen()}
+          style={({ pressed }) => [styles.enterButton, pressed && styles.pressed]}
+          accessibilityRole="button"
+          accessibilityLabel="Click to Enter"
+          testID="click-to-enter"
+        >
+          <Text style={styles.enterText}>Click to Enter</Text>
+        </Pressable>
+      )}
       <Pressable
         onPress={() => state._openAuthScreen()}
         style={({ pressed }) => [styles.signUpButton, pressed && styles.pressed]}
@@ -75,6 +80,8 @@ const styles = StyleSheet.create({
       default: { boxShadow: '0px 4px 8px rgba(0, 150, 136, 0.6)' },
     }),
   },
+  // As tall as the button it stands in for, so the entry does not jump.
+  entering: { marginTop: 20, height: 56, justifyContent: 'center' },
   enterText: { color: '#FFFFFF', fontSize: 20, fontWeight: 'bold', letterSpacing: 1.2 },
   signUpButton: { marginTop: 12, paddingHorizontal: 12, paddingVertical: 8, borderRadius: 20 },
   signUpText: { color: teal.primary, fontSize: 16, fontWeight: '600' },

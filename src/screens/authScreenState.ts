@@ -113,6 +113,8 @@ export class _AuthScreenState extends ScreenState {
       return;
     }
     await registerPushToken(accessToken);
+    // The one-time token lives only minutes, and a phone drops a browser launch from behind.
+    await platform().appActivity.whenActive();
     const autoLoginToken = await ApiService.fetchAutoLoginToken(accessToken);
     if (!this.mounted) {
       return;
