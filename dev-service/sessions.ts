@@ -19,12 +19,17 @@ export interface TokenLifetimes {
   readonly autoLoginTtlMs: number;
 }
 
+/** How many live grants of one kind an account holds at most; making one more drops its oldest. */
+export const GRANTS_PER_ACCOUNT = 32;
+
 /**
  * Grants of one kind, all with the same lifetime, so they expire in the order they were made:
- * a Map keeps that order, and sweeping is dropping from its front.
+ * a Map keeps that order, and sweeping is dropping from its front. Each account's own grants are
+ * kept in order too, so that its oldest goes first once it holds `GRANTS_PER_ACCOUNT`.
  */
 class ExpiringGrants<G extends Grant> {
   private readonly grants = new Map<string, G>();
+  private readonly byAccount = new Map<Account, Set<string>>();
 
   constructor(private readonly now: () => number) {}
 
@@ -34,6 +39,15 @@ class ExpiringGrants<G extends Grant> {
 
   add(token: string, grant: G): void {
     this.sweep();
+    const own = this.byAccount.get(grant.account) ?? new Set<string>();
+    this.byAccount.set(grant.account, own);
+    for (const oldest of own) {
+      if (own.size < GRANTS_PER_ACCOUNT) {
+        break;
+      }
+      this.drop(oldest);
+    }
+    own.add(token);
     this.grants.set(token, grant);
   }
 
@@ -46,7 +60,21 @@ class ExpiringGrants<G extends Grant> {
   clear(): number {
     const count = this.grants.size;
     this.grants.clear();
+    this.byAccount.clear();
     return count;
+  }
+
+  private drop(token: string): void {
+    const grant = this.grants.get(token);
+    if (grant === undefined) {
+      return;
+    }
+    this.grants.delete(token);
+    const own = this.byAccount.get(grant.account);
+    own?.delete(token);
+    if (own?.size === 0) {
+      this.byAccount.delete(grant.account);
+    }
   }
 
   private sweep(): void {
@@ -55,14 +83,15 @@ class ExpiringGrants<G extends Grant> {
       if (grant.expiresAt > now) {
         return;
       }
-      this.grants.delete(token);
+      this.drop(token);
     }
   }
 }
 
 /**
  * Access, refresh and one-time auto-login tokens, and website sessions: all opaque, all in memory,
- * each dropped once it has expired. A website session lasts as long as a refresh token.
+ * each dropped once it has expired or its account has made `GRANTS_PER_ACCOUNT` newer ones of its
+ * kind. A website session lasts as long as a refresh token.
  */
 export class TokenIssuer {
   private readonly access: ExpiringGrants<Grant>;
