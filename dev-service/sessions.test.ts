@@ -98,6 +98,24 @@ describe('what one account holds', () => {
 });
 
 describe('a one-time link', () => {
+  it('is pushed out by newer links, never by spent ones', () => {
+    const { tokens } = issuerWithClock();
+    const kept = tokens.issueAutoLogin(pat);
+    const spent = Array.from({ length: 3 * GRANTS_PER_ACCOUNT }, () => {
+      const link = tokens.issueAutoLogin(pat);
+      tokens.spendAutoLogin(link);
+      return link;
+    });
+    expect(tokens.held().autoLogin).toBe(1 + GRANTS_PER_ACCOUNT);
+    expect(tokens.spendAutoLogin(spent.at(-1) as string)).toBe('used');
+    expect(tokens.spendAutoLogin(spent[0])).toBe('unknown');
+    // With these it is still among the account's newest.
+    for (let i = 0; i < GRANTS_PER_ACCOUNT - 1; i += 1) {
+      tokens.issueAutoLogin(pat);
+    }
+    expect(tokens.spendAutoLogin(kept)).toBe(pat);
+  });
+
   it('is used once, said to be used until it expires, then unknown', () => {
     const { clock, tokens } = issuerWithClock();
     const link = tokens.issueAutoLogin(pat);
