@@ -7,6 +7,7 @@ import { useEffect, useMemo } from 'react';
 import { AppContext, type ScreenContext } from '../appContext';
 import { platform } from '../platform/services';
 import { followTokenChangesOfStoredSession } from '../push/registerPushToken';
+import { browserHistory } from './browserHistory';
 import {
   appNavigator,
   AUTH_ROUTE,
@@ -47,6 +48,7 @@ export default function AppNavigator({ messages, pushEnabled }: Props) {
     <AppContext.Provider value={context}>
       <NavigationContainer
         ref={navigationRef}
+        linking={browserHistory}
         theme={navigationTheme}
         onStateChange={settleRemovedRoutes}
         documentTitle={{ formatter: () => 'My Website' }}

@@ -1,11 +1,14 @@
-import { useEffect } from 'react';
+import { useEffect, useRef, type RefObject } from 'react';
 import { Animated, Image, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { teal } from '../theme';
 import { Progress } from '../widgets/Progress';
 import { HomeFrame, logoImage } from './HomeFrame';
 import { _HomeScreenState } from './homeScreenState';
+import { useScreenFocus } from './useScreenFocus';
 import { useScreenState } from './useScreenState';
+
+type Control = RefObject<View | null>;
 
 export function HomeScreen() {
   const state = useScreenState((context) => new _HomeScreenState(context));
@@ -14,10 +17,23 @@ export function HomeScreen() {
     const frame = requestAnimationFrame(() => void state._startSplashSequence());
     return () => cancelAnimationFrame(frame);
   }, [state]);
+  const title = useRef<Text>(null);
+  const enter = useRef<View>(null);
+  const signUp = useRef<View>(null);
+  const focus = useScreenFocus({ firstControl: enter, heading: title, ready: state._splashDone });
 
   return (
-    <HomeFrame testID="home-screen">
-      {state._splashDone ? <EntryPhase state={state} /> : <SplashPhase state={state} />}
+    <HomeFrame testID="home-screen" titleRef={title}>
+      {state._splashDone ? (
+        <EntryPhase
+          state={state}
+          enter={enter}
+          signUp={signUp}
+          opening={(control) => focus.openedBy(control)}
+        />
+      ) : (
+        <SplashPhase state={state} />
+      )}
     </HomeFrame>
   );
 }
@@ -36,7 +52,15 @@ function SplashPhase({ state }: { state: _HomeScreenState }) {
   );
 }
 
-function EntryPhase({ state }: { state: _HomeScreenState }) {
+interface EntryProps {
+  state: _HomeScreenState;
+  enter: Control;
+  signUp: Control;
+  /** Told which control is pressed, as either may open the authentication screen. */
+  opening: (control: Control) => void;
+}
+
+function EntryPhase({ state, enter, signUp, opening }: EntryProps) {
   return (
     <View style={styles.entry}>
       <Image {...logoImage} testID="entry-logo" />
@@ -44,7 +68,11 @@ function EntryPhase({ state }: { state: _HomeScreenState }) {
         <Progress label="Entering" style={styles.entering} testID="enter-progress" />
       ) : (
         <Pressable
-          onPress={() => void state._goToAuthScreen()}
+          ref={enter}
+          onPress={() => {
+            opening(enter);
+            void state._goToAuthScreen();
+          }}
           style={({ pressed }) => [styles.enterButton, pressed && styles.pressed]}
           accessibilityRole="button"
           accessibilityLabel="Click to Enter"
@@ -54,7 +82,11 @@ function EntryPhase({ state }: { state: _HomeScreenState }) {
         </Pressable>
       )}
       <Pressable
-        onPress={() => state._openAuthScreen()}
+        ref={signUp}
+        onPress={() => {
+          opening(signUp);
+          state._openAuthScreen();
+        }}
         style={({ pressed }) => [styles.signUpButton, pressed && styles.pressed]}
         accessibilityRole="button"
         accessibilityLabel="New here? Sign Up"

@@ -82,6 +82,8 @@ export class _AuthScreenState extends ScreenState {
       this.showMessage('Please fill all fields');
       return;
     }
+    // The keyboard would hide the outcome's message and the progress.
+    Keyboard.dismiss();
     this.setState(() => {
       this._isLoading = true;
     });
