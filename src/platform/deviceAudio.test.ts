@@ -93,7 +93,8 @@ describe(`the jingle's player on ${Platform.OS}`, () => {
     native.emit('playbackStatusUpdate', status({ playing: true, timeControlStatus: 'playing' }));
     await expect(outcome).resolves.toBe('started');
     expect(native.calls).toEqual([
-      ['create', null, 500, false, 0],
+      // Source, update interval, keep the session active, forward buffer, external playback.
+      ['create', null, 500, false, 0, false],
       ['replace', expect.objectContaining({ assetId: JINGLE, uri: expect.any(String) })],
       ['play'],
     ]);

@@ -5,7 +5,9 @@ import type { AudioOutput, AudioPlayer } from './audio';
 const START_LIMIT_MS = 30_000;
 
 function createPlayer(): AudioPlayer {
-  const player = createAudioPlayer(null);
+  // The jingle is a bundled file, no media to cast: AirPlay's external mode would hand its local
+  // address to the receiver, so the local player stays in control (the sound still reaches AirPlay).
+  const player = createAudioPlayer(null, { allowsExternalPlayback: false });
   const completed: (() => void)[] = [];
   // Ends a start still waiting for the native player; a released player never starts.
   let abandonStart: (() => void) | null = null;

@@ -8,6 +8,7 @@ import {
   StyleSheet,
   Text,
   View,
+  type HostInstance,
   type StyleProp,
   type TextStyle,
   type ViewStyle,
@@ -22,7 +23,7 @@ import { _HomeScreenState } from './homeScreenState';
 import { useScreenFocus } from './useScreenFocus';
 import { useScreenState } from './useScreenState';
 
-type Control = RefObject<View | null>;
+type Control = RefObject<HostInstance | null>;
 
 export function HomeScreen() {
   const state = useScreenState((context) => new _HomeScreenState(context));
@@ -31,9 +32,9 @@ export function HomeScreen() {
     const frame = requestAnimationFrame(() => void state._startSplashSequence());
     return () => cancelAnimationFrame(frame);
   }, [state]);
-  const title = useRef<Text>(null);
-  const enter = useRef<View>(null);
-  const signUp = useRef<View>(null);
+  const title = useRef<HostInstance>(null);
+  const enter = useRef<HostInstance>(null);
+  const signUp = useRef<HostInstance>(null);
   const focus = useScreenFocus({ firstControl: enter, heading: title, ready: state._splashDone });
 
   return (

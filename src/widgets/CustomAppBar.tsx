@@ -1,6 +1,6 @@
 import { LinearGradient } from 'expo-linear-gradient';
 import type { ReactNode, Ref } from 'react';
-import { Platform, StyleSheet, Text, View } from 'react-native';
+import { Platform, StyleSheet, Text, View, type HostInstance } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { MIN_TARGET } from './form/target';
@@ -11,7 +11,7 @@ interface Props {
   /** The back control of a pushed screen; the home screen has none. */
   backControl?: ReactNode;
   /** The title, where a phone's screen reader lands on a screen without a heading of its own. */
-  titleRef?: Ref<Text>;
+  titleRef?: Ref<HostInstance>;
 }
 
 /**

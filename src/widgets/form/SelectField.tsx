@@ -7,6 +7,7 @@ import {
   Text,
   useWindowDimensions,
   View,
+  type HostInstance,
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -51,8 +52,8 @@ export function SelectField<T extends string>({
   const [isOpen, setOpen] = useState(false);
   // Where the list goes; until the field is measured the list is drawn but not seen.
   const [anchor, setAnchor] = useState<Anchor | null>(null);
-  const field = useRef<View>(null);
-  const options = useRef<(View | null)[]>([]);
+  const field = useRef<HostInstance>(null);
+  const options = useRef<(HostInstance | null)[]>([]);
   const listId = useId();
   const focus = useFocusRing();
   const place = useLabelPlace();

@@ -6,6 +6,7 @@ import {
   TextInput,
   View,
   type LayoutChangeEvent,
+  type TextInputInstance,
   type TextInputProps,
 } from 'react-native';
 
@@ -25,7 +26,7 @@ export interface TextFieldProps extends Omit<
   /** Drawn at the field's end, e.g. an icon button. */
   endAdornment?: ReactNode;
   /** The input itself, for moving the focus to it. */
-  ref?: Ref<TextInput>;
+  ref?: Ref<TextInputInstance>;
 }
 
 /**
