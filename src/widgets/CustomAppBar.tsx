@@ -1,6 +1,6 @@
 import { LinearGradient } from 'expo-linear-gradient';
-import type { ReactNode } from 'react';
-import { Platform, StyleSheet, Text, View } from 'react-native';
+import { useEffect, type ReactNode } from 'react';
+import { Platform, StatusBar, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 export const APP_BAR_HEIGHT = 56;
@@ -16,6 +16,9 @@ interface Props {
  */
 export function CustomAppBar({ backControl }: Props) {
   const { top } = useSafeAreaInsets();
+  // The system's dark clock and icons would be barely legible on the dark teal. Set once and
+  // directly: the bar is on every screen, and StatusBar's element would queue it on a timer.
+  useEffect(() => StatusBar.setBarStyle('light-content'), []);
   return (
     <LinearGradient
       colors={['#00695C', '#26A69A']}
