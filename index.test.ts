@@ -10,7 +10,7 @@ import { settle } from './test/settle';
 
 jest.mock('expo', () => ({ ...jest.requireActual('expo'), registerRootComponent: jest.fn() }));
 jest.mock('./src/platform/devicePlatform', () => {
-  const { FakeAudio, FakeConsole, FakePrefs, FakeUrlOpener } =
+  const { FakeAppActivity, FakeAudio, FakeConsole, FakePrefs, FakeUrlOpener } =
     jest.requireActual('./test/fakePlatform');
   return {
     devicePlatform: {
@@ -19,6 +19,8 @@ jest.mock('./src/platform/devicePlatform', () => {
       urlOpener: new FakeUrlOpener(),
       audio: new FakeAudio(),
       console: new FakeConsole(),
+      appActivity: new FakeAppActivity(),
+      installMarker: null,
       push: jest.requireActual('./src/platform/devicePush').devicePush,
     },
   };

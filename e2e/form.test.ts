@@ -87,7 +87,11 @@ test.describe('by keyboard alone', () => {
 
   test('a login: Tab in drawn order, a visible focus, Enter submits', async ({ page }) => {
     await toAuthScreen(page);
-    await tabTo(page, 'button', 'Back');
+    // The focus lands in the first field; the bar's Back comes before it.
+    const identifier = page.getByRole('textbox', { name: 'Phone / Email / Username' });
+    await expect(identifier).toBeFocused();
+    await page.keyboard.press('Shift+Tab');
+    await expect(page.getByRole('button', { name: 'Back' })).toBeFocused();
     await tabTo(page, 'textbox', 'Phone / Email / Username');
     await page.keyboard.type('pat@example.org');
     await tabTo(page, 'textbox', 'Password');

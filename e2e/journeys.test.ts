@@ -154,3 +154,34 @@ for (const { who, username, password, page: expected } of [
     expect((await apiRequests()).slice(before)).toEqual([PROFILE, DOCTOR_PROFILE]);
   });
 }
+
+test('two quick taps on "Click to Enter" run one entry, its progress shown in place of the button', async ({
+  page,
+}) => {
+  await openApp(page);
+  await openAuthScreen(page);
+  await logIn(page, 'pat', 'patient-demo-1');
+  await page.getByLabel('Back').click();
+  const enter = page.getByRole('button', { name: 'Click to Enter' });
+  await expect(enter).toBeVisible();
+  // The profile answer waits until the progress has been seen.
+  let answer: () => void = () => {};
+  const answered = new Promise<void>((resolve) => (answer = resolve));
+  await page.route(`${serviceOrigin()}/mobile_api/api/auth/user/`, async (route) => {
+    await answered;
+    await route.continue();
+  });
+  const box = (await enter.boundingBox())!;
+  const requests = await requestsDuring(async () => {
+    await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+    await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+    await expect(page.getByLabel('Entering')).toBeVisible();
+    await expect(enter).toBeHidden();
+    await shot(page, 'entering');
+    const website = page.context().waitForEvent('page');
+    answer();
+    await website;
+    await expect(enter).toBeVisible();
+  });
+  expect(requests).toEqual([PROFILE]);
+});

@@ -37,7 +37,10 @@ test('the splash stays put, frame by frame, while the navigator takes over', asy
     requestAnimationFrame(note);
   `);
   await page.goto(webOrigin());
-  await page.waitForFunction('window.__frames.filter((f) => f.home).length >= 10');
+  // A function, not a string: the page's policy forbids evaluating strings in it.
+  await page.waitForFunction(
+    () => (window as unknown as { __frames: Frame[] }).__frames.filter((f) => f.home).length >= 10,
+  );
   const frames = (await page.evaluate('window.__frames')) as Frame[];
   const shown = frames.slice(frames.findIndex((frame) => frame.logo !== null));
   const firstHome = shown.findIndex((frame) => frame.home);

@@ -1,9 +1,12 @@
-// Serves a web build on loopback; unknown paths get the app's page.
+// Serves a web build on loopback with the security headers its build wrote; unknown paths get
+// the app's page.
 import { createReadStream } from 'node:fs';
-import { stat } from 'node:fs/promises';
+import { readFile, stat } from 'node:fs/promises';
 import { createServer, type Server, type ServerResponse } from 'node:http';
 import path from 'node:path';
 import { pipeline } from 'node:stream';
+
+import { SECURITY_HEADERS_FILE } from './webBuild';
 
 const TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -39,9 +42,32 @@ function refuse(response: ServerResponse, status: number, text: string): void {
   response.end(`${text}\n`);
 }
 
-export function serveStatic(dir: string, port: number): Promise<Server> {
+// What any page gets, also a folder that scripts/webBuild.ts did not make (the bench's blank
+// app): the policy of scripts and connections is the build's own, since it names its page's
+// hashes and its service.
+const HEADERS_OF_ANY_PAGE = {
+  'Content-Security-Policy': "frame-ancestors 'none'",
+  'X-Content-Type-Options': 'nosniff',
+  'Referrer-Policy': 'no-referrer',
+};
+
+async function securityHeaders(root: string): Promise<Record<string, string>> {
+  let written: string;
+  try {
+    written = await readFile(path.join(root, SECURITY_HEADERS_FILE), 'utf8');
+  } catch {
+    return HEADERS_OF_ANY_PAGE;
+  }
+  return { ...HEADERS_OF_ANY_PAGE, ...(JSON.parse(written) as Record<string, string>) };
+}
+
+export async function serveStatic(dir: string, port: number): Promise<Server> {
   const root = path.resolve(dir);
+  const headers = await securityHeaders(root);
   const server = createServer({ connectionsCheckingInterval: 1_000 }, (request, response) => {
+    for (const [name, value] of Object.entries(headers)) {
+      response.setHeader(name, value);
+    }
     const pathname = decodedPath(request.url);
     if (pathname === null) {
       refuse(response, 400, 'Bad request address');

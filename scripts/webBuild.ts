@@ -1,4 +1,5 @@
-// Builds the web app for one service origin, again only when its inputs changed.
+// Builds the web app for one service origin, again only when its inputs changed, with the
+// security headers its page must be served with.
 import { spawnSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import { existsSync, readFileSync, readdirSync, statSync, writeFileSync } from 'node:fs';
@@ -15,7 +16,57 @@ const INPUTS = [
   'metro.config.js',
   'package-lock.json',
   'plugins',
+  'scripts/webBuild.ts',
 ];
+
+/** The headers every answer of the web build carries, written beside its page. */
+export const SECURITY_HEADERS_FILE = 'security-headers.json';
+
+// react-native-web writes its rules into the style element of this id, or adds one at run time,
+// which a policy without 'unsafe-inline' refuses. Rules inserted from script are not checked, so
+// an empty element placed in the page, allowed by its hash, is all it needs.
+const RUN_TIME_STYLE = '<style id="react-native-stylesheet"></style>';
+
+const inlineHash = (text: string) =>
+  `'sha256-${createHash('sha256').update(text, 'utf8').digest('base64')}'`;
+
+/**
+ * Places react-native-web's style element in the exported page and writes the headers the page
+ * needs: a policy that allows only the build's own scripts, styles, images and media, the page's
+ * inline styles by their hashes, and connections to the service's origin.
+ */
+export function secureExportedPage(outDir: string, serviceOrigin: string): void {
+  const pageFile = path.join(outDir, 'index.html');
+  let page = readFileSync(pageFile, 'utf8');
+  if (!page.includes('id="react-native-stylesheet"')) {
+    // Before the reset, where react-native-web would put its own: the reset keeps the last word.
+    page = page.replace(/<style\b|<\/head>/i, (first) => `${RUN_TIME_STYLE}\n    ${first}`);
+    writeFileSync(pageFile, page);
+  }
+  if (/<script\b(?![^>]*\bsrc=)[^>]*>/i.test(page)) {
+    throw new Error('the exported page has an inline script, which its policy would block');
+  }
+  const styleHashes = [...page.matchAll(/<style\b[^>]*>([\s\S]*?)<\/style>/gi)].map(([, text]) =>
+    inlineHash(text),
+  );
+  const policy = [
+    "default-src 'none'",
+    "script-src 'self'",
+    ["style-src 'self'", ...new Set(styleHashes)].join(' '),
+    "img-src 'self'",
+    "media-src 'self'",
+    `connect-src ${new URL(serviceOrigin).origin}`,
+    "frame-ancestors 'none'",
+    "base-uri 'none'",
+    "form-action 'none'",
+  ].join('; ');
+  const headers = {
+    'Content-Security-Policy': policy,
+    'X-Content-Type-Options': 'nosniff',
+    'Referrer-Policy': 'no-referrer',
+  };
+  writeFileSync(path.join(outDir, SECURITY_HEADERS_FILE), `${JSON.stringify(headers, null, 2)}\n`);
+}
 
 function* filesOf(entry: string): Generator<string> {
   const full = path.join(ROOT, entry);
@@ -69,6 +120,17 @@ export function buildWeb({ origin, outDir, log = console.log }: BuildOptions): b
   if (result.status !== 0) {
     throw new Error(`the web build failed:\n${result.stdout}\n${result.stderr}`);
   }
+  secureExportedPage(outDir, origin);
   writeFileSync(stampFile, stamp);
   return true;
+}
+
+// npx tsx scripts/webBuild.ts <service origin> <output folder>: a web build for a deployment.
+if (require.main === module) {
+  const [origin, outDir] = process.argv.slice(2);
+  if (origin === undefined || outDir === undefined) {
+    console.error('usage: npx tsx scripts/webBuild.ts <service origin> <output folder>');
+    process.exit(2);
+  }
+  buildWeb({ origin, outDir: path.resolve(outDir) });
 }

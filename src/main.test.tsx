@@ -1,7 +1,13 @@
 import { act, render, screen, within } from '@testing-library/react-native';
 
-import { _MyWebsiteLauncherAppState, main, StartupRoot } from './main';
-import { installFakePlatform, type FakePlatform } from '../test/fakePlatform';
+import { _MyWebsiteLauncherAppState, main, PAGE_LAUNCH_WAIT_MS, StartupRoot } from './main';
+import {
+  FakePrefs,
+  installFakePlatform,
+  ScriptedHttp,
+  type FakePlatform,
+} from '../test/fakePlatform';
+import { SAVE_TOKEN } from '../test/serviceRequests';
 import { decideStartup } from './startupGate';
 import { settle as settleNow } from '../test/settle';
 
@@ -57,6 +63,63 @@ describe('start-up', () => {
     expect(screen.toJSON()).toBeNull();
   });
 
+  describe('after opening the launching address', () => {
+    const launchingPage = { data: { url: 'https://clinic.example.org/news' } };
+
+    it('mounts the root when the user comes back from the page, and opens nothing more', async () => {
+      fakes.push.initialMessages = [launchingPage];
+      await start();
+      // The cold start's own first report is no return.
+      act(() => fakes.appActivity.report('active'));
+      expect(screen.toJSON()).toBeNull();
+      act(() => fakes.appActivity.report('inactive'));
+      act(() => fakes.appActivity.report('background'));
+      expect(screen.toJSON()).toBeNull();
+      act(() => fakes.appActivity.report('active'));
+      expect(await screen.findByTestId('home-screen')).toBeTruthy();
+      await settle();
+      expect(fakes.urlOpener.opened).toEqual([
+        { address: 'https://clinic.example.org/news', mode: 'externalApplication' },
+      ]);
+      expect(fakes.appActivity.listening).toBe(0);
+    });
+
+    it('mounts the root when the page took the app away and gave it back during the open', async () => {
+      fakes.push.initialMessages = [launchingPage];
+      const open = fakes.urlOpener.open.bind(fakes.urlOpener);
+      fakes.urlOpener.open = async (address, mode) => {
+        fakes.appActivity.report('background');
+        fakes.appActivity.report('active');
+        return open(address, mode);
+      };
+      await start();
+      expect(rootShown()).toBe(true);
+    });
+
+    it.each([
+      ['mounts the root a few seconds after an open that never took the app away', [], true],
+      ['shows nothing while the user stays on the page', ['background' as const], false],
+    ])('%s', async (_case, reports, mounted) => {
+      jest.useFakeTimers();
+      const wait = (ms: number) =>
+        act(async () => {
+          jest.advanceTimersByTime(ms);
+        });
+      try {
+        fakes.push.initialMessages = [launchingPage];
+        render(<StartupRoot />);
+        await act(() => main());
+        reports.forEach((state) => act(() => fakes.appActivity.report(state)));
+        await wait(PAGE_LAUNCH_WAIT_MS - 1);
+        expect(screen.toJSON()).toBeNull();
+        await wait(60_000);
+        expect(rootShown()).toBe(mounted);
+      } finally {
+        jest.useRealTimers();
+      }
+    });
+  });
+
   it.each([
     ['can-open', () => (fakes.urlOpener.canOpenError = new Error('no handler'))],
     ['open', () => (fakes.urlOpener.openResult = new Error('No Activity found'))],
@@ -91,6 +154,18 @@ describe('the application root', () => {
     expect(fakes.urlOpener.opened).toEqual([
       { address: 'https://clinic.example.org/a', mode: 'externalApplication' },
     ]);
+  });
+
+  it("sends a push-token change with the stored session's token after a restart", async () => {
+    const http = new ScriptedHttp().answer(SAVE_TOKEN, { status: 200 });
+    fakes = installFakePlatform({ http, prefs: new FakePrefs({ access_token: 'kept-a' }) });
+    await start();
+    await screen.findByTestId('home-screen');
+    act(() => fakes.push.emitTokenRefresh('push-token-2'));
+    await settle();
+    expect(http.requests).toEqual([SAVE_TOKEN]);
+    expect(http.sent[0].headers.Authorization).toBe('Bearer kept-a');
+    expect(JSON.parse(http.sent[0].body ?? '')).toMatchObject({ fcm_token: 'push-token-2' });
   });
 
   it('only notes a foreground message on the debug console', async () => {

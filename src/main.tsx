@@ -59,11 +59,64 @@ export async function main(pushAvailable = true): Promise<void> {
     decideStartup({ kind: 'mountRoot', pushEnabled: false });
     return;
   }
-  if (launching !== null && (await openLaunchingAddress(launching))) {
-    decideStartup({ kind: 'nothing' });
-    return;
+  const mountRoot = () => decideStartup({ kind: 'mountRoot', pushEnabled: true });
+  if (launching !== null) {
+    // Watched from before the open: the browser may take the app's place while it is asked.
+    const comingBack = watchForReturn(mountRoot);
+    if (await openLaunchingAddress(launching)) {
+      decideStartup({ kind: 'nothing' });
+      comingBack.opened();
+      return;
+    }
+    comingBack.cancel();
   }
-  decideStartup({ kind: 'mountRoot', pushEnabled: true });
+  mountRoot();
+}
+
+/** How long an opened page may take to move the app behind before its launch counts as dropped. */
+export const PAGE_LAUNCH_WAIT_MS = 3000;
+
+/**
+ * Mounts the root when the user comes back from the page opened for the launching message, so
+ * they do not find an empty window; or soon after the open, if the app never went behind.
+ */
+function watchForReturn(mountRoot: () => void): { opened(): void; cancel(): void } {
+  let left = false;
+  let returned = false;
+  let isOpened = false;
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const finish = () => {
+    stop();
+    clearTimeout(timer);
+    mountRoot();
+  };
+  // Only the background counts as leaving, so a cold start's own first "active" report (after
+  // "unknown" or "inactive") is no return.
+  const stop = platform().appActivity.onChange((state) => {
+    if (state === 'background') {
+      left = true;
+    } else if (state === 'active' && left) {
+      returned = true;
+      if (isOpened) {
+        finish();
+      }
+    }
+  });
+  return {
+    opened() {
+      isOpened = true;
+      if (returned) {
+        finish();
+        return;
+      }
+      timer = setTimeout(() => {
+        if (!left) {
+          finish();
+        }
+      }, PAGE_LAUNCH_WAIT_MS);
+    },
+    cancel: stop,
+  };
 }
 
 /** Joins the push project and fetches the launching message; 'unavailable' when that fails. */
@@ -185,7 +238,7 @@ export class MyWebsiteLauncherApp extends Component<RootProps, { navigatorWanted
       <SafeAreaProvider initialMetrics={firstFrameMetrics()}>
         {this.state.navigatorWanted ? (
           <Suspense fallback={<SplashFrame />}>
-            <AppNavigator messages={this.messages} />
+            <AppNavigator messages={this.messages} pushEnabled={this.props.pushEnabled} />
           </Suspense>
         ) : (
           <SplashFrame />

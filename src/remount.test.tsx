@@ -34,6 +34,7 @@ describe('mounted twice', () => {
     second.unmount();
     expect(fakes.push.openedAppSubscriptions).toBe(1);
     expect(fakes.push.foregroundSubscriptions).toBe(1);
+    expect(fakes.push.tokenRefreshSubscriptions).toBe(1);
     // One request by start-up, one by the root's own check.
     expect(fakes.push.calls.filter((call) => call === 'getInitialMessage')).toHaveLength(2);
     fakes.push.emitForeground({ messageId: 'm-1' });

@@ -1,6 +1,8 @@
 // Fakes of the platform services, for tests.
+import type { ActivityState, AppActivity } from '../src/platform/appActivity';
 import type { AudioOutput, AudioPlayer } from '../src/platform/audio';
 import type { Http, HttpRequest } from '../src/platform/http';
+import type { InstallMarker } from '../src/platform/installMarker';
 import type { DebugConsole } from '../src/platform/log';
 import type { Prefs, PrefsStore } from '../src/platform/prefs';
 import type { PushClient, PushListener, PushMessage } from '../src/platform/push';
@@ -39,6 +41,12 @@ export class FakePrefs implements Prefs {
           throw this.failWrite;
         }
         this.values.set(key, value);
+      },
+      remove: async (key) => {
+        if (this.failWrite) {
+          throw this.failWrite;
+        }
+        this.values.delete(key);
       },
     };
   }
@@ -201,12 +209,58 @@ export class FakeConsole implements DebugConsole {
   }
 }
 
+/** The app in front unless the test reports otherwise. */
+export class FakeAppActivity implements AppActivity {
+  state: ActivityState = 'active';
+  private readonly listeners = new Set<(state: ActivityState) => void>();
+
+  whenActive(): Promise<void> {
+    if (this.state === 'active') {
+      return Promise.resolve();
+    }
+    return new Promise((resolve) => {
+      const stop = this.onChange((state) => {
+        if (state === 'active') {
+          stop();
+          resolve();
+        }
+      });
+    });
+  }
+  onChange(listener: (state: ActivityState) => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  /** The platform reports that the app changed state. */
+  report(state: ActivityState): void {
+    this.state = state;
+    [...this.listeners].forEach((listener) => listener(state));
+  }
+  get listening(): number {
+    return this.listeners.size;
+  }
+}
+
+/** An installation's record of having run, as the app's own defaults keep it. */
+export class FakeInstallMarker implements InstallMarker {
+  constructor(public recorded = false) {}
+  isSet(): boolean {
+    return this.recorded;
+  }
+  set(): void {
+    this.recorded = true;
+  }
+}
+
 export interface FakePlatform extends PlatformServices {
   readonly prefs: FakePrefs;
   readonly urlOpener: FakeUrlOpener;
   readonly push: FakePush;
   readonly audio: FakeAudio;
   readonly console: FakeConsole;
+  readonly appActivity: FakeAppActivity;
+  readonly installMarker: FakeInstallMarker | null;
 }
 
 const unreachableHttp: Http = {
@@ -216,9 +270,12 @@ const unreachableHttp: Http = {
   },
 };
 
-/** Installs a fresh set of fakes; pass `http` to give the service client a wire. */
+/**
+ * Installs a fresh set of fakes; pass `http` to give the service client a wire. Without an
+ * `installMarker` the protected store goes with the app, as on Android.
+ */
 export function installFakePlatform(
-  overrides: { http?: Http; prefs?: FakePrefs } = {},
+  overrides: { http?: Http; prefs?: FakePrefs; installMarker?: FakeInstallMarker } = {},
 ): FakePlatform {
   const fakes: FakePlatform = {
     http: overrides.http ?? unreachableHttp,
@@ -227,6 +284,8 @@ export function installFakePlatform(
     push: new FakePush(),
     audio: new FakeAudio(),
     console: new FakeConsole(),
+    appActivity: new FakeAppActivity(),
+    installMarker: overrides.installMarker ?? null,
   };
   installPlatform(fakes);
   return fakes;

@@ -1,6 +1,9 @@
 // The phone's HTTP against expo/fetch's own JavaScript, with only its native module replaced.
 import { Platform } from 'react-native';
 
+import { _AuthScreenState } from '../screens/authScreenState';
+import { installFakePlatform } from '../../test/fakePlatform';
+import { fakeScreenContext } from '../../test/screens';
 import { BodyTooLargeError } from './http';
 import { deviceHttp } from './deviceHttp';
 
@@ -10,6 +13,8 @@ interface NativeAnswer {
   readonly body: string;
   /** Streamed instead of `body`: this many chunks of 64 KiB, until the reader cancels. */
   readonly streamedChunks?: number;
+  /** The native side's failure, before the answer or after `streamedChunks` chunks of it. */
+  readonly failure?: { readonly before: 'answer' | 'end'; readonly said: string };
 }
 
 interface SentToNative {
@@ -34,6 +39,7 @@ const mockWire: {
 type MockNativeEvents = {
   didReceiveResponseData: (data: Uint8Array) => void;
   didComplete: () => void;
+  didFailWithError: (said: string) => void;
 };
 
 jest.mock('expo/src/winter/fetch/ExpoFetchModule', () => {
@@ -42,6 +48,7 @@ jest.mock('expo/src/winter/fetch/ExpoFetchModule', () => {
   // The native response: the request fills it in, the JavaScript reads it.
   class NativeResponse extends SharedObject<MockNativeEvents> {
     answer: NativeAnswer = { status: 0, headers: [], body: '' };
+    cancelled = false;
     get status() {
       return this.answer.status;
     }
@@ -65,16 +72,24 @@ jest.mock('expo/src/winter/fetch/ExpoFetchModule', () => {
       if (chunks === undefined) {
         return new TextEncoder().encode(this.answer.body);
       }
-      // The native side pushes chunks as they arrive, whether or not anyone reads them.
+      // The native side pushes chunks as they arrive, whether or not anyone reads them; each
+      // answer counts its own, so that one a test gave up on cannot add to the next test's.
+      let streamed = 0;
       const pump = () => {
-        if (mockWire.cancelled) {
+        if (this.cancelled) {
           return;
         }
-        if (mockWire.streamed === chunks) {
-          this.emit('didComplete');
+        if (streamed === chunks) {
+          const { failure } = this.answer;
+          if (failure?.before === 'end') {
+            this.emit('didFailWithError', failure.said);
+          } else {
+            this.emit('didComplete');
+          }
           return;
         }
-        mockWire.streamed += 1;
+        streamed += 1;
+        mockWire.streamed = streamed;
         this.emit('didReceiveResponseData', new Uint8Array(64 * 1024));
         setTimeout(pump, 0);
       };
@@ -82,6 +97,7 @@ jest.mock('expo/src/winter/fetch/ExpoFetchModule', () => {
       return null;
     }
     cancelStreaming() {
+      this.cancelled = true;
       mockWire.cancelled = true;
     }
     async arrayBuffer() {
@@ -100,6 +116,9 @@ jest.mock('expo/src/winter/fetch/ExpoFetchModule', () => {
     }
     async start(url: string, init: Record<string, unknown>, body: Uint8Array | null) {
       mockWire.sent.push({ url, init, body: body && new TextDecoder().decode(body) });
+      if (mockWire.answer.failure?.before === 'answer') {
+        throw new Error(mockWire.answer.failure.said);
+      }
       this.filled.answer = mockWire.answer;
     }
     cancel() {}
@@ -174,5 +193,71 @@ describe(`the service's HTTP on ${Platform.OS}`, () => {
     expect(mockWire.cancelled).toBe(true);
     // 16 chunks are the limit; the 17th passes it.
     expect(mockWire.streamed).toBe(17);
+  });
+});
+
+describe(`transport failures on ${Platform.OS}`, () => {
+  const UNREACHABLE = 'the service cannot be reached. Check your connection and try again.';
+  const TIMED_OUT = 'the service took too long to answer. Check your connection and try again.';
+  const DROPPED = 'the connection to the service was lost. Check your connection and try again.';
+  // The native layers' own words: OkHttp's exceptions on Android, URLSession's on iOS.
+  const failures = Platform.select({
+    android: [
+      ['answer', 'java.net.ConnectException: Failed to connect to /127.0.0.1:8090', UNREACHABLE],
+      [
+        'answer',
+        'java.net.UnknownHostException: Unable to resolve host "clinic.example.org": No address associated with hostname',
+        UNREACHABLE,
+      ],
+      ['answer', 'java.net.SocketTimeoutException: timeout', TIMED_OUT],
+      [
+        'answer',
+        'java.io.IOException: unexpected end of stream on http://127.0.0.1:8090/...',
+        DROPPED,
+      ],
+      ['end', 'java.net.SocketException: Connection reset', DROPPED],
+      ['end', 'java.net.SocketTimeoutException: timeout', TIMED_OUT],
+    ],
+    default: [
+      ['answer', 'The Internet connection appears to be offline.', UNREACHABLE],
+      ['answer', 'Could not connect to the server.', UNREACHABLE],
+      ['answer', 'A server with the specified hostname could not be found.', UNREACHABLE],
+      ['answer', 'The request timed out.', TIMED_OUT],
+      ['answer', 'The network connection was lost.', DROPPED],
+      ['end', 'The network connection was lost.', DROPPED],
+    ],
+  }) as ['answer' | 'end', string, string][];
+
+  it.each(failures)('before the %s, "%s" reads "%s"', async (before, said, text) => {
+    mockWire.answer = {
+      status: 200,
+      headers: [],
+      body: '',
+      streamedChunks: 2,
+      failure: { before, said },
+    };
+    const sending = deviceHttp.send({
+      ...ANY_SIZE,
+      method: 'GET',
+      url: 'https://clinic.example.org/mobile_api/api/auth/user/',
+      headers: {},
+    });
+    await expect(sending).rejects.toThrow(text);
+  });
+
+  it('reach the user after "Something went wrong: "', async () => {
+    mockWire.answer = {
+      status: 0,
+      headers: [],
+      body: '',
+      failure: { before: 'answer', said: failures[0][1] },
+    };
+    installFakePlatform({ http: deviceHttp });
+    const context = fakeScreenContext();
+    const state = new _AuthScreenState(context);
+    state._identifierField.setText('ann');
+    state._passwordField.setText('pw');
+    await state._submit();
+    expect(context.messages.shown).toEqual([`Something went wrong: ${UNREACHABLE}`]);
   });
 });

@@ -1,4 +1,5 @@
 import { createFetchHttp } from './http';
 
-// A browser's 'manual' answer hides the Location header, so the browser follows redirects itself.
-export const deviceHttp = createFetchHttp((url, init) => fetch(url, init), 'follow');
+// A browser's 'manual' answer hides the Location header, so a GET's redirects are the browser's
+// to follow; a POST follows none.
+export const deviceHttp = createFetchHttp((url, init) => fetch(url, init), 'browser');

@@ -1,6 +1,8 @@
+import { deviceAppActivity } from './deviceAppActivity';
 import { deviceAudio } from './deviceAudio';
 import { devicePush } from './devicePush';
 import { deviceHttp } from './deviceHttp';
+import { deviceInstallMarker } from './deviceInstallMarker';
 import { deviceUrlOpener } from './deviceUrlOpener';
 import { systemConsole } from './log';
 import { devicePrefs } from './devicePrefs';
@@ -13,4 +15,6 @@ export const devicePlatform: PlatformServices = {
   push: devicePush,
   audio: deviceAudio,
   console: systemConsole,
+  appActivity: deviceAppActivity,
+  installMarker: deviceInstallMarker,
 };

@@ -12,6 +12,7 @@ export const devicePrefs: Prefs = {
     return {
       read: (key) => SecureStore.getItemAsync(key, options),
       write: (key, value) => SecureStore.setItemAsync(key, value, options),
+      remove: (key) => SecureStore.deleteItemAsync(key, options),
     };
   },
 };

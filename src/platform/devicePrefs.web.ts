@@ -7,6 +7,7 @@ export const devicePrefs: Prefs = {
     return {
       read: async (key) => storage.getItem(key),
       write: async (key, value) => storage.setItem(key, value),
+      remove: async (key) => storage.removeItem(key),
     };
   },
 };

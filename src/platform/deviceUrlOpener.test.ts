@@ -98,9 +98,9 @@ describe(`the URL opener on ${Platform.OS}`, () => {
     const method = request === 'open' ? native.openURL : native.canOpenURL;
     method.mockRejectedValueOnce(nativeError(AUTO_LOGIN));
     const error = await rejection(call());
-    expect(error.message).toContain(`${serviceConfig.origin}/mobile_api/auto-login-view/`);
+    expect(error.message).toContain(serviceConfig.origin);
     expect(`${error.message}\n${error.stack}`).not.toContain(TOKEN);
-    expect(error.message).not.toContain('?');
+    expect(error.message).not.toMatch(/auto-login-view|\?/);
   });
 
   it('keeps user info and the fragment out of its errors too', async () => {
@@ -113,8 +113,8 @@ describe(`the URL opener on ${Platform.OS}`, () => {
         'externalApplication',
       ),
     );
-    expect(error.message).toContain('https://clinic.example.org/a');
-    expect(error.message).not.toMatch(/secret|ann:|token/);
+    expect(error.message).toContain('https://clinic.example.org');
+    expect(error.message).not.toMatch(/secret|ann:|token|\/a/);
   });
 });
 
@@ -122,8 +122,16 @@ describe(`a login's error texts on ${Platform.OS}`, () => {
   const MALFORMED = AUTO_LOGIN.replace('//', '//[');
 
   it.each([
-    ['no application opens the auto-login page', AUTO_LOGIN, 'Could not open|Unable to open'],
-    ['the auto-login address is malformed', MALFORMED, 'the auto-login address cannot be read'],
+    [
+      'no application opens the auto-login page',
+      AUTO_LOGIN,
+      `(Could not open|Unable to open).*${serviceConfig.origin}`,
+    ],
+    [
+      'the auto-login address is malformed',
+      MALFORMED,
+      'the auto-login address cannot be read: text of \\d+ characters, not an address',
+    ],
   ])('show and log that %s without the one-time token', async (_, autoLoginUrl, explanation) => {
     const http = new ScriptedHttp()
       .answer('POST /mobile_api/token/', { status: 200, body: { access: 'a-1', refresh: 'r-1' } })
@@ -144,13 +152,13 @@ describe(`a login's error texts on ${Platform.OS}`, () => {
 
     await state._submit();
 
-    const shown = new RegExp(
-      `^Something went wrong: (${explanation}).*/mobile_api/auto-login-view/`,
-    );
-    expect(context.messages.shown).toEqual([expect.stringMatching(shown)]);
+    expect(context.messages.shown).toEqual([
+      expect.stringMatching(new RegExp(`^Something went wrong: ${explanation}`)),
+    ]);
     expect(fakes.console.lines).toEqual([
-      expect.stringMatching(/^Auth error: .*\/mobile_api\/auto-login-view\//),
+      expect.stringMatching(new RegExp(`^Auth error: .*${explanation}`)),
     ]);
     expect([...context.messages.shown, ...fakes.console.lines].join('\n')).not.toContain(TOKEN);
+    expect(context.messages.shown.join('\n')).not.toContain('auto-login-view');
   });
 });

@@ -18,8 +18,8 @@ export interface HttpResponse {
 
 export interface Http {
   /**
-   * True where the runtime follows redirects itself and hides them (a browser): the service
-   * client then cannot apply its own redirect rules.
+   * True where the runtime follows a GET's redirects itself and hides them (a browser): the
+   * service client then cannot apply its own redirect rules to them.
    */
   readonly followsRedirectsItself: boolean;
   send(request: HttpRequest): Promise<HttpResponse>;
@@ -33,6 +33,62 @@ export class BodyTooLargeError extends Error {
   }
 }
 
+/**
+ * A browser answered a request with a redirect that it did not follow and whose status and
+ * target it hides.
+ */
+export class HiddenRedirectError extends Error {
+  override readonly name = 'HiddenRedirectError';
+  constructor() {
+    super('the answer is a redirect that was not followed');
+  }
+}
+
+type TransportFailure = 'unreachable' | 'timedOut' | 'dropped';
+
+// What the user reads after "Something went wrong: ".
+const TRANSPORT_TEXTS: Record<TransportFailure, string> = {
+  unreachable: 'the service cannot be reached. Check your connection and try again.',
+  timedOut: 'the service took too long to answer. Check your connection and try again.',
+  dropped: 'the connection to the service was lost. Check your connection and try again.',
+};
+
+/** No answer came through: no connection, a refused or dropped connection, or a time-out. */
+export class TransportError extends Error {
+  override readonly name = 'TransportError';
+  constructor(failure: TransportFailure, cause: unknown) {
+    super(TRANSPORT_TEXTS[failure], { cause });
+  }
+}
+
+// The runtimes' own words: Node's codes, OkHttp's and URLSession's texts. A browser says only
+// "Failed to fetch" (or "network error" while reading), whatever happened.
+const TIMED_OUT = /timed? ?out/i;
+const DROPPED = /connection (?:was )?lost|reset|end of stream|hang up|closed|UND_ERR_SOCKET/i;
+
+/** The runtime's error as a transport failure; `answerArrived` when it broke off the body. */
+function transportError(error: unknown, answerArrived: boolean): TransportError {
+  const said = errorChainText(error);
+  if (TIMED_OUT.test(said)) {
+    return new TransportError('timedOut', error);
+  }
+  return new TransportError(answerArrived || DROPPED.test(said) ? 'dropped' : 'unreachable', error);
+}
+
+function errorChainText(error: unknown): string {
+  const texts: string[] = [];
+  for (let link = error, depth = 0; link !== undefined && link !== null && depth < 5; depth += 1) {
+    if (typeof link !== 'object') {
+      texts.push(String(link));
+      break;
+    }
+    const { message, code, cause } = link as { message?: unknown; code?: unknown; cause?: unknown };
+    texts.push(String(message ?? ''), String(code ?? ''));
+    link = cause;
+  }
+  return texts.join(' ');
+}
+
 type FetchLike = (
   url: string,
   init: {
@@ -43,22 +99,46 @@ type FetchLike = (
   },
 ) => Promise<{
   status: number;
+  /** A browser's kind of answer: "opaqueredirect" for a redirect that 'manual' did not follow. */
+  type?: string;
   headers: { get(name: string): string | null };
   body: ReadableStream<Uint8Array> | null;
 }>;
 
-/** An `Http` over a fetch implementation; `redirect: 'manual'` hands every 3xx back to us. */
-export function createFetchHttp(fetchImpl: FetchLike, redirect: 'manual' | 'follow'): Http {
+/**
+ * How redirects reach the service client: 'manual' hands every 3xx back with its status and
+ * Location; 'browser' is all a browser allows, a GET's redirects followed and hidden by the
+ * browser and a POST's not followed at all, since a browser would send the body again on a 307
+ * or 308, to another origin too.
+ */
+export type RedirectHandling = 'manual' | 'browser';
+
+/** An `Http` over a fetch implementation; its failures are `TransportError`s. */
+export function createFetchHttp(fetchImpl: FetchLike, redirects: RedirectHandling): Http {
   return {
-    followsRedirectsItself: redirect === 'follow',
+    followsRedirectsItself: redirects === 'browser',
     async send(request) {
-      const response = await fetchImpl(request.url, {
-        method: request.method,
-        headers: { ...request.headers },
-        body: request.body,
-        redirect,
-      });
-      const body = await readAtMost(response.body, request.maxBodyBytes);
+      const redirect = redirects === 'browser' && request.method === 'GET' ? 'follow' : 'manual';
+      let response: Awaited<ReturnType<FetchLike>>;
+      try {
+        response = await fetchImpl(request.url, {
+          method: request.method,
+          headers: { ...request.headers },
+          body: request.body,
+          redirect,
+        });
+      } catch (error) {
+        throw transportError(error, false);
+      }
+      if (response.type === 'opaqueredirect') {
+        throw new HiddenRedirectError();
+      }
+      let body: Uint8Array;
+      try {
+        body = await readAtMost(response.body, request.maxBodyBytes);
+      } catch (error) {
+        throw error instanceof BodyTooLargeError ? error : transportError(error, true);
+      }
       return {
         status: response.status,
         header: (name) => response.headers.get(name),

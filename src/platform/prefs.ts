@@ -2,6 +2,7 @@
 export interface PrefsStore {
   read(key: string): Promise<string | null>;
   write(key: string, value: string): Promise<void>;
+  remove(key: string): Promise<void>;
 }
 
 export interface Prefs {

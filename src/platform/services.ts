@@ -1,5 +1,7 @@
+import type { AppActivity } from './appActivity';
 import type { AudioOutput } from './audio';
 import type { Http } from './http';
+import type { InstallMarker } from './installMarker';
 import type { DebugConsole } from './log';
 import type { Prefs } from './prefs';
 import type { PushClient } from './push';
@@ -13,6 +15,9 @@ export interface PlatformServices {
   readonly push: PushClient;
   readonly audio: AudioOutput;
   readonly console: DebugConsole;
+  readonly appActivity: AppActivity;
+  /** Null where the protected store goes with the app. */
+  readonly installMarker: InstallMarker | null;
 }
 
 let installed: PlatformServices | undefined;

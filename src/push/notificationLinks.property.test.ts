@@ -3,7 +3,8 @@ import * as fc from 'fast-check';
 
 import { installFakePlatform } from '../../test/fakePlatform';
 import { replayable } from '../../test/properties';
-import { _handleNotificationClick } from './notificationLinks';
+import { hiddenSecret } from '../../test/secretAddresses';
+import { _firebaseMessagingBackgroundHandler, _handleNotificationClick } from './notificationLinks';
 import { settableOrigin } from '../../test/settableConfig';
 
 jest.mock('../config', () => jest.requireActual('../../test/settableConfig').settableConfig());
@@ -56,4 +57,62 @@ it('opens every web address the opener takes, and for anything else writes the w
     }),
     replayable({ numRuns: 300 }),
   );
+});
+
+// Forms the URL parser reads with user info, which a pattern for scheme://user@host missed, and
+// a value that is not text.
+const ISSUE_FORMS = [
+  'https:u:s3cr3t@evil.example/p',
+  'https:\\\\u:s3cr3t@evil.example/p',
+  'https:/u:s3cr3t@evil.example/p',
+  ' https://u:s3cr3t@evil.example/p',
+  'ht\ttps://u:s3cr3t@evil.example/p',
+  { password: 's3cr3t' },
+].flatMap((value) =>
+  [false, true].map(
+    (inBackground) =>
+      [{ value, secret: 's3cr3t' }, 'https://clinic.example.org', 'opens', inBackground] as [
+        { value: unknown; secret: string },
+        string,
+        string,
+        boolean,
+      ],
+  ),
+);
+
+it('never writes a secret from a refused address, or from the error of one that fails to open', async () => {
+  const origins = fc.constantFrom('https://clinic.example.org', 'http://127.0.0.1:8090');
+  const opener = fc.constantFrom('refuses', 'quotes the address in its error', 'opens');
+  const platformHandler = ErrorUtils.getGlobalHandler();
+  ErrorUtils.setGlobalHandler(() => {});
+  try {
+    await fc.assert(
+      fc.asyncProperty(
+        hiddenSecret,
+        origins,
+        opener,
+        fc.boolean(),
+        async ({ value, secret }, origin, answer, inBackground) => {
+          settableOrigin.value = origin;
+          const fakes = installFakePlatform();
+          if (answer === 'refuses') {
+            fakes.urlOpener.refused.add('https:').add('http:');
+          } else if (answer === 'quotes the address in its error') {
+            // A native layer's words, which quote the whole address.
+            fakes.urlOpener.openResult = new Error(`Unable to open URL: ${String(value)}`);
+          }
+          if (inBackground) {
+            await _firebaseMessagingBackgroundHandler({ data: { url: value } });
+            await new Promise((resolve) => setImmediate(resolve));
+          } else {
+            await _handleNotificationClick({ url: value });
+          }
+          return fakes.console.lines.every((line) => !line.includes(secret));
+        },
+      ),
+      replayable({ numRuns: 300, examples: ISSUE_FORMS }),
+    );
+  } finally {
+    ErrorUtils.setGlobalHandler(platformHandler);
+  }
 });

@@ -36,11 +36,15 @@ describe('_handleNotificationClick', () => {
       { url: 'unknownapp://x' },
       '⚠️ Cannot launch URL: unknownapp://x',
     ],
-    ['a "url" that is not text', { url: 42 }, '⚠️ Cannot launch URL: 42'],
+    [
+      'a "url" that is not text',
+      { url: 42 },
+      '⚠️ Cannot launch URL: a number of 2 characters, not text',
+    ],
     [
       'a "url" that is no address',
       { url: 'not an address' },
-      '⚠️ Cannot launch URL: not an address',
+      '⚠️ Cannot launch URL: text of 14 characters, not an address',
     ],
   ])('with %s writes one console line and opens nothing', async (_case, data, line) => {
     await _handleNotificationClick(data);
@@ -49,27 +53,30 @@ describe('_handleNotificationClick', () => {
   });
 
   describe('opens web addresses only', () => {
-    // Each refused address, and how the console line shows it: no user info, query or fragment.
+    // Each refused address, and how the console line shows it: its scheme and host only.
     const refusedEverywhere = [
-      ['intent://scan/#Intent;scheme=zxing;package=com.example.scanner;end', 'intent://scan/'],
-      [
-        'file:///data/data/com.example/shared_prefs/secrets.xml',
-        'file:///data/data/com.example/shared_prefs/secrets.xml',
-      ],
-      ['data:text/html,<script>alert(1)</script>', 'data:text/html,<script>alert(1)</script>'],
-      ['javascript:alert(1)', 'javascript:alert(1)'],
+      ['intent://scan/#Intent;scheme=zxing;package=com.example.scanner;end', 'intent://scan'],
+      ['file:///data/data/com.example/shared_prefs/secrets.xml', 'file:'],
+      ['data:text/html,<script>alert(1)</script>', 'data:'],
+      ['javascript:alert(1)', 'javascript:'],
       ['otherapp://pay?to=mallory', 'otherapp://pay'],
-      ['tel:+15550100', 'tel:+15550100'],
-      ['ftp://files.example.org/x', 'ftp://files.example.org/x'],
-      ['https://ann@clinic.example.org/', 'https://clinic.example.org/'],
-      ['https://ann:s3cret@clinic.example.org/x', 'https://clinic.example.org/x'],
+      ['tel:+15550100', 'tel:'],
+      ['ftp://files.example.org/x', 'ftp://files.example.org'],
+      ['https://ann@clinic.example.org/', 'https://clinic.example.org'],
+      ['https://ann:s3cret@clinic.example.org/x', 'https://clinic.example.org'],
+      // Forms the URL parser still reads as user info: none may show the password.
+      ['https:u:pw@evil.example/p', 'https://evil.example'],
+      ['https:\\\\u:pw@evil.example/p', 'https://evil.example'],
+      ['https:/u:pw@evil.example/p', 'https://evil.example'],
+      [' https://u:pw@evil.example/p', 'https://evil.example'],
+      ['ht\ttps://u:pw@evil.example/p', 'https://evil.example'],
     ];
     it.each([
       ...refusedEverywhere.map(([url, shown]) => ['https://clinic.example.org', url, shown]),
       [
         'https://clinic.example.org',
         'http://clinic.example.org/x?token=t0k3n#t0k3n',
-        'http://clinic.example.org/x',
+        'http://clinic.example.org',
       ],
       ...refusedEverywhere.map(([url, shown]) => ['http://127.0.0.1:8090', url, shown]),
     ])('a build for %s refuses %s', async (origin, url, shown) => {
@@ -117,6 +124,18 @@ describe('_firebaseMessagingBackgroundHandler', () => {
     expect(fakes.push.calls).toEqual(['initialize(default)']);
     expect(fakes.urlOpener.opened).toEqual([
       { address: 'https://clinic.example.org/', mode: 'externalApplication' },
+    ]);
+  });
+
+  it('leaves the address to the notification when the phone will not open a browser from the background', async () => {
+    const url = 'https://clinic.example.org/visit/7?token=t0k3n';
+    // iOS's words when an app in the background asks for the browser.
+    fakes.urlOpener.openResult = new Error(`Unable to open URL: ${url}`);
+    await _firebaseMessagingBackgroundHandler({ data: { url } });
+    await new Promise((resolve) => setImmediate(resolve));
+    expect(reported).toEqual([]);
+    expect(fakes.console.lines).toEqual([
+      '⚠️ Cannot launch URL from the background, leaving it to the notification: Unable to open URL: https://clinic.example.org',
     ]);
   });
 });

@@ -1,5 +1,5 @@
 import { serviceConfig } from '../config';
-import { describeAddress } from '../errorText';
+import { describeAddress, errorText, withoutAddressSecrets } from '../errorText';
 import type { PushMessage } from '../platform/push';
 import { platform } from '../platform/services';
 import { reportUnhandled } from '../platform/unhandledErrors';
@@ -50,32 +50,37 @@ export async function openMessageAddress(data: MessageData): Promise<boolean> {
 
 /** Opens the "url" of a tapped notification in the browser. Callers do not wait for it. */
 export async function _handleNotificationClick(data: MessageData): Promise<void> {
+  // Nobody waits for this, so a failing opener goes to the platform's report of errors.
+  await openOrWarn(data, reportUnhandled);
+}
+
+async function openOrWarn(data: MessageData, onOpenerError: (error: unknown) => void) {
   try {
     if (!(await openMessageAddress(data))) {
       platform().console.write(`⚠️ Cannot launch URL: ${describeValue(data?.url)}`);
     }
   } catch (error) {
-    // Nobody waits for this, so a failing opener goes to the platform's report of errors.
-    reportUnhandled(error);
+    onOpenerError(error);
   }
 }
 
 /**
- * The refused value as the debug console shows it. A push message may carry a password or a
- * one-time token in its address, so an address shows only its scheme, host and path.
+ * The refused value as the debug console shows it: an address by its scheme and host only, since
+ * a push message may carry a password or a one-time token in it.
  */
 function describeValue(value: unknown): string {
-  if (value === undefined || value === null) {
-    return 'null';
-  }
-  if (typeof value !== 'string') {
-    return JSON.stringify(value) ?? String(value);
-  }
-  return describeAddress(value);
+  return value === undefined || value === null ? 'null' : describeAddress(value);
 }
 
 /** Runs, for messages received while the app is not in the foreground, in a context of its own. */
 export async function _firebaseMessagingBackgroundHandler(message: PushMessage): Promise<void> {
   await platform().push.initialize();
-  void _handleNotificationClick(message.data);
+  void openOrWarn(message.data, (error) => {
+    // A phone does not let an app open the browser from the background. The system's
+    // notification, if the message has one, still opens the address when tapped.
+    const said = withoutAddressSecrets(errorText(error), String(message.data?.url ?? ''));
+    platform().console.write(
+      `⚠️ Cannot launch URL from the background, leaving it to the notification: ${said}`,
+    );
+  });
 }

@@ -5,7 +5,7 @@ import {
   ScriptedHttp,
   type FakePlatform,
 } from '../../test/fakePlatform';
-import { registerPushToken } from './registerPushToken';
+import { followTokenChangesOfStoredSession, registerPushToken } from './registerPushToken';
 import { settle } from '../../test/settle';
 import { SAVE_TOKEN } from '../../test/serviceRequests';
 
@@ -102,5 +102,41 @@ describe('registerPushToken', () => {
       ['Bearer login-1', 'push-token-3'],
       ['Bearer login-2', 'push-token-3'],
     ]);
+  });
+});
+
+describe('token changes of a session stored by an earlier run', () => {
+  const change = async (pushToken: string) => {
+    fakes.push.emitTokenRefresh(pushToken);
+    await settle();
+  };
+
+  it('sends each change with the stored access token, subscribing once however often asked', async () => {
+    fakes.prefs.values.set('access_token', 'kept-a');
+    followTokenChangesOfStoredSession(fakes.push);
+    followTokenChangesOfStoredSession(fakes.push);
+    await change('push-token-2');
+    // The home screen refreshed the stored token in between.
+    fakes.prefs.values.set('access_token', 'refreshed-a');
+    await change('push-token-3');
+    expect(saved(sent)).toEqual([
+      ['Bearer kept-a', 'push-token-2'],
+      ['Bearer refreshed-a', 'push-token-3'],
+    ]);
+  });
+
+  it('sends nothing while no session is stored', async () => {
+    followTokenChangesOfStoredSession(fakes.push);
+    await change('push-token-2');
+    expect(sent).toEqual([]);
+  });
+
+  it('adds no send of its own once this process has logged in', async () => {
+    fakes.prefs.values.set('access_token', 'kept-a');
+    followTokenChangesOfStoredSession(fakes.push);
+    await registerPushToken('login-a');
+    sent.length = 0;
+    await change('push-token-2');
+    expect(saved(sent)).toEqual([['Bearer kept-a', 'push-token-2']]);
   });
 });

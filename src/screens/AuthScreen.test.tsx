@@ -1,5 +1,12 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
-import { AccessibilityInfo, DeviceEventEmitter, Platform, StyleSheet } from 'react-native';
+import {
+  AccessibilityInfo,
+  DeviceEventEmitter,
+  Keyboard,
+  Platform,
+  StyleSheet,
+  TextInput,
+} from 'react-native';
 
 import { serviceConfig } from '../config';
 import {
@@ -95,6 +102,113 @@ describe('the authentication form', () => {
     await renderScreen(<AuthScreen />);
     fireEvent.press(screen.getByLabelText('Back'));
     expect(mockGoBack).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('the return key and autofill', () => {
+  const spies: { mockRestore(): void }[] = [];
+  const restoredAfter = <Spy extends { mockRestore(): void }>(spied: Spy): Spy => {
+    spies.push(spied);
+    return spied;
+  };
+  afterEach(() => spies.splice(0).forEach((spied) => spied.mockRestore()));
+  const field = (testID: string) => screen.getByTestId(testID);
+  const toSignUp = () => fireEvent.press(screen.getByText("Don't have an account? Signup"));
+
+  /** Each mode's text fields in order, with their autofill hint and return key. */
+  const MODES: { mode: string; enter: () => void; fields: [string, string, string][] }[] = [
+    {
+      mode: 'login',
+      enter: () => {},
+      fields: [
+        ['auth-identifier', 'username', 'next'],
+        ['auth-password', 'current-password', 'go'],
+      ],
+    },
+    {
+      mode: 'sign-up',
+      enter: toSignUp,
+      fields: [
+        ['auth-username', 'username', 'next'],
+        ['auth-email', 'email', 'next'],
+        ['auth-phone', 'tel', 'next'],
+        ['auth-password', 'new-password', 'go'],
+      ],
+    },
+  ];
+
+  it.each(MODES)(
+    'in $mode mode, each field has its autofill hint and return key',
+    async ({ enter, fields }) => {
+      await renderScreen(<AuthScreen />);
+      enter();
+      expect(
+        fields.map(([testID]) => [
+          testID,
+          field(testID).props.autoComplete,
+          field(testID).props.returnKeyType,
+        ]),
+      ).toEqual(fields);
+    },
+  );
+
+  it.each(MODES)(
+    'in $mode mode, the return key moves to the next text field',
+    async ({ enter, fields }) => {
+      const focus = restoredAfter(
+        jest.spyOn(TextInput.prototype as { focus: () => void }, 'focus'),
+      );
+      await renderScreen(<AuthScreen />);
+      enter();
+      const order = fields.map(([testID]) => testID);
+      for (const [index, from] of order.slice(0, -1).entries()) {
+        focus.mockClear();
+        fireEvent(field(from), 'submitEditing');
+        const focused = focus.mock.contexts as { props: { testID: string } }[];
+        expect(focused.map((input) => input.props.testID)).toEqual([order[index + 1]]);
+        // The keyboard stays up on the way.
+        expect(field(from).props.blurOnSubmit).toBe(false);
+      }
+    },
+  );
+
+  it('submits from the password once, as the button does, and puts the keyboard away', async () => {
+    const http = new ScriptedHttp();
+    const held = gate<ScriptedAnswer>();
+    http.answer('POST /mobile_api/token/', held.promise);
+    installFakePlatform({ http });
+    const dismiss = restoredAfter(jest.spyOn(Keyboard, 'dismiss'));
+    await renderScreen(<AuthScreen />);
+    type('auth-identifier', 'ann');
+    type('auth-password', 'pw');
+    fireEvent(field('auth-password'), 'submitEditing');
+    fireEvent(field('auth-password'), 'submitEditing');
+    expect(screen.getByLabelText('Logging in')).toBeTruthy();
+    expect(dismiss).toHaveBeenCalledTimes(1);
+    await act(async () => held.open({ status: 401 }));
+    expect(
+      http.sent.map((request) => `${request.method} ${new URL(request.url).pathname}`),
+    ).toEqual(['POST /mobile_api/token/']);
+  });
+
+  it('keeps the keyboard up for a message about empty fields, which it does not cover', async () => {
+    const { messages } = await renderScreen(<AuthScreen />);
+    const dismiss = restoredAfter(jest.spyOn(Keyboard, 'dismiss'));
+    fireEvent(field('auth-password'), 'submitEditing');
+    expect(messages.shown).toEqual(['Username/email and password are required']);
+    expect(dismiss).not.toHaveBeenCalled();
+  });
+
+  it('keeps autocorrection and spell-checking off whether the password is shown or hidden', async () => {
+    await renderScreen(<AuthScreen />);
+    const corrections = () => ({
+      autoCorrect: field('auth-password').props.autoCorrect,
+      spellCheck: field('auth-password').props.spellCheck,
+    });
+    expect(corrections()).toEqual({ autoCorrect: false, spellCheck: false });
+    fireEvent.press(screen.getByRole('switch', { name: 'Show password' }));
+    expect(field('auth-password').props.secureTextEntry).toBe(false);
+    expect(corrections()).toEqual({ autoCorrect: false, spellCheck: false });
   });
 });
 

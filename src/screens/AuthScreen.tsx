@@ -1,29 +1,32 @@
 import { useNavigation } from '@react-navigation/native';
-import { useEffect } from 'react';
+import { useEffect, useRef, type RefObject } from 'react';
 import {
-  AccessibilityInfo,
-  ActivityIndicator,
   KeyboardAvoidingView,
   Platform,
   ScrollView,
   StyleSheet,
   Text,
+  TextInput,
   View,
-  type KeyboardTypeOptions,
+  type TextInputProps,
 } from 'react-native';
 
 import { grey, teal } from '../theme';
 import { BackControl } from '../widgets/BackControl';
 import { CustomAppBar } from '../widgets/CustomAppBar';
 import { Button } from '../widgets/form/Button';
+import { FormGroup } from '../widgets/form/FormGroup';
 import { focusRingStyles, useFocusRing } from '../widgets/form/focusRing';
 import { Icon } from '../widgets/form/Icon';
 import { SelectField } from '../widgets/form/SelectField';
-import { fieldInk, TextField, type TextFieldProps } from '../widgets/form/TextField';
+import { MESSAGE_ROOM } from '../widgets/SnackMessages';
+import { fieldInk, TextField } from '../widgets/form/TextField';
 import { raised8 } from '../widgets/form/raised';
 import { KeyPressable } from '../widgets/form/webProps';
+import { Progress } from '../widgets/Progress';
 import { _AuthScreenState, ROLE_CHOICES } from './authScreenState';
 import type { TextFieldController } from './textField';
+import { moveFocus, useScreenFocus } from './useScreenFocus';
 import { useScreenState } from './useScreenState';
 
 // iOS lays the keyboard over the window, so the form makes room with padding; Android's
@@ -33,9 +36,25 @@ const KEYBOARD_BEHAVIOR = Platform.select({ ios: 'padding', default: 'height' } 
 // The app's theme is light (shade 900 would be its dark counterpart).
 const background = grey.shade200;
 
+type Input = RefObject<TextInput | null>;
+
 export default function AuthScreen() {
   const state = useScreenState((context) => new _AuthScreenState(context));
   const navigation = useNavigation();
+  const heading = useRef<Text>(null);
+  // The identifier in login mode, the user name in sign-up mode.
+  const firstField = useRef<TextInput>(null);
+  const email = useRef<TextInput>(null);
+  const phone = useRef<TextInput>(null);
+  const password = useRef<TextInput>(null);
+  useScreenFocus({ firstControl: firstField, heading });
+  useFocusBackAfterSubmit(state._isLoading, firstField);
+  // The return key submits as the main button does, which is not there while a submit runs.
+  const submit = () => {
+    if (!state._isLoading) {
+      void state._submit();
+    }
+  };
 
   return (
     <View style={[styles.screen, { backgroundColor: background }]} testID="auth-screen">
@@ -46,6 +65,7 @@ export default function AuthScreen() {
         testID="auth-keyboard-room"
       >
         <ScrollView
+          style={styles.scrollArea}
           contentContainerStyle={styles.scroll}
           keyboardShouldPersistTaps="handled"
           testID="auth-scroll"
@@ -54,58 +74,83 @@ export default function AuthScreen() {
             <View style={styles.icon}>
               <Icon name="health-and-safety" size={72} color={teal.shade700} />
             </View>
-            <Text style={styles.heading} role="heading">
+            <Text ref={heading} style={styles.heading} role="heading">
               {state._isLogin ? 'Login to Your Account' : 'Create New Account'}
             </Text>
-            {state._isLogin ? (
-              <Field
-                controller={state._identifierField}
-                label="Phone / Email / Username"
-                testID="auth-identifier"
-              />
-            ) : (
-              <>
-                <Field controller={state._usernameField} label="Username" testID="auth-username" />
+            <FormGroup>
+              {state._isLogin ? (
                 <Field
-                  controller={state._emailField}
-                  label="Email"
-                  keyboardType="email-address"
-                  testID="auth-email"
+                  ref={firstField}
+                  controller={state._identifierField}
+                  label="Phone / Email / Username"
+                  autoComplete="username"
+                  next={password}
+                  testID="auth-identifier"
                 />
-                <Field
-                  controller={state._phoneField}
-                  label="Phone Number"
-                  keyboardType="phone-pad"
-                  testID="auth-phone"
+              ) : (
+                <>
+                  <Field
+                    ref={firstField}
+                    controller={state._usernameField}
+                    label="Username"
+                    autoComplete="username"
+                    next={email}
+                    testID="auth-username"
+                  />
+                  <Field
+                    ref={email}
+                    controller={state._emailField}
+                    label="Email"
+                    keyboardType="email-address"
+                    autoComplete="email"
+                    next={phone}
+                    testID="auth-email"
+                  />
+                  {/* iOS's phone pad has no return key; elsewhere it moves on. */}
+                  <Field
+                    ref={phone}
+                    controller={state._phoneField}
+                    label="Phone Number"
+                    keyboardType="phone-pad"
+                    autoComplete="tel"
+                    next={password}
+                    testID="auth-phone"
+                  />
+                  <SelectField
+                    label="Role"
+                    choices={ROLE_CHOICES}
+                    value={state._selectedRole}
+                    onChange={(role) => state.selectRole(role)}
+                    testID="auth-role"
+                  />
+                </>
+              )}
+              <PasswordField ref={password} state={state} onSubmit={submit} />
+              {state._isLoading ? (
+                <Progress
+                  label={state._isLogin ? 'Logging in' : 'Signing up'}
+                  style={styles.progress}
+                  testID="auth-progress"
                 />
-                <SelectField
-                  label="Role"
-                  choices={ROLE_CHOICES}
-                  value={state._selectedRole}
-                  onChange={(role) => state.selectRole(role)}
-                  testID="auth-role"
+              ) : (
+                <Button
+                  variant="filled"
+                  label={state._isLogin ? 'Login' : 'Signup'}
+                  onPress={submit}
+                  testID="auth-submit"
                 />
-              </>
-            )}
-            <PasswordField state={state} />
-            {state._isLoading ? (
-              <Progress label={state._isLogin ? 'Logging in' : 'Signing up'} />
-            ) : (
+              )}
               <Button
-                variant="filled"
-                label={state._isLogin ? 'Login' : 'Signup'}
-                onPress={() => void state._submit()}
-                testID="auth-submit"
+                variant="text"
+                label={
+                  state._isLogin
+                    ? "Don't have an account? Signup"
+                    : 'Already have an account? Login'
+                }
+                onPress={() => state.toggleMode()}
+                testID="auth-mode-toggle"
               />
-            )}
-            <Button
-              variant="text"
-              label={
-                state._isLogin ? "Don't have an account? Signup" : 'Already have an account? Login'
-              }
-              onPress={() => state.toggleMode()}
-              testID="auth-mode-toggle"
-            />
+            </FormGroup>
           </View>
         </ScrollView>
       </KeyboardAvoidingView>
@@ -113,66 +158,89 @@ export default function AuthScreen() {
   );
 }
 
+/**
+ * In the browser, a submit that took the focus away (the button gives way to the progress
+ * indicator, the keyboard is dismissed, the fields are cleared) leaves it in the form's first
+ * field rather than on the page.
+ */
+function useFocusBackAfterSubmit(loading: boolean, firstField: Input) {
+  const wasLoading = useRef(loading);
+  useEffect(() => {
+    const ended = wasLoading.current && !loading;
+    wasLoading.current = loading;
+    const lost =
+      Platform.OS === 'web' &&
+      (document.activeElement === null || document.activeElement === document.body);
+    if (ended && lost && firstField.current !== null) {
+      moveFocus(firstField.current);
+    }
+  }, [loading, firstField]);
+}
+
+// The return key moves on without closing the keyboard; the one prop React Native (as its
+// submit behaviour "submit") and its web renderer both read.
+const KEEP_FOCUS_ON_RETURN = { blurOnSubmit: false } as const;
+
 interface FieldProps {
+  ref: Input;
   controller: TextFieldController;
   label: string;
   testID: string;
-  keyboardType?: KeyboardTypeOptions;
+  autoComplete: TextInputProps['autoComplete'];
+  /** The text field that the return key moves to. */
+  next: Input;
+  keyboardType?: TextInputProps['keyboardType'];
 }
 
-function Field({ controller, label, testID, keyboardType = 'default' }: FieldProps) {
+function Field({ ref, controller, label, testID, autoComplete, next, keyboardType }: FieldProps) {
   return (
     <TextField
+      ref={ref}
       label={label}
       value={controller.text}
       onChangeText={(text) => controller.setText(text)}
-      keyboardType={keyboardType}
+      keyboardType={keyboardType ?? 'default'}
+      autoComplete={autoComplete}
       autoCapitalize="none"
       autoCorrect={false}
+      returnKeyType="next"
+      {...KEEP_FOCUS_ON_RETURN}
+      onSubmitEditing={() => next.current?.focus()}
       testID={testID}
     />
   );
 }
 
-function PasswordField({ state }: { state: _AuthScreenState }) {
+interface PasswordFieldProps {
+  ref: Input;
+  state: _AuthScreenState;
+  onSubmit: () => void;
+}
+
+function PasswordField({ ref, state, onSubmit }: PasswordFieldProps) {
   const obscure = state._obscurePassword;
-  const masking: Partial<TextFieldProps> = obscure
-    ? // Secure entry masks with "•" and keeps smart punctuation and autocorrect off.
-      { secureTextEntry: true, autoCorrect: false, spellCheck: false }
-    : { secureTextEntry: false };
   return (
     <TextField
+      ref={ref}
       label="Password"
       value={state._passwordField.text}
       onChangeText={(text) => state._passwordField.setText(text)}
-      {...masking}
+      // Masked with "•" while obscured. Shown or not, the keyboard neither corrects nor learns
+      // it; secure entry also turns smart punctuation off.
+      secureTextEntry={obscure}
+      autoCorrect={false}
+      spellCheck={false}
+      autoComplete={state._isLogin ? 'current-password' : 'new-password'}
       autoCapitalize="none"
       multiline={false}
+      returnKeyType="go"
+      {...KEEP_FOCUS_ON_RETURN}
+      onSubmitEditing={onSubmit}
       testID="auth-password"
       endAdornment={
         <PasswordToggle shown={!obscure} onPress={() => state.togglePasswordVisibility()} />
       }
     />
-  );
-}
-
-/** The submit's progress, announced politely when it appears. */
-function Progress({ label }: { label: string }) {
-  useEffect(() => {
-    // iOS has no live regions; Android and the web announce the region below.
-    if (Platform.OS === 'ios') {
-      AccessibilityInfo.announceForAccessibility(label);
-    }
-  }, [label]);
-  return (
-    <View style={styles.progress} aria-live="polite">
-      <ActivityIndicator
-        color={teal.shade700}
-        size="large"
-        aria-label={label}
-        testID="auth-progress"
-      />
-    </View>
   );
 }
 
@@ -204,6 +272,8 @@ function PasswordToggle({ shown, onPress }: { shown: boolean; onPress: () => voi
 
 const styles = StyleSheet.create({
   screen: { flex: 1 },
+  // The scrolling area ends above the message bar, so a message never covers the card.
+  scrollArea: { marginBottom: MESSAGE_ROOM },
   scroll: { flexGrow: 1, justifyContent: 'center', padding: 24 },
   card: {
     alignSelf: 'center',

@@ -1,6 +1,6 @@
 import { LinearGradient } from 'expo-linear-gradient';
-import type { ReactNode } from 'react';
-import { Image, StyleSheet, View } from 'react-native';
+import type { ReactNode, Ref } from 'react';
+import { Image, StyleSheet, Text, View } from 'react-native';
 
 import { CustomAppBar } from '../widgets/CustomAppBar';
 
@@ -20,13 +20,14 @@ export const logoImage = {
 interface Props {
   readonly children: ReactNode;
   readonly testID?: string;
+  readonly titleRef?: Ref<Text>;
 }
 
 /** The home screen's bar and gradient, with its content centred on them. */
-export function HomeFrame({ children, testID }: Props) {
+export function HomeFrame({ children, testID, titleRef }: Props) {
   return (
     <View style={styles.screen} testID={testID}>
-      <CustomAppBar />
+      <CustomAppBar titleRef={titleRef} />
       <LinearGradient colors={['#E0F2F1', '#80CBC4']} style={styles.body}>
         {children}
       </LinearGradient>

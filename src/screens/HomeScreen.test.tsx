@@ -1,9 +1,17 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { gate, installFakePlatform, type FakePlatform } from '../../test/fakePlatform';
+import {
+  FakePrefs,
+  gate,
+  installFakePlatform,
+  ScriptedHttp,
+  type FakePlatform,
+  type ScriptedAnswer,
+} from '../../test/fakePlatform';
 import { HomeScreen } from './HomeScreen';
 import { SPLASH_FALLBACK_MS } from './homeScreenState';
 import { renderScreen } from '../../test/screens';
+import { PROFILE } from '../../test/serviceRequests';
 
 let fakes: FakePlatform;
 
@@ -96,6 +104,24 @@ describe('the entry', () => {
     await act(async () => fakes.audio.players[0].complete());
     fireEvent.press(screen.getByRole('button', { name: 'New here? Sign Up' }));
     expect(view.navigator.pushed).toEqual(['/auth']);
+  });
+
+  it('shows a progress indicator in place of "Click to Enter" while it works', async () => {
+    const http = new ScriptedHttp();
+    const held = gate<ScriptedAnswer>();
+    http.answer(PROFILE, held.promise);
+    fakes = installFakePlatform({ http, prefs: new FakePrefs({ access_token: 'kept-a' }) });
+    await showHome();
+    await act(async () => fakes.audio.players[0].complete());
+    fireEvent.press(screen.getByRole('button', { name: 'Click to Enter' }));
+    await act(async () => {});
+    expect(screen.queryByRole('button', { name: 'Click to Enter' })).toBeNull();
+    expect(screen.getByLabelText('Entering')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'New here? Sign Up' })).toBeTruthy();
+    await act(async () => held.open({ status: 200, body: { role: 'patient' } }));
+    expect(screen.getByRole('button', { name: 'Click to Enter' })).toBeTruthy();
+    expect(screen.queryByLabelText('Entering')).toBeNull();
+    expect(fakes.urlOpener.opened).toHaveLength(1);
   });
 
   it('shows the app bar without a back control', async () => {

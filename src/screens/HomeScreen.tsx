@@ -1,10 +1,14 @@
-import { useEffect } from 'react';
+import { useEffect, useRef, type RefObject } from 'react';
 import { Animated, Image, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { teal } from '../theme';
+import { Progress } from '../widgets/Progress';
 import { HomeFrame, logoImage } from './HomeFrame';
 import { _HomeScreenState } from './homeScreenState';
+import { useScreenFocus } from './useScreenFocus';
 import { useScreenState } from './useScreenState';
+
+type Control = RefObject<View | null>;
 
 export function HomeScreen() {
   const state = useScreenState((context) => new _HomeScreenState(context));
@@ -13,10 +17,23 @@ export function HomeScreen() {
     const frame = requestAnimationFrame(() => void state._startSplashSequence());
     return () => cancelAnimationFrame(frame);
   }, [state]);
+  const title = useRef<Text>(null);
+  const enter = useRef<View>(null);
+  const signUp = useRef<View>(null);
+  const focus = useScreenFocus({ firstControl: enter, heading: title, ready: state._splashDone });
 
   return (
-    <HomeFrame testID="home-screen">
-      {state._splashDone ? <EntryPhase state={state} /> : <SplashPhase state={state} />}
+    <HomeFrame testID="home-screen" titleRef={title}>
+      {state._splashDone ? (
+        <EntryPhase
+          state={state}
+          enter={enter}
+          signUp={signUp}
+          opening={(control) => focus.openedBy(control)}
+        />
+      ) : (
+        <SplashPhase state={state} />
+      )}
     </HomeFrame>
   );
 }
@@ -35,21 +52,41 @@ function SplashPhase({ state }: { state: _HomeScreenState }) {
   );
 }
 
-function EntryPhase({ state }: { state: _HomeScreenState }) {
+interface EntryProps {
+  state: _HomeScreenState;
+  enter: Control;
+  signUp: Control;
+  /** Told which control is pressed, as either may open the authentication screen. */
+  opening: (control: Control) => void;
+}
+
+function EntryPhase({ state, enter, signUp, opening }: EntryProps) {
   return (
     <View style={styles.entry}>
       <Image {...logoImage} testID="entry-logo" />
+      {state._isEntering ? (
+        <Progress label="Entering" style={styles.entering} testID="enter-progress" />
+      ) : (
+        <Pressable
+          ref={enter}
+          onPress={() => {
+            opening(enter);
+            void state._goToAuthScreen();
+          }}
+          style={({ pressed }) => [styles.enterButton, pressed && styles.pressed]}
+          accessibilityRole="button"
+          accessibilityLabel="Click to Enter"
+          testID="click-to-enter"
+        >
+          <Text style={styles.enterText}>Click to Enter</Text>
+        </Pressable>
+      )}
       <Pressable
-        onPress={() => void state._goToAuthScreen()}
-        style={({ pressed }) => [styles.enterButton, pressed && styles.pressed]}
-        accessibilityRole="button"
-        accessibilityLabel="Click to Enter"
-        testID="click-to-enter"
-      >
-        <Text style={styles.enterText}>Click to Enter</Text>
-      </Pressable>
-      <Pressable
-        onPress={() => state._openAuthScreen()}
+        ref={signUp}
+        onPress={() => {
+          opening(signUp);
+          state._openAuthScreen();
+        }}
         style={({ pressed }) => [styles.signUpButton, pressed && styles.pressed]}
         accessibilityRole="button"
         accessibilityLabel="New here? Sign Up"
@@ -75,6 +112,8 @@ const styles = StyleSheet.create({
       default: { boxShadow: '0px 4px 8px rgba(0, 150, 136, 0.6)' },
     }),
   },
+  // As tall as the button it stands in for, so the entry does not jump.
+  entering: { marginTop: 20, height: 56, justifyContent: 'center' },
   enterText: { color: '#FFFFFF', fontSize: 20, fontWeight: 'bold', letterSpacing: 1.2 },
   signUpButton: { marginTop: 12, paddingHorizontal: 12, paddingVertical: 8, borderRadius: 20 },
   signUpText: { color: teal.primary, fontSize: 16, fontWeight: '600' },

@@ -169,6 +169,32 @@ describe('login', () => {
     expect(messages.shown).toEqual(['Something went wrong: No Activity found to handle Intent']);
   });
 
+  it('asks for the auto-login token only once the app is in front again', async () => {
+    const { state, messages } = setUp();
+    http
+      .answer(LOGIN, tokens)
+      .answer(SAVE_TOKEN, { status: 200 })
+      .answer(AUTO_LOGIN, autoLogin('one-time'));
+    fill(state, { identifier: 'ann', password: 'pw' });
+    // The user switched to another app while the login ran.
+    fakes.appActivity.report('background');
+    const flow = state._submit();
+    await settle();
+    fakes.appActivity.report('inactive');
+    await settle();
+    expect(http.requests).toEqual([LOGIN, SAVE_TOKEN]);
+    expect(fakes.urlOpener.opened).toEqual([]);
+    expect(messages.shown).toEqual([]);
+    expect(state._isLoading).toBe(true);
+    fakes.appActivity.report('active');
+    await flow;
+    expect(http.requests).toEqual([LOGIN, SAVE_TOKEN, AUTO_LOGIN]);
+    expect(fakes.urlOpener.opened).toEqual([
+      { address: autoLoginAddress('one-time'), mode: 'externalApplication' },
+    ]);
+    expect(messages.shown).toEqual(['Login successful. Redirecting...']);
+  });
+
   it('is busy while the login runs, with the progress in place of the button', async () => {
     const { state } = setUp();
     const held = gate<ScriptedAnswer>();

@@ -82,6 +82,8 @@ export class _AuthScreenState extends ScreenState {
       this.showMessage('Please fill all fields');
       return;
     }
+    // The keyboard would hide the outcome's message and the progress.
+    Keyboard.dismiss();
     this.setState(() => {
       this._isLoading = true;
     });
@@ -113,6 +115,8 @@ export class _AuthScreenState extends ScreenState {
       return;
     }
     await registerPushToken(accessToken);
+    // The one-time token lives only minutes, and a phone drops a browser launch from behind.
+    await platform().appActivity.whenActive();
     const autoLoginToken = await ApiService.fetchAutoLoginToken(accessToken);
     if (!this.mounted) {
       return;

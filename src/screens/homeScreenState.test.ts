@@ -185,11 +185,44 @@ describe('"Click to Enter"', () => {
     expect(messages.shown).toEqual(shown);
   });
 
-  it('lets two quick taps open the website twice', async () => {
-    const { state } = setUp(both);
+  it('opens the website only once the app is in front again', async () => {
+    const { state, messages } = setUp(both);
     http.answer(PROFILE, patient);
-    await Promise.all([state._goToAuthScreen(), state._goToAuthScreen()]);
+    fakes.appActivity.report('background');
+    const flow = state._goToAuthScreen();
+    await settle();
+    expect(http.requests).toEqual([PROFILE]);
+    expect(fakes.urlOpener.opened).toEqual([]);
+    fakes.appActivity.report('active');
+    await flow;
+    expect(fakes.urlOpener.opened).toEqual([{ address: home, mode: 'platformDefault' }]);
+    expect(messages.shown).toEqual([]);
+  });
+
+  it('runs one flow at a time: a second quick tap opens nothing more, a later one opens again', async () => {
+    const { state } = setUp(both);
+    const held = gate<ScriptedAnswer>();
+    http.answer(PROFILE, held.promise, patient);
+    const first = state._goToAuthScreen();
+    await settle();
+    expect(state._isEntering).toBe(true);
+    await state._goToAuthScreen();
+    held.open(patient);
+    await first;
+    expect(state._isEntering).toBe(false);
+    expect(http.requests).toEqual([PROFILE]);
+    expect(fakes.urlOpener.opened).toEqual([{ address: home, mode: 'platformDefault' }]);
+    await state._goToAuthScreen();
     expect(fakes.urlOpener.opened).toHaveLength(2);
+  });
+
+  it('is no longer busy after a flow that failed', async () => {
+    const { state, messages } = setUp(both);
+    http.answer(PROFILE, patient);
+    fakes.urlOpener.openResult = new Error('Another web browser is already open');
+    await state._goToAuthScreen();
+    expect(messages.shown).toEqual(['Something went wrong: Another web browser is already open']);
+    expect(state._isEntering).toBe(false);
   });
 
   it('reports a store that cannot be read', async () => {
@@ -197,6 +230,19 @@ describe('"Click to Enter"', () => {
     fakes.prefs.failRead = new Error('keychain unavailable');
     await state._goToAuthScreen();
     expect(messages.shown).toEqual(['Something went wrong: keychain unavailable']);
+  });
+});
+
+describe('"New here? Sign Up"', () => {
+  it('pushes one authentication screen for two quick taps, and another once it is closed', async () => {
+    const { state, navigator } = setUp({});
+    state._openAuthScreen();
+    state._openAuthScreen();
+    expect(navigator.pushed).toEqual(['/auth']);
+    navigator.closeTop();
+    await settle();
+    state._openAuthScreen();
+    expect(navigator.pushed).toEqual(['/auth', '/auth']);
   });
 });
 

@@ -22,6 +22,9 @@ export class _HomeScreenState extends ScreenState {
   _audioPlayer: AudioPlayer | null = null;
   _splashActive = false;
   _splashDone = false;
+  /** True while "Click to Enter" runs: one flow at a time, its progress in place of the button. */
+  _isEntering = false;
+  private authScreenShown = false;
   private fallbackTimer: ReturnType<typeof setTimeout> | undefined;
 
   protected override insert(): void {
@@ -73,13 +76,36 @@ export class _HomeScreenState extends ScreenState {
     });
   }
 
-  /** "New here? Sign Up": the authentication screen; what it closes with does not matter. */
+  /** "New here? Sign Up": the authentication screen, once however often it is tapped. */
   _openAuthScreen(): void {
-    void this.context.navigator.pushNamed(AUTH_ROUTE);
+    if (this.authScreenShown) {
+      return;
+    }
+    this.authScreenShown = true;
+    // What the screen closes with does not matter, only that it is gone.
+    void this.context.navigator.pushNamed(AUTH_ROUTE).finally(() => {
+      this.authScreenShown = false;
+    });
   }
 
   /** "Click to Enter": into the website with the stored session, or to the login first. */
   async _goToAuthScreen(): Promise<void> {
+    if (this._isEntering) {
+      return;
+    }
+    this.setState(() => {
+      this._isEntering = true;
+    });
+    try {
+      await this.enter();
+    } finally {
+      this.setState(() => {
+        this._isEntering = false;
+      });
+    }
+  }
+
+  private async enter(): Promise<void> {
     try {
       const store = await openTokenStore();
       const token = await store.readAccessToken();
@@ -124,6 +150,8 @@ export class _HomeScreenState extends ScreenState {
         }
       }
       const address = await this.websiteAddressFor(profile.role, token);
+      // A phone drops a browser launch made while the app is behind.
+      await platform().appActivity.whenActive();
       const opened = await platform().urlOpener.open(address, 'platformDefault');
       if (!opened) {
         this.showMessage('Could not open the website');

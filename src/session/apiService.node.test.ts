@@ -407,17 +407,20 @@ describe('transport failures', () => {
     return `http://127.0.0.1:${port}`;
   }
 
+  const UNREACHABLE = 'the service cannot be reached. Check your connection and try again.';
+  const DROPPED = 'the connection to the service was lost. Check your connection and try again.';
+
   it('a refused connection reaches the caller, except for the user profile', async () => {
     settableOrigin.value = await closedPortOrigin();
-    await expect(ApiService.login('u', 'p')).rejects.toThrow();
-    await expect(ApiService.getDoctorProfile('a')).rejects.toThrow();
+    await expect(ApiService.login('u', 'p')).rejects.toThrow(UNREACHABLE);
+    await expect(ApiService.getDoctorProfile('a')).rejects.toThrow(UNREACHABLE);
     await expect(ApiService.getUserProfile('a')).resolves.toBeNull();
   });
 
   it('signup logs the failure and passes it on', async () => {
     settableOrigin.value = await closedPortOrigin();
-    await expect(ApiService.signup('e', 'p', 'ph', 'patient', 'u')).rejects.toThrow();
-    expect(fakes.console.lines).toEqual([expect.stringMatching(/^Signup error: /)]);
+    await expect(ApiService.signup('e', 'p', 'ph', 'patient', 'u')).rejects.toThrow(UNREACHABLE);
+    expect(fakes.console.lines).toEqual([`Signup error: TransportError: ${UNREACHABLE}`]);
   });
 
   it('a connection reset in the middle of the body reaches the caller', async () => {
@@ -426,8 +429,15 @@ describe('transport failures', () => {
       reply.write('{"access":');
       setTimeout(() => reply.socket?.destroy(), 20);
     };
-    await expect(ApiService.login('u', 'p')).rejects.toThrow();
+    await expect(ApiService.login('u', 'p')).rejects.toThrow(DROPPED);
     await expect(ApiService.getUserProfile('a')).resolves.toBeNull();
+  });
+
+  it('a connection closed before any answer reads as lost', async () => {
+    server.respond = (_request, reply) => {
+      reply.socket?.destroy();
+    };
+    await expect(ApiService.login('u', 'p')).rejects.toThrow(DROPPED);
   });
 });
 

@@ -1,6 +1,7 @@
 import { serviceConfig } from '../config';
 import {
   BodyTooLargeError,
+  HiddenRedirectError,
   type Http,
   type HttpMethod,
   type HttpRequest,
@@ -61,7 +62,7 @@ async function followRedirects(http: Http, first: HttpRequest) {
   let leftTheOrigin = false;
   for (let redirects = 0; ; redirects += 1) {
     const response = await sendWithinLimit(http, request);
-    // In a browser the runtime has already followed any redirect (and hides it from us).
+    // In a browser the runtime has already followed a GET's redirects (and hides them from us).
     if (http.followsRedirectsItself || !isFollowed(request.method, response.status)) {
       return response;
     }
@@ -80,6 +81,9 @@ async function sendWithinLimit(http: Http, request: HttpRequest): Promise<HttpRe
   } catch (error) {
     if (error instanceof BodyTooLargeError) {
       throw new ServiceError(`the service's answer is longer than ${error.maxBodyBytes} bytes`);
+    }
+    if (error instanceof HiddenRedirectError) {
+      throw new ServiceError('the service redirected a request that the browser may not resend');
     }
     throw error;
   }

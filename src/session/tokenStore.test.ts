@@ -1,4 +1,4 @@
-import { FakePrefs, installFakePlatform } from '../../test/fakePlatform';
+import { FakeInstallMarker, FakePrefs, installFakePlatform } from '../../test/fakePlatform';
 import { getAccessToken, openTokenStore, storeToken } from './tokenStore';
 
 describe('the session token store', () => {
@@ -56,5 +56,69 @@ describe('the session token store', () => {
     prefs.failWrite = new Error('disk full');
     await expect(storeToken('a', 'r')).rejects.toThrow('disk full');
     expect(prefs.opens).toBe(2);
+  });
+});
+
+describe('a store that outlives the app (the iOS keychain)', () => {
+  const earlierSession = { access_token: 'old-a', refresh_token: 'old-r' };
+
+  it.each([
+    {
+      name: 'the first run after an install forgets the earlier installation’s session',
+      recorded: false,
+      left: new Map(),
+    },
+    {
+      name: 'a later run keeps the session',
+      recorded: true,
+      left: new Map(Object.entries(earlierSession)),
+    },
+  ])('$name', async ({ recorded, left }) => {
+    const installMarker = new FakeInstallMarker(recorded);
+    const { prefs } = installFakePlatform({ prefs: new FakePrefs(earlierSession), installMarker });
+    await expect(getAccessToken()).resolves.toBe(left.get('access_token') ?? null);
+    expect(prefs.values).toEqual(left);
+    expect(installMarker.recorded).toBe(true);
+  });
+
+  it('keeps what a login of the first run stores', async () => {
+    installFakePlatform({
+      prefs: new FakePrefs(earlierSession),
+      installMarker: new FakeInstallMarker(),
+    });
+    await storeToken('new-a', 'new-r');
+    await expect(getAccessToken()).resolves.toBe('new-a');
+  });
+
+  it('leaves the session to a store that goes with the app (Android), without a marker', async () => {
+    const { prefs } = installFakePlatform({ prefs: new FakePrefs(earlierSession) });
+    await expect(getAccessToken()).resolves.toBe('old-a');
+    expect(prefs.values.get('refresh_token')).toBe('old-r');
+  });
+
+  it('does not count a launch before the first unlock, which cannot read the store, as a first run', async () => {
+    const installMarker = new FakeInstallMarker();
+    const { prefs } = installFakePlatform({ prefs: new FakePrefs(earlierSession), installMarker });
+    prefs.failRead = new Error('User interaction is not allowed.');
+    await expect(getAccessToken()).rejects.toThrow('User interaction is not allowed.');
+    // The phone is unlocked later in the same process.
+    prefs.failRead = null;
+    await expect(getAccessToken()).resolves.toBe('old-a');
+    expect(prefs.values).toEqual(new Map(Object.entries(earlierSession)));
+    expect(installMarker.recorded).toBe(false);
+    // A login in this process stores a session of this installation, which the next run keeps.
+    await storeToken('new-a', 'new-r');
+    expect(installMarker.recorded).toBe(true);
+  });
+
+  it('tries again at the next opening when the session cannot be removed, and marks nothing before', async () => {
+    const installMarker = new FakeInstallMarker();
+    const { prefs } = installFakePlatform({ prefs: new FakePrefs(earlierSession), installMarker });
+    prefs.failWrite = new Error('keychain busy');
+    await expect(getAccessToken()).rejects.toThrow('keychain busy');
+    expect(installMarker.recorded).toBe(false);
+    prefs.failWrite = null;
+    await expect(getAccessToken()).resolves.toBeNull();
+    expect(installMarker.recorded).toBe(true);
   });
 });

@@ -19,13 +19,41 @@ function tokenStoreOver(prefs: PrefsStore): TokenStore {
   };
 }
 
+/**
+ * The iOS keychain outlives the app, so a reinstalled app would find the earlier installation's
+ * session, and with it never register its new push token. On an installation's first run the
+ * tokens go, and the user signs in again.
+ */
+async function forgetEarlierInstallation(prefs: PrefsStore): Promise<void> {
+  const marker = platform().installMarker;
+  if (marker === null || marker.isSet()) {
+    return;
+  }
+  try {
+    // Before the phone's first unlock the marker reads as unset and the keychain refuses: a
+    // launch in the background then is no first run.
+    await prefs.read(ACCESS_TOKEN_KEY);
+  } catch {
+    return;
+  }
+  await prefs.remove(ACCESS_TOKEN_KEY);
+  await prefs.remove(REFRESH_TOKEN_KEY);
+  marker.set();
+}
+
+async function openForThisInstallation(prefs: Prefs): Promise<PrefsStore> {
+  const store = await prefs.open();
+  await forgetEarlierInstallation(store);
+  return store;
+}
+
 const openings = new WeakMap<Prefs, Promise<PrefsStore>>();
 
 function openPrefs(): Promise<PrefsStore> {
   const { prefs } = platform();
   let opening = openings.get(prefs);
   if (opening === undefined) {
-    opening = prefs.open();
+    opening = openForThisInstallation(prefs);
     openings.set(prefs, opening);
     // A failed opening is not kept, so the next caller tries again.
     opening.catch(() => openings.delete(prefs));
@@ -45,6 +73,8 @@ export async function storeToken(accessToken: string, refreshToken: string): Pro
   if (refreshToken !== '') {
     await prefs.write(REFRESH_TOKEN_KEY, refreshToken);
   }
+  // A session this installation stored is its own, also where its first run could not check.
+  platform().installMarker?.set();
 }
 
 export async function getAccessToken(): Promise<string | null> {

@@ -1,5 +1,5 @@
 import { LinearGradient } from 'expo-linear-gradient';
-import { useEffect, type ReactNode } from 'react';
+import { useEffect, type ReactNode, type Ref } from 'react';
 import { Platform, StatusBar, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -8,13 +8,15 @@ export const APP_BAR_HEIGHT = 56;
 interface Props {
   /** The back control of a pushed screen; the home screen has none. */
   backControl?: ReactNode;
+  /** The title, where a phone's screen reader lands on a screen without a heading of its own. */
+  titleRef?: Ref<Text>;
 }
 
 /**
  * The top bar: a teal gradient with the product name centred in white. The gradient also fills
  * the status bar's inset; the toolbar's height starts below it.
  */
-export function CustomAppBar({ backControl }: Props) {
+export function CustomAppBar({ backControl, titleRef }: Props) {
   const { top } = useSafeAreaInsets();
   // The system's dark clock and icons would be barely legible on the dark teal. Set once and
   // directly: the bar is on every screen, and StatusBar's element would queue it on a timer.
@@ -29,7 +31,7 @@ export function CustomAppBar({ backControl }: Props) {
     >
       <View style={styles.toolbar} testID="app-bar-toolbar">
         {backControl}
-        <Text style={styles.title} accessibilityRole="header">
+        <Text ref={titleRef} style={styles.title} accessibilityRole="header">
           Tandelo
         </Text>
       </View>

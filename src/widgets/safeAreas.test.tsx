@@ -1,5 +1,5 @@
 import { act, render, screen } from '@testing-library/react-native';
-import { Platform, StyleSheet } from 'react-native';
+import { DeviceEventEmitter, Platform, StyleSheet } from 'react-native';
 import { SafeAreaProvider, type EdgeInsets } from 'react-native-safe-area-context';
 
 import { installFakePlatform, type FakePlatform } from '../../test/fakePlatform';
@@ -42,6 +42,35 @@ describe('safe areas', () => {
     expect(styleOf('app-bar')).toMatchObject({ height: 56 + insets.top, paddingTop: insets.top });
     expect(styleOf('snack-region')).toMatchObject({ bottom: 0, paddingBottom: insets.bottom });
     expect(screen.getByText('Signup successful. Please login.')).toBeTruthy();
+  });
+});
+
+describe('with the keyboard up', () => {
+  // A 336-point keyboard over a phone with a 34-point bottom inset (edge to edge on Android).
+  const insets = { top: 47, right: 0, bottom: 34, left: 0 };
+  const keyboard = (shown: boolean) =>
+    act(async () => {
+      const event = Platform.OS === 'ios' ? 'keyboardWill' : 'keyboardDid';
+      DeviceEventEmitter.emit(`${event}${shown ? 'Show' : 'Hide'}`, {
+        endCoordinates: { screenX: 0, screenY: 844 - 336, width: 390, height: 336 },
+        duration: 0,
+        easing: 'keyboard',
+      });
+    });
+
+  it('the message sits above the keyboard, and comes back down when it goes', async () => {
+    renderBarAndMessage(insets);
+    expect(styleOf('snack-region')).toMatchObject({ bottom: 0, paddingBottom: 34 });
+    await keyboard(true);
+    // iOS measures its keyboard from the screen's edge; Android's edge-to-edge keyboard height
+    // leaves out the navigation bar under it.
+    expect(styleOf('snack-region')).toMatchObject({
+      bottom: 0,
+      paddingBottom: Platform.OS === 'ios' ? 336 : 336 + 34,
+    });
+    expect(screen.getByText('Signup successful. Please login.')).toBeVisible();
+    await keyboard(false);
+    expect(styleOf('snack-region')).toMatchObject({ bottom: 0, paddingBottom: 34 });
   });
 });
 

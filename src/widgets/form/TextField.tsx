@@ -1,4 +1,4 @@
-import { useState, type ReactNode } from 'react';
+import { useState, type ReactNode, type Ref } from 'react';
 import { StyleSheet, Text, TextInput, View, type TextInputProps } from 'react-native';
 
 import { grey, teal } from '../../theme';
@@ -14,6 +14,8 @@ export interface TextFieldProps extends Omit<
   value: string;
   /** Drawn at the field's end, e.g. an icon button. */
   endAdornment?: ReactNode;
+  /** The input itself, for moving the focus to it. */
+  ref?: Ref<TextInput>;
 }
 
 /**
@@ -26,6 +28,7 @@ export function TextField({
   endAdornment,
   onFocus,
   onBlur,
+  ref,
   ...input
 }: TextFieldProps) {
   const [focused, setFocused] = useState(false);
@@ -35,6 +38,7 @@ export function TextField({
       <FieldLabel label={label} floated={floated} />
       <TextInput
         {...input}
+        ref={ref}
         value={value}
         accessibilityLabel={label}
         style={styles.input}

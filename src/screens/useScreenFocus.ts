@@ -1,0 +1,77 @@
+import { NavigationContext } from '@react-navigation/native';
+import { useContext, useEffect, useRef, useSyncExternalStore, type RefObject } from 'react';
+import { AccessibilityInfo, Platform, type HostInstance } from 'react-native';
+
+type Target = RefObject<HostInstance | null>;
+
+interface Landing {
+  /** The browser's focus lands on the screen's first control. */
+  readonly firstControl: Target;
+  /** A phone's screen reader lands on the screen's heading. */
+  readonly heading: Target;
+  /** False while the screen has nothing to land on yet (the splash). */
+  readonly ready?: boolean;
+}
+
+/** Puts the keyboard focus (browser) or the screen reader's focus (phones) on a control. */
+export function moveFocus(target: HostInstance): void {
+  if (Platform.OS === 'web') {
+    target.focus();
+  } else {
+    AccessibilityInfo.sendAccessibilityEvent(target, 'focus');
+  }
+}
+
+const noSubscription = () => () => {};
+
+/** Whether the screen is the navigator's shown one; a screen outside a navigator always is. */
+function useShown(): boolean {
+  const navigation = useContext(NavigationContext);
+  return useSyncExternalStore(
+    navigation === undefined
+      ? noSubscription
+      : (listener) => {
+          const unsubscribers = [
+            navigation.addListener('focus', listener),
+            navigation.addListener('blur', listener),
+          ];
+          return () => unsubscribers.forEach((unsubscribe) => unsubscribe());
+        },
+    () => navigation?.isFocused() ?? true,
+  );
+}
+
+/**
+ * Moves the focus onto the screen each time it is shown, so it never stays on a screen that is
+ * gone (in the browser, on the page's body): to the control that opened another screen when
+ * that one is left, otherwise to the screen's landing.
+ */
+export function useScreenFocus({ firstControl, heading, ready = true }: Landing) {
+  const shown = useShown();
+  // The opener's ref rather than its instance: a control that gave way to a progress indicator
+  // while it worked comes back as a new instance, maybe a few redraws after the screen did.
+  const opener = useRef<Target | null>(null);
+  const landingDue = useRef(false);
+  useEffect(() => {
+    landingDue.current = shown;
+  }, [shown]);
+  // After every redraw until the focus has landed: what it lands on may not be drawn yet.
+  useEffect(() => {
+    if (!landingDue.current || !ready) {
+      return;
+    }
+    const landing = Platform.OS === 'web' ? firstControl : heading;
+    const target = (opener.current ?? landing).current;
+    if (target !== null) {
+      landingDue.current = false;
+      opener.current = null;
+      moveFocus(target);
+    }
+  });
+  return {
+    /** Call as a control opens another screen: coming back, the focus returns to it. */
+    openedBy(control: Target): void {
+      opener.current = control;
+    },
+  };
+}
