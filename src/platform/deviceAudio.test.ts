@@ -1,10 +1,21 @@
 // The jingle's player against expo-audio's own JavaScript, with only its native module replaced by
-// players that record what they are asked and report the statuses the test gives them. React
-// Native's app state is its jest mock, whose listeners the test calls.
-import type { AppStateStatus } from 'react-native';
-import { Platform } from 'react-native';
+// players that record what they are asked and report the statuses the test gives them. The app's
+// state comes through React Native's own AppState, with only its native module replaced.
+import { Platform, type AppStateStatus } from 'react-native';
 
 import type { AudioOutput, AudioPlayer } from './audio';
+
+jest.unmock('react-native/Libraries/AppState/AppState');
+jest.mock('react-native/src/private/specs_DEPRECATED/modules/NativeAppState', () => ({
+  __esModule: true,
+  default: {
+    getConstants: () => ({ initialAppState: 'active' }),
+    getCurrentAppState: (answer: (state: { app_state: string }) => void) =>
+      answer({ app_state: 'active' }),
+    addListener: () => {},
+    removeListeners: () => {},
+  },
+}));
 
 jest.mock('expo-audio/build/AudioModule', () => {
   const { SharedObject } = globalThis.expo;
@@ -55,22 +66,16 @@ const mockReplaceFailure: { error: Error | null } = { error: null };
 const mockAudioModes: unknown[] = [];
 let mockAudioModeAnswer: () => Promise<void> = () => Promise.resolve();
 
-const appStateListeners = new Set<(state: AppStateStatus) => void>();
-/** The app moves to `state`, as React Native reports it. */
-const appGoes = (state: AppStateStatus) => appStateListeners.forEach((listener) => listener(state));
+/** The app moves to `state`, as the native side reports it to AppState. */
+let appGoes: (state: AppStateStatus) => void;
 
 // The adapter sets the audio mode once per process, so each test loads it afresh.
 let deviceAudio: AudioOutput;
-beforeEach(async () => {
-  await jest.isolateModulesAsync(async () => {
-    const { AppState } = await import('react-native');
-    jest.mocked(AppState.addEventListener).mockImplementation((_event, listener) => {
-      const appStateListener = listener as (state: AppStateStatus) => void;
-      appStateListeners.add(appStateListener);
-      return { remove: () => appStateListeners.delete(appStateListener) };
-    });
-    ({ deviceAudio } = await import('./deviceAudio'));
-  });
+beforeEach(() => {
+  jest.resetModules();
+  ({ deviceAudio } = jest.requireActual<typeof import('./deviceAudio')>('./deviceAudio'));
+  const { DeviceEventEmitter } = jest.requireActual<typeof import('react-native')>('react-native');
+  appGoes = (state) => DeviceEventEmitter.emit('appStateDidChange', { app_state: state });
 });
 
 // A bundled asset's id, as `require` gives it.
@@ -129,7 +134,6 @@ afterEach(async () => {
   mockReplaceFailure.error = null;
   mockAudioModes.length = 0;
   mockAudioModeAnswer = () => Promise.resolve();
-  appStateListeners.clear();
   jest.useRealTimers();
 });
 
