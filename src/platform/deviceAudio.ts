@@ -25,6 +25,8 @@ function setJingleMode(): Promise<void> {
   return jingleModeSet;
 }
 
+const SENT_TO_BACKGROUND = 'the app went to the background before the jingle started';
+
 const asError = (error: unknown) => (error instanceof Error ? error : new Error(String(error)));
 
 function createPlayer(): AudioPlayer {
@@ -47,7 +49,7 @@ function createPlayer(): AudioPlayer {
     if (state === 'background') {
       sentToBackground = true;
       player.pause();
-      abandonStart?.('the app went to the background before the jingle started');
+      abandonStart?.(SENT_TO_BACKGROUND);
     } else if (state === 'active' && sentToBackground) {
       player.pause();
     }
@@ -75,7 +77,7 @@ function createPlayer(): AudioPlayer {
         });
         abandonStart = (reason) => settle(new Error(reason));
         if (sentToBackground) {
-          abandonStart('the app went to the background before the jingle started');
+          abandonStart(SENT_TO_BACKGROUND);
           return;
         }
         setJingleMode().then(
