@@ -25,6 +25,8 @@ module.exports = {
         '<rootDir>/src/**/*.node.test.ts',
         '<rootDir>/dev-service/**/*.test.ts',
         '<rootDir>/scripts/staticServer.test.ts',
+        '<rootDir>/scripts/start.test.ts',
+        '<rootDir>/bench/**/*.test.ts',
       ],
     },
   ],

@@ -1,8 +1,9 @@
 // npm run bench: the app against a blank Expo app of the same SDK. It measures and compares with
 // the budgets; it never fails on a number.
-import { chromium, type Browser } from '@playwright/test';
+import { chromium, type Browser, type CDPSession, type Page } from '@playwright/test';
 import { spawnSync } from 'node:child_process';
 import { readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
+import { createRequire } from 'node:module';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
 
@@ -13,6 +14,9 @@ import { ROOT } from '../scripts/webBuild';
 import { bytesByPackage, withoutMapComment } from './bytesByPackage';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 11);
+/** How long no request may be open or start before the page counts as at rest. */
+const QUIET_MS = 500;
+const QUIET_LIMIT_MS = 30_000;
 const OUT = path.join(ROOT, 'bench', 'out');
 
 type SubjectName = 'app' | 'blank';
@@ -47,6 +51,10 @@ const BUDGETS = {
   jsBeforePaint: { label: 'web JS before the first paint (gzip)', most: 1.6 },
   allWebJs: { label: 'all web JS (gzip)', most: 2.2 },
   heap: { label: 'JS heap after GC, splash shown (median)', most: 1.8 },
+  heapAtRest: {
+    label: `JS heap after GC, at rest: all loaded, ${QUIET_MS} ms quiet (median)`,
+    most: 1.8,
+  },
   hermes: { label: 'Android Hermes bytecode', most: 1.4 },
 } as const;
 type Figure = keyof typeof BUDGETS;
@@ -85,6 +93,58 @@ interface PageSample {
   /** Paths of the scripts the page had asked for when the first paint happened. */
   readonly scriptsBeforePaint: readonly string[];
   readonly heapBytes: number;
+  readonly heapAtRestBytes: number;
+}
+
+/**
+ * Resolves once no request has been open for `QUIET_MS`: every chunk and asset the page asked for
+ * has arrived (or failed). Tracking starts before the navigation, so nothing is missed.
+ */
+function networkQuiet(page: Page): Promise<void> {
+  const open = new Set<string>();
+  let quiet: NodeJS.Timeout | undefined;
+  return new Promise((resolve, reject) => {
+    const finish = (error?: Error) => {
+      clearTimeout(quiet);
+      clearTimeout(limit);
+      page.off('request', started);
+      page.off('requestfinished', ended);
+      page.off('requestfailed', ended);
+      if (error) {
+        reject(error);
+      } else {
+        resolve();
+      }
+    };
+    const arm = () => {
+      clearTimeout(quiet);
+      if (open.size === 0) {
+        quiet = setTimeout(() => finish(), QUIET_MS);
+      }
+    };
+    const started = (request: { url(): string }) => {
+      open.add(request.url());
+      clearTimeout(quiet);
+    };
+    const ended = (request: { url(): string }) => {
+      open.delete(request.url());
+      arm();
+    };
+    const limit = setTimeout(
+      () => finish(new Error(`the page was not quiet within ${QUIET_LIMIT_MS} ms: ${[...open]}`)),
+      QUIET_LIMIT_MS,
+    );
+    page.on('request', started);
+    page.on('requestfinished', ended);
+    page.on('requestfailed', ended);
+    arm();
+  });
+}
+
+async function heapAfterGc(cdp: CDPSession): Promise<number> {
+  await cdp.send('HeapProfiler.collectGarbage');
+  const heap = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number };
+  return heap.usedSize;
 }
 
 async function measurePage(browser: Browser, origin: string, subject: Subject) {
@@ -107,6 +167,7 @@ async function measurePage(browser: Browser, origin: string, subject: Subject) {
     };
     requestAnimationFrame(look);
   `);
+  const atRest = networkQuiet(page);
   await page.goto(origin);
   await page.waitForFunction('window.__firstPaint');
   const painted = (await page.evaluate(
@@ -115,13 +176,15 @@ async function measurePage(browser: Browser, origin: string, subject: Subject) {
   await page.waitForLoadState('load');
   await page.waitForSelector(subject.readySelector);
   const cdp = await context.newCDPSession(page);
-  await cdp.send('HeapProfiler.collectGarbage');
-  const heap = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number };
+  const heapBytes = await heapAfterGc(cdp);
+  await atRest;
+  const heapAtRestBytes = await heapAfterGc(cdp);
   await context.close();
   const sample: PageSample = {
     firstPaintMs: painted.ms,
     scriptsBeforePaint: painted.scripts,
-    heapBytes: heap.usedSize,
+    heapBytes,
+    heapAtRestBytes,
   };
   return sample;
 }
@@ -194,7 +257,25 @@ function printPackages(title: string, app: Map<string, number>, blank: Map<strin
   );
 }
 
+/** The versions a project builds with: those its own folder resolves. */
+function platformOf(subject: Subject): string {
+  const resolve = createRequire(path.join(subject.projectDir, 'package.json'));
+  return ['expo', 'react-native', 'react', 'react-native-web']
+    .map((name) => `${name} ${(resolve(`${name}/package.json`) as { version: string }).version}`)
+    .join(', ');
+}
+
+/** Ratios compare like with like only when the blank app builds on the app's own packages. */
+function samePlatform(): string {
+  const [app, blank] = SUBJECTS.map(platformOf);
+  if (app !== blank) {
+    throw new Error(`the blank app builds on other packages than the app: ${blank}, not ${app}`);
+  }
+  return app;
+}
+
 async function main() {
+  const platform = samePlatform();
   const built = {} as Record<SubjectName, Built>;
   const origins = {} as Record<SubjectName, string>;
   const servers = [];
@@ -218,6 +299,7 @@ async function main() {
     jsBeforePaint: gzipBytes(beforePaint(name)),
     allWebJs: gzipBytes(built[name].webJs),
     heap: median(samples[name].map((s) => s.heapBytes)),
+    heapAtRest: median(samples[name].map((s) => s.heapAtRestBytes)),
     hermes: built[name].hermesBytes,
   });
   const app = measured('app');
@@ -225,7 +307,7 @@ async function main() {
   const show = (figure: Figure, value: number) =>
     figure === 'firstPaint' ? `${value.toFixed(1)} ms` : kb(value);
 
-  console.log(`\n${RUNS} rounds, app and blank alternating`);
+  console.log(`\n${RUNS} rounds, app and blank alternating, both on ${platform}`);
   console.table(
     Object.fromEntries(
       (Object.keys(BUDGETS) as Figure[]).map((figure) => {

@@ -1,4 +1,11 @@
-import { AccountBook, scryptHasher, type PasswordHasher } from './accounts';
+import {
+  AccountBook,
+  PUSH_TOKENS_PER_ACCOUNT,
+  savePushToken,
+  scryptHasher,
+  type Account,
+  type PasswordHasher,
+} from './accounts';
 
 async function bookWithPat() {
   const hashed: { password: string; salt: Buffer }[] = [];
@@ -35,5 +42,16 @@ describe('refusing a login', () => {
     for (const identifier of ['PAT', 'pat@example.org', '+15550100001']) {
       expect((await book.authenticate(identifier, 'patient-demo-1'))?.username).toBe('pat');
     }
+  });
+});
+
+describe('push tokens', () => {
+  it('keeps the newest ones of an account, a token saved again counting as new', async () => {
+    const { book } = await bookWithPat();
+    const pat = (await book.authenticate('pat', 'patient-demo-1')) as Account;
+    const saved = Array.from({ length: PUSH_TOKENS_PER_ACCOUNT + 3 }, (_, i) => `device-${i}`);
+    saved.forEach((token) => savePushToken(pat, token));
+    savePushToken(pat, 'device-3');
+    expect([...pat.pushTokens]).toEqual([...saved.slice(4), 'device-3']);
   });
 });

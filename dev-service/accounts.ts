@@ -43,9 +43,49 @@ async function hashPassword(hasher: PasswordHasher, password: string): Promise<P
   return { salt, hash: await hasher(password, salt) };
 }
 
-/** Accounts in memory, passwords as salted scrypt hashes. Build one with `AccountBook.create`. */
+/**
+ * The form an identifier is compared in: default-ignorable characters (a zero-width space) gone,
+ * NFKC (full-width letters, ligatures), case-folded (upper then lower case, so that "ß" meets
+ * "ss") and trimmed. User names, e-mails and phone numbers share this one namespace.
+ */
+export function normaliseIdentifier(text: string): string {
+  return text
+    .replace(/\p{Default_Ignorable_Code_Point}/gu, '')
+    .normalize('NFKC')
+    .toUpperCase()
+    .toLowerCase()
+    .normalize('NFKC')
+    .trim();
+}
+
+/** How many push tokens an account keeps; saving one more forgets the one saved longest ago. */
+export const PUSH_TOKENS_PER_ACCOUNT = 8;
+
+export function savePushToken(account: Account, token: string): void {
+  // Saved again, a token becomes the newest.
+  account.pushTokens.delete(token);
+  account.pushTokens.add(token);
+  for (const oldest of account.pushTokens) {
+    if (account.pushTokens.size <= PUSH_TOKENS_PER_ACCOUNT) {
+      break;
+    }
+    account.pushTokens.delete(oldest);
+  }
+}
+
+const IDENTIFIER_FIELDS = [
+  ['username', 'username', 'username'],
+  ['email', 'email', 'email'],
+  ['phoneNumber', 'phone_number', 'phone number'],
+] as const;
+
+/**
+ * Accounts in memory, passwords as salted scrypt hashes, found through one index of their
+ * normalised identifiers. Build one with `AccountBook.create`.
+ */
 export class AccountBook {
-  private readonly accounts: Account[] = [];
+  private readonly byIdentifier = new Map<string, Account>();
+  private count = 0;
 
   private constructor(
     private readonly hasher: PasswordHasher,
@@ -57,25 +97,26 @@ export class AccountBook {
     return new AccountBook(hasher, await hashPassword(hasher, randomBytes(16).toString('hex')));
   }
 
-  /** Field errors in the shape the app reads, or the new account. */
+  /**
+   * Field errors in the shape the app reads, or the new account. Each of its identifiers must be
+   * new to every field of every account: a user name equal to someone's e-mail would take over
+   * that person's login by e-mail.
+   */
   async add(details: NewAccount): Promise<Account | Record<string, string[]>> {
     const passwordHash = await hashPassword(this.hasher, details.password);
     // Checked after the wait, so two sign-ups racing for one name cannot both pass.
     const taken: Record<string, string[]> = {};
-    if (this.accounts.some((a) => a.username.toLowerCase() === details.username.toLowerCase())) {
-      taken.username = ['A user with that username already exists.'];
-    }
-    if (this.accounts.some((a) => a.email.toLowerCase() === details.email.toLowerCase())) {
-      taken.email = ['A user with that email already exists.'];
-    }
-    if (this.accounts.some((a) => a.phoneNumber === details.phoneNumber)) {
-      taken.phone_number = ['A user with that phone number already exists.'];
+    for (const [key, field, label] of IDENTIFIER_FIELDS) {
+      if (this.byIdentifier.has(normaliseIdentifier(details[key]))) {
+        taken[field] = [`A user with that ${label} already exists.`];
+      }
     }
     if (Object.keys(taken).length > 0) {
       return taken;
     }
+    this.count += 1;
     const account: Account = {
-      id: this.accounts.length + 1,
+      id: this.count,
       username: details.username,
       email: details.email,
       phoneNumber: details.phoneNumber,
@@ -84,19 +125,15 @@ export class AccountBook {
       pushTokens: new Set(),
       passwordHash,
     };
-    this.accounts.push(account);
+    for (const [key] of IDENTIFIER_FIELDS) {
+      this.byIdentifier.set(normaliseIdentifier(details[key]), account);
+    }
     return account;
   }
 
   /** The account whose user name, e-mail or phone number is the identifier and whose password matches. */
   async authenticate(identifier: string, password: string): Promise<Account | null> {
-    const wanted = identifier.toLowerCase();
-    const account = this.accounts.find(
-      (a) =>
-        a.username.toLowerCase() === wanted ||
-        a.email.toLowerCase() === wanted ||
-        a.phoneNumber === identifier,
-    );
+    const account = this.byIdentifier.get(normaliseIdentifier(identifier));
     const { salt, hash } = account?.passwordHash ?? this.dummy;
     const offered = await this.hasher(password, salt);
     return account !== undefined && timingSafeEqual(offered, hash) ? account : null;

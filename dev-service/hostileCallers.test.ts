@@ -103,6 +103,28 @@ describe('the development controls', () => {
     const profile = await fetch(`${service.origin}/mobile_api/api/auth/user/`, bearer(body.access));
     expect(profile.status).toBe(status === 200 ? 401 : 200);
   });
+
+  it.each<{ host: string | null; status: number }>([
+    // A page whose host name was rebound to 127.0.0.1.
+    { host: 'rebound.example:PORT', status: 403 },
+    { host: '127.0.0.1.rebound.example:PORT', status: 403 },
+    { host: 'localhost.rebound.example', status: 403 },
+    // HTTP/1.0 names no host.
+    { host: null, status: 403 },
+    { host: '127.0.0.1:PORT', status: 200 },
+    { host: 'LOCALHOST:PORT', status: 200 },
+    { host: '[::1]:PORT', status: 200 },
+  ])('answer a request for host $host: $status', async ({ host, status }) => {
+    const port = new URL(service.origin).port;
+    const head =
+      host === null
+        ? 'GET /__dev/api-requests HTTP/1.0\r\n'
+        : `GET /__dev/api-requests HTTP/1.1\r\nHost: ${host.replace('PORT', port)}\r\n`;
+    await login('pat', 'patient-demo-1');
+    const answer = await rawExchange(service.origin, `${head}Connection: close\r\n\r\n`);
+    expect(answer.status).toBe(status);
+    expect(answer.text.includes('POST /mobile_api/token/')).toBe(status === 200);
+  });
 });
 
 describe('the website pages', () => {

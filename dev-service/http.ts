@@ -89,8 +89,16 @@ export async function readJsonBody(request: IncomingMessage): Promise<unknown> {
       ? error
       : new BadRequest(400, { error: 'Request body ended early' });
   }
+  let text: string;
   try {
-    return JSON.parse(Buffer.concat(chunks).toString('utf8'));
+    // Decoding leniently would turn every malformed byte into U+FFFD, so that two different
+    // passwords became one.
+    text = new TextDecoder('utf-8', { fatal: true }).decode(Buffer.concat(chunks));
+  } catch {
+    throw new BadRequest(400, { error: 'Request body is not valid UTF-8' });
+  }
+  try {
+    return JSON.parse(text);
   } catch {
     throw new BadRequest(400, { error: 'Request body is not valid JSON' });
   }
@@ -110,6 +118,10 @@ export function readFields(body: unknown, names: readonly string[]): Fields {
     if (typeof value !== 'string') {
       throw new BadRequest(400, { error: `${name} must be text` });
     }
+    // A lone surrogate ("\ud800") would be hashed and stored as U+FFFD, like any other one.
+    if (!value.isWellFormed()) {
+      throw new BadRequest(400, { error: `${name} must be valid Unicode text` });
+    }
     fields[name] = value;
   }
   return fields;
@@ -120,12 +132,22 @@ export function corsOrigin(request: IncomingMessage, allowed: readonly string[])
   return origin !== undefined && allowed.includes(origin) ? origin : null;
 }
 
-/** A caller on this machine, and not a page of some other origin that a browser there is showing. */
+// A page whose own host name was rebound to 127.0.0.1 still sends that name as Host.
+const LOOPBACK_HOST = /^(?:localhost|127(?:\.\d{1,3}){3}|\[::1\])(?::\d{1,5})?$/i;
+
+/**
+ * A caller on this machine that addressed it by a loopback name, and not a page of some other
+ * origin that a browser there is showing.
+ */
 export function isLocalCaller(request: IncomingMessage, ownOrigin: string): boolean {
   const address = (request.socket.remoteAddress ?? '').replace(/^::ffff:/, '');
   const loopback = isIP(address) !== 0 && (address === '::1' || address.startsWith('127.'));
   const origin = request.headers.origin;
-  return loopback && (origin === undefined || origin === ownOrigin);
+  return (
+    loopback &&
+    LOOPBACK_HOST.test(request.headers.host ?? '') &&
+    (origin === undefined || origin === ownOrigin)
+  );
 }
 
 export function readCookie(request: IncomingMessage, name: string): string | undefined {

@@ -38,6 +38,9 @@ async function run() {
   const stop = () => void service.close().then(() => process.exit(0));
   process.on('SIGINT', stop);
   process.on('SIGTERM', stop);
+  process.on('SIGHUP', stop);
+  // Started by a launcher (npm start, the journeys, the load run): it goes when the launcher does.
+  process.on('disconnect', stop);
 }
 
 if (require.main === module) {

@@ -2,7 +2,13 @@ import { readFile } from 'node:fs/promises';
 import { createServer, type IncomingMessage, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
-import { AccountBook, ROLES, type Account, type PasswordHasher, type Role } from './accounts';
+import {
+  AccountBook,
+  savePushToken,
+  type Account,
+  type PasswordHasher,
+  type Role,
+} from './accounts';
 import {
   BadRequest,
   corsOrigin,
@@ -18,6 +24,7 @@ import {
 import { enrolmentPage, homePage, linkUnknownPage, linkUsedPage } from './pages';
 import { RingLog } from './ringLog';
 import { TokenIssuer } from './sessions';
+import { signUpErrors, tooLong } from './signUpForm';
 
 export const TENANT = 'quorvia';
 const SESSION_COOKIE = 'tandelo_session';
@@ -117,18 +124,9 @@ export async function startDevService(
     'POST /mobile_api/signup/': {
       fields: ['username', 'email', 'phone_number', 'password', 'role', 'tenant'],
       handle: async ({ fields }) => {
-        const empty = ['username', 'email', 'phone_number', 'password'].filter((k) => !fields[k]);
-        if (empty.length > 0) {
-          return {
-            status: 400,
-            json: Object.fromEntries(empty.map((k) => [k, ['This field may not be blank.']])),
-          };
-        }
-        if (!ROLES.includes(fields.role as Role)) {
-          return { status: 400, json: { role: [`"${fields.role}" is not a valid choice.`] } };
-        }
-        if (!/^[^@\s]+@[^@\s]+\.[^@\s]+$/.test(fields.email)) {
-          return { status: 400, json: { email: ['Enter a valid email address.'] } };
+        const errors = signUpErrors(fields);
+        if (Object.keys(errors).length > 0) {
+          return { status: 400, json: errors };
         }
         const added = await accounts.add({
           username: fields.username,
@@ -146,7 +144,11 @@ export async function startDevService(
       authorised: true,
       fields: ['fcm_token', 'tenant'],
       handle: ({ fields, account }) => {
-        account?.pushTokens.add(fields.fcm_token);
+        const error = tooLong('fcm_token', fields.fcm_token);
+        if (error !== null) {
+          return { status: 400, json: { fcm_token: error } };
+        }
+        savePushToken(account as Account, fields.fcm_token);
         return { status: 200, json: { message: 'Token saved' } };
       },
     },

@@ -19,12 +19,44 @@ export interface TokenLifetimes {
   readonly autoLoginTtlMs: number;
 }
 
+/** How many live grants of one kind an account holds at most; making one more drops its oldest. */
+export const GRANTS_PER_ACCOUNT = 32;
+
+/** Each account's tokens in the order they were put here, at most `GRANTS_PER_ACCOUNT` each. */
+class Shelf {
+  private readonly byAccount = new Map<Account, Set<string>>();
+
+  /** Puts the token here; the account's oldest one when it no longer fits. */
+  put(account: Account, token: string): string | undefined {
+    const own = this.byAccount.get(account) ?? new Set<string>();
+    this.byAccount.set(account, own);
+    own.add(token);
+    const [oldest] = own;
+    return own.size > GRANTS_PER_ACCOUNT ? oldest : undefined;
+  }
+
+  remove(account: Account, token: string): void {
+    const own = this.byAccount.get(account);
+    if (own?.delete(token) && own.size === 0) {
+      this.byAccount.delete(account);
+    }
+  }
+
+  clear(): void {
+    this.byAccount.clear();
+  }
+}
+
 /**
  * Grants of one kind, all with the same lifetime, so they expire in the order they were made:
- * a Map keeps that order, and sweeping is dropping from its front.
+ * a Map keeps that order, and sweeping is dropping from its front. An account keeps its newest
+ * `GRANTS_PER_ACCOUNT` live grants, and as many spent ones apart from those, so that links it
+ * has used never push out one it has not.
  */
 class ExpiringGrants<G extends Grant> {
   private readonly grants = new Map<string, G>();
+  private readonly live = new Shelf();
+  private readonly spent = new Shelf();
 
   constructor(private readonly now: () => number) {}
 
@@ -35,18 +67,37 @@ class ExpiringGrants<G extends Grant> {
   add(token: string, grant: G): void {
     this.sweep();
     this.grants.set(token, grant);
+    this.dropIfAny(this.live.put(grant.account, token));
   }
 
-  /** The grant while it lasts, used or not. */
+  /** The grant while it lasts, spent or not. */
   find(token: string): G | null {
     const grant = this.grants.get(token);
     return grant !== undefined && grant.expiresAt > this.now() ? grant : null;
   }
 
+  /** Moves a grant that has been used to its account's spent ones. */
+  retire(token: string, grant: G): void {
+    this.live.remove(grant.account, token);
+    this.dropIfAny(this.spent.put(grant.account, token));
+  }
+
   clear(): number {
     const count = this.grants.size;
     this.grants.clear();
+    this.live.clear();
+    this.spent.clear();
     return count;
+  }
+
+  private dropIfAny(token: string | undefined): void {
+    const grant = token === undefined ? undefined : this.grants.get(token);
+    if (token === undefined || grant === undefined) {
+      return;
+    }
+    this.grants.delete(token);
+    this.live.remove(grant.account, token);
+    this.spent.remove(grant.account, token);
   }
 
   private sweep(): void {
@@ -55,14 +106,15 @@ class ExpiringGrants<G extends Grant> {
       if (grant.expiresAt > now) {
         return;
       }
-      this.grants.delete(token);
+      this.dropIfAny(token);
     }
   }
 }
 
 /**
  * Access, refresh and one-time auto-login tokens, and website sessions: all opaque, all in memory,
- * each dropped once it has expired. A website session lasts as long as a refresh token.
+ * each dropped once it has expired or its account has made `GRANTS_PER_ACCOUNT` newer ones of its
+ * kind. A website session lasts as long as a refresh token.
  */
 export class TokenIssuer {
   private readonly access: ExpiringGrants<Grant>;
@@ -128,6 +180,7 @@ export class TokenIssuer {
       return 'used';
     }
     grant.used = true;
+    this.autoLogin.retire(token, grant);
     return grant.account;
   }
 

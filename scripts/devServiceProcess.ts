@@ -2,7 +2,7 @@ import { spawn, type ChildProcess } from 'node:child_process';
 
 import { ROOT } from './webBuild';
 
-/** Starts dev-service in a process of its own; settles once it listens. */
+/** Starts dev-service in a process of its own, which ends with this one; settles once it listens. */
 export function startDevServiceProcess(
   port: number,
   args: readonly string[],
@@ -12,7 +12,8 @@ export function startDevServiceProcess(
     ['--import', 'tsx', 'dev-service/main.ts', '--port', String(port), ...args],
     {
       cwd: ROOT,
-      stdio: ['ignore', 'pipe', 'inherit'],
+      // Through the IPC channel the service learns that its launcher has gone, however it went.
+      stdio: ['ignore', 'pipe', 'inherit', 'ipc'],
       // Each password hash takes 16 MiB on the thread pool. With glibc's moving threshold those
       // blocks stay in per-thread arenas after use (some 50 MB held for nothing); above a fixed
       // one they go back to the system as soon as the hash is done.

@@ -1,4 +1,5 @@
-// npm run load: a fresh local service on loopback under a bounded load, and what it held.
+// npm run load: a fresh local service on loopback, at its default lifetimes, under a bounded load,
+// and what it held.
 import { execFileSync } from 'node:child_process';
 import { Agent, request } from 'node:http';
 import { performance } from 'node:perf_hooks';
@@ -9,7 +10,6 @@ import { startDevServiceProcess } from './devServiceProcess';
 const TOKENS = Number(process.env.LOAD_TOKENS ?? 1_000_000);
 const PHASE_SECONDS = Number(process.env.LOAD_PHASE_SECONDS ?? 20);
 const TOKENS_SECONDS = Number(process.env.LOAD_TOKENS_SECONDS ?? 240);
-const AUTO_LOGIN_TTL_MS = 1_000;
 
 interface Exchange {
   readonly method: 'GET' | 'POST';
@@ -65,7 +65,7 @@ function send(agent: Agent, exchange: Exchange): Promise<Answer> {
 async function hammer(
   kind: string,
   options: { count: number; concurrency: number; seconds: number; expected: number },
-  next: (i: number) => Exchange,
+  next: (i: number) => Exchange | Promise<Exchange>,
 ): Promise<Run> {
   const agent = new Agent({ keepAlive: true, maxSockets: options.concurrency });
   const latencies: number[] = [];
@@ -75,8 +75,8 @@ async function hammer(
   const deadline = started + options.seconds * 1000;
   const worker = async () => {
     while (issued < options.count && performance.now() < deadline) {
-      const exchange = next(issued);
       issued += 1;
+      const exchange = await next(issued - 1);
       const sent = performance.now();
       try {
         const answer = await send(agent, exchange);
@@ -174,10 +174,7 @@ const fixed = (value: number, digits = 1) => value.toFixed(digits).padStart(9);
 
 async function main() {
   port = await freePort();
-  const service = await startDevServiceProcess(port, [
-    '--auto-login-ttl',
-    `${AUTO_LOGIN_TTL_MS}ms`,
-  ]);
+  const service = await startDevServiceProcess(port, []);
   // Its request lines would drown the figures.
   service.stdout?.removeAllListeners('data');
   service.stdout?.resume();
@@ -185,7 +182,8 @@ async function main() {
   try {
     const memory: [string, number][] = [['at start', residentMb(pid)]];
     const agent = new Agent({ keepAlive: true });
-    const { access } = JSON.parse((await send(agent, login('pat', 'patient-demo-1'))).body) as {
+    // Not pat's: the storm's thousand logins of pat push its older access tokens out.
+    const { access } = JSON.parse((await send(agent, login('sam', 'staff-demo-1'))).body) as {
       access: string;
     };
     agent.destroy();
@@ -214,21 +212,72 @@ async function main() {
     memory.push(['after the table above', residentMb(pid)]);
     const refusals = await refusalTimes(40);
 
-    const tokens = await hammer(
-      `auto-login tokens, ${AUTO_LOGIN_TTL_MS} ms life`,
-      { count: TOKENS, concurrency: 64, seconds: TOKENS_SECONDS, expected: 200 },
-      () => ({ method: 'GET', path: '/mobile_api/api/get-auto-login-token/', access }),
-    );
-    runs.push(tokens);
-    memory.push([`after ${tokens.latencies.length} tokens, while they live`, residentMb(pid)]);
-    // Once they have all expired, the next one made sweeps them.
-    await new Promise((resolve) => setTimeout(resolve, AUTO_LOGIN_TTL_MS + 100));
-    await send(new Agent(), {
-      method: 'GET',
-      path: '/mobile_api/api/get-auto-login-token/',
-      access,
-    });
-    memory.push(['after they expired and were swept', residentMb(pid)]);
+    // What one account can pile up, each at its default lifetime.
+    const { refresh } = JSON.parse(
+      (await send(new Agent(), login('drkim', 'doctor-demo-1'))).body,
+    ) as { refresh: string };
+    const linkAgent = new Agent({ keepAlive: true, maxSockets: 16 });
+    const piles: (() => Promise<Run>)[] = [
+      () =>
+        hammer(
+          'auto-login tokens',
+          { count: TOKENS, concurrency: 64, seconds: TOKENS_SECONDS, expected: 200 },
+          () => ({ method: 'GET', path: '/mobile_api/api/get-auto-login-token/', access }),
+        ),
+      () =>
+        hammer('access tokens by refresh', { ...steady, count: 200_000 }, () => ({
+          method: 'POST',
+          path: '/mobile_api/api/token/refresh/',
+          body: { refresh },
+        })),
+      () =>
+        hammer('push tokens of 4096 characters', steady, (i) => ({
+          method: 'POST',
+          path: '/mobile_api/save-token/',
+          body: { fcm_token: String(i).padEnd(4096, 't'), tenant: 'quorvia' },
+          access,
+        })),
+      // Fewer at once than the account's live links, so that none is pushed out before its visit.
+      () =>
+        hammer(
+          'website sessions',
+          { ...steady, count: 200_000, concurrency: 16, expected: 302 },
+          async () => {
+            const answer = await send(linkAgent, {
+              method: 'GET',
+              path: '/mobile_api/api/get-auto-login-token/',
+              access,
+            });
+            const address = new URL(
+              (JSON.parse(answer.body) as { auto_login_url: string }).auto_login_url,
+            );
+            return { method: 'GET', path: address.pathname + address.search };
+          },
+        ),
+      () =>
+        hammer(
+          'sign-ups, 15,000-character fields',
+          { count: 2_000, concurrency: 32, seconds: PHASE_SECONDS, expected: 400 },
+          (i) => ({
+            method: 'POST',
+            path: '/mobile_api/signup/',
+            body: {
+              username: `${i}`.padEnd(15_000, 'u'),
+              email: `${i}@${'e'.repeat(14_980)}.example`,
+              phone_number: `+1${i}`.padEnd(15_000, '5'),
+              password: `sign-up-${i}`,
+              role: 'patient',
+              tenant: 'quorvia',
+            },
+          }),
+        ),
+    ];
+    for (const pile of piles) {
+      const run = await pile();
+      runs.push(run);
+      memory.push([`after ${run.latencies.length} ${run.kind}`, residentMb(pid)]);
+    }
+    linkAgent.destroy();
 
     console.log(
       `\n${'kind'.padEnd(34)}${'requests'.padStart(9)}${'req/s'.padStart(9)}${'p50 ms'.padStart(9)}${'p99 ms'.padStart(9)}${'max ms'.padStart(9)}${'errors'.padStart(9)}`,
@@ -240,17 +289,17 @@ async function main() {
       );
     }
     console.log('\nresident memory of the service');
-    memory.forEach(([when, mb]) => console.log(`  ${when.padEnd(44)}${fixed(mb)} MB`));
+    memory.forEach(([when, mb]) => console.log(`  ${when.padEnd(50)}${fixed(mb)} MB`));
     const gap = (Math.abs(refusals.unknown - refusals.wrong) / refusals.wrong) * 100;
     console.log(
       `\nrefusal, median of 40: unknown user ${refusals.unknown.toFixed(1)} ms, wrong password ${refusals.wrong.toFixed(1)} ms (${gap.toFixed(1)} % apart)`,
     );
 
     const pageP99 = summary(pageMeanwhile).p99;
-    const swept = memory.at(-1)?.[1] ?? NaN;
+    const atEnd = memory.at(-1)?.[1] ?? NaN;
     const targets: [string, boolean][] = [
       [`GET / p99 during the logins ${pageP99.toFixed(1)} ms, at most 50 ms`, pageP99 <= 50],
-      [`resident memory after the tokens ${swept.toFixed(1)} MB, under 150 MB`, swept < 150],
+      [`resident memory at the end ${atEnd.toFixed(1)} MB, under 150 MB`, atEnd < 150],
       [`refusals ${gap.toFixed(1)} % apart, within 10 %`, gap <= 10],
       ['no errors', runs.every((run) => run.errors === 0) && pageMeanwhile.errors === 0],
     ];

@@ -144,7 +144,8 @@ describe(`the jingle's player on ${Platform.OS}`, () => {
     native.emit('playbackStatusUpdate', status({ playing: true, timeControlStatus: 'playing' }));
     await expect(outcome).resolves.toBe('started');
     expect(native.calls).toEqual([
-      ['create', null, 500, false, 0],
+      // Source, update interval, keep the session active, forward buffer, external playback.
+      ['create', null, 500, false, 0, false],
       ['replace', expect.objectContaining({ assetId: JINGLE, uri: expect.any(String) })],
       ['play'],
     ]);
@@ -231,7 +232,7 @@ describe(`the audio mode on ${Platform.OS}`, () => {
     mockAudioModeAnswer = () => new Promise<void>((resolve) => (modeSet = resolve));
     const first = await started();
     expect(mockAudioModes).toEqual([JINGLE_MODE]);
-    expect(first.native.calls).toEqual([['create', null, 500, false, 0]]);
+    expect(first.native.calls).toEqual([['create', null, 500, false, 0, false]]);
     modeSet();
     await nextTurns();
     expect(first.native.calls.slice(1)).toEqual([['replace', expect.anything()], ['play']]);

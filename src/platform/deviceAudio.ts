@@ -30,7 +30,9 @@ const SENT_TO_BACKGROUND = 'the app went to the background before the jingle sta
 const asError = (error: unknown) => (error instanceof Error ? error : new Error(String(error)));
 
 function createPlayer(): AudioPlayer {
-  const player = createAudioPlayer(null);
+  // The jingle is a bundled file, no media to cast: AirPlay's external mode would hand its local
+  // address to the receiver, so the local player stays in control (the sound still reaches AirPlay).
+  const player = createAudioPlayer(null, { allowsExternalPlayback: false });
   const completed: (() => void)[] = [];
   // Ends a start still waiting for the native player; a released player never starts.
   let abandonStart: ((reason: string) => void) | null = null;

@@ -1,7 +1,6 @@
 // The opener against React Native's own Linking and expo-web-browser's JavaScript, with only the
 // native modules underneath replaced.
 import { Platform } from 'react-native';
-import ExpoWebBrowser from 'expo-web-browser/build/ExpoWebBrowser';
 
 import { serviceConfig } from '../config';
 import { _AuthScreenState } from '../screens/authScreenState';
@@ -26,10 +25,14 @@ function mockNativeLinking() {
 }
 jest.mock('react-native/Libraries/Linking/NativeLinkingManager', () => mockNativeLinking());
 jest.mock('react-native/Libraries/Linking/NativeIntentAndroid', () => mockNativeLinking());
-jest.mock('expo-web-browser/build/ExpoWebBrowser', () => ({
-  __esModule: true,
-  default: { openBrowserAsync: jest.fn(async () => ({ type: 'opened' })) },
-}));
+// expo-web-browser exports only its entry point, so its native module is replaced where the
+// library looks it up, just before the library loads.
+jest.mock('expo-web-browser', () => {
+  globalThis.expo.modules.ExpoWebBrowser = {
+    openBrowserAsync: jest.fn(async () => ({ type: 'opened' })),
+  };
+  return jest.requireActual('expo-web-browser');
+});
 
 type NativeLinking = { openURL: jest.Mock; canOpenURL: jest.Mock };
 // On each platform Linking talks to its own native module; the other one must stay untouched.
@@ -39,7 +42,7 @@ const [native, otherNative] =
   Platform.OS === 'android'
     ? [nativeModule('NativeIntentAndroid'), nativeModule('NativeLinkingManager')]
     : [nativeModule('NativeLinkingManager'), nativeModule('NativeIntentAndroid')];
-const browser = ExpoWebBrowser as unknown as { openBrowserAsync: jest.Mock };
+const browser = globalThis.expo.modules.ExpoWebBrowser as { openBrowserAsync: jest.Mock };
 
 const TOKEN = 'one-time-Zq8x';
 const AUTO_LOGIN = `${serviceConfig.origin}/mobile_api/auto-login-view/?token=${TOKEN}`;

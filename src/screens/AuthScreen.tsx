@@ -6,8 +6,9 @@ import {
   ScrollView,
   StyleSheet,
   Text,
-  TextInput,
   View,
+  type HostInstance,
+  type TextInputInstance,
   type TextInputProps,
 } from 'react-native';
 
@@ -36,17 +37,17 @@ const KEYBOARD_BEHAVIOR = Platform.select({ ios: 'padding', default: 'height' } 
 // The app's theme is light (shade 900 would be its dark counterpart).
 const background = grey.shade200;
 
-type Input = RefObject<TextInput | null>;
+type Input = RefObject<TextInputInstance | null>;
 
 export default function AuthScreen() {
   const state = useScreenState((context) => new _AuthScreenState(context));
   const navigation = useNavigation();
-  const heading = useRef<Text>(null);
+  const heading = useRef<HostInstance>(null);
   // The identifier in login mode, the user name in sign-up mode.
-  const firstField = useRef<TextInput>(null);
-  const email = useRef<TextInput>(null);
-  const phone = useRef<TextInput>(null);
-  const password = useRef<TextInput>(null);
+  const firstField = useRef<TextInputInstance>(null);
+  const email = useRef<TextInputInstance>(null);
+  const phone = useRef<TextInputInstance>(null);
+  const password = useRef<TextInputInstance>(null);
   useScreenFocus({ firstControl: firstField, heading });
   useFocusBackAfterSubmit(state._isLoading, firstField);
   // The return key submits as the main button does, which is not there while a submit runs.

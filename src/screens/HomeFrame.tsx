@@ -1,6 +1,6 @@
 import { LinearGradient } from 'expo-linear-gradient';
 import type { ReactNode, Ref } from 'react';
-import { Image, StyleSheet, Text, View } from 'react-native';
+import { Image, StyleSheet, View, type HostInstance } from 'react-native';
 
 import { CustomAppBar } from '../widgets/CustomAppBar';
 
@@ -20,7 +20,7 @@ export const logoImage = {
 interface Props {
   readonly children: ReactNode;
   readonly testID?: string;
-  readonly titleRef?: Ref<Text>;
+  readonly titleRef?: Ref<HostInstance>;
 }
 
 /** The home screen's bar and gradient, with its content centred on them. */

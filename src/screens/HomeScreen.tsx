@@ -1,5 +1,14 @@
 import { useEffect, useRef, type RefObject } from 'react';
-import { Animated, Image, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import {
+  Animated,
+  Image,
+  Platform,
+  Pressable,
+  StyleSheet,
+  Text,
+  View,
+  type HostInstance,
+} from 'react-native';
 
 import { teal } from '../theme';
 import { Progress } from '../widgets/Progress';
@@ -8,7 +17,7 @@ import { _HomeScreenState } from './homeScreenState';
 import { useScreenFocus } from './useScreenFocus';
 import { useScreenState } from './useScreenState';
 
-type Control = RefObject<View | null>;
+type Control = RefObject<HostInstance | null>;
 
 export function HomeScreen() {
   const state = useScreenState((context) => new _HomeScreenState(context));
@@ -17,9 +26,9 @@ export function HomeScreen() {
     const frame = requestAnimationFrame(() => void state._startSplashSequence());
     return () => cancelAnimationFrame(frame);
   }, [state]);
-  const title = useRef<Text>(null);
-  const enter = useRef<View>(null);
-  const signUp = useRef<View>(null);
+  const title = useRef<HostInstance>(null);
+  const enter = useRef<HostInstance>(null);
+  const signUp = useRef<HostInstance>(null);
   const focus = useScreenFocus({ firstControl: enter, heading: title, ready: state._splashDone });
 
   return (

@@ -1,6 +1,6 @@
 import { LinearGradient } from 'expo-linear-gradient';
 import { useEffect, type ReactNode, type Ref } from 'react';
-import { Platform, StatusBar, StyleSheet, Text, View } from 'react-native';
+import { Platform, StatusBar, StyleSheet, Text, View, type HostInstance } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 export const APP_BAR_HEIGHT = 56;
@@ -9,7 +9,7 @@ interface Props {
   /** The back control of a pushed screen; the home screen has none. */
   backControl?: ReactNode;
   /** The title, where a phone's screen reader lands on a screen without a heading of its own. */
-  titleRef?: Ref<Text>;
+  titleRef?: Ref<HostInstance>;
 }
 
 /**

@@ -1,5 +1,5 @@
 import { useEffect, useId, useRef, useState } from 'react';
-import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Modal, Pressable, StyleSheet, Text, View, type HostInstance } from 'react-native';
 
 import { teal } from '../../theme';
 import { focusRingStyles, useFocusRing } from './focusRing';
@@ -41,8 +41,8 @@ export function SelectField<T extends string>({
   const [isOpen, setOpen] = useState(false);
   // Where the list goes; until the field is measured the list is drawn but not seen.
   const [anchor, setAnchor] = useState<Anchor | null>(null);
-  const field = useRef<View>(null);
-  const options = useRef<(View | null)[]>([]);
+  const field = useRef<HostInstance>(null);
+  const options = useRef<(HostInstance | null)[]>([]);
   const listId = useId();
   const focus = useFocusRing();
   const chosen = choices.find((choice) => choice.value === value);

@@ -1,5 +1,12 @@
 import { useState, type ReactNode, type Ref } from 'react';
-import { StyleSheet, Text, TextInput, View, type TextInputProps } from 'react-native';
+import {
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+  type TextInputInstance,
+  type TextInputProps,
+} from 'react-native';
 
 import { grey, teal } from '../../theme';
 
@@ -15,7 +22,7 @@ export interface TextFieldProps extends Omit<
   /** Drawn at the field's end, e.g. an icon button. */
   endAdornment?: ReactNode;
   /** The input itself, for moving the focus to it. */
-  ref?: Ref<TextInput>;
+  ref?: Ref<TextInputInstance>;
 }
 
 /**

@@ -1,5 +1,5 @@
 import type { ComponentType, RefAttributes } from 'react';
-import { Platform, Pressable, type PressableProps, type View } from 'react-native';
+import { Platform, Pressable, type PressableProps, type HostInstance } from 'react-native';
 
 /** Attributes that only the web's accessibility tree has; nothing on the phones. */
 export function webOnly(attributes: Record<string, string>): object {
@@ -13,5 +13,5 @@ export interface KeyDownEvent {
 
 /** A Pressable that also hears a hardware keyboard's keys (the web's DOM key events). */
 export const KeyPressable = Pressable as ComponentType<
-  PressableProps & RefAttributes<View> & { onKeyDown?: (event: KeyDownEvent) => void }
+  PressableProps & RefAttributes<HostInstance> & { onKeyDown?: (event: KeyDownEvent) => void }
 >;

@@ -1,0 +1,126 @@
+// npm start as a developer and a process manager use it: its stops leave nothing running.
+import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
+import { createServer, type Server } from 'node:net';
+import path from 'node:path';
+
+import { freePort } from '../e2e/freePort';
+import { ROOT } from './webBuild';
+
+// Its own build folder, so that the developer's dist/web stays as it was.
+const BUILD_DIR = path.join('dist', 'web-start-test');
+
+interface Started {
+  readonly npm: ChildProcess;
+  readonly output: () => string;
+  readonly exited: Promise<number | null>;
+}
+
+function npmStart(env: Record<string, string>): Started {
+  const npm = spawn('npm', ['start'], {
+    cwd: ROOT,
+    env: { ...process.env, WEB_BUILD_DIR: BUILD_DIR, ...env },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  let output = '';
+  npm.stdout?.on('data', (chunk: Buffer) => (output += chunk.toString()));
+  npm.stderr?.on('data', (chunk: Buffer) => (output += chunk.toString()));
+  const exited = new Promise<number | null>((resolve) => npm.once('exit', resolve));
+  return { npm, output: () => output, exited };
+}
+
+async function until(what: string, met: () => boolean, ms: number): Promise<void> {
+  for (const end = Date.now() + ms; !met();) {
+    if (Date.now() > end) {
+      throw new Error(`gave up waiting for ${what}`);
+    }
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+}
+
+/** Every process below `pid`, from the system's process table. */
+function descendants(pid: number): number[] {
+  const table = execFileSync('ps', ['-e', '-o', 'pid=,ppid='])
+    .toString()
+    .trim()
+    .split('\n')
+    .map((line) => line.trim().split(/\s+/).map(Number));
+  const found: number[] = [];
+  for (let parents = [pid]; parents.length > 0;) {
+    parents = table.filter(([, ppid]) => parents.includes(ppid)).map(([child]) => child);
+    found.push(...parents);
+  }
+  return found;
+}
+
+const running = (pid: number) => {
+  try {
+    process.kill(pid, 0);
+    return true;
+  } catch {
+    return false;
+  }
+};
+
+const answers = (port: number) =>
+  fetch(`http://127.0.0.1:${port}/`).then(
+    () => true,
+    () => false,
+  );
+
+describe('npm start', () => {
+  let ports: { SERVICE_PORT: string; WEB_PORT: string };
+
+  beforeAll(async () => {
+    ports = { SERVICE_PORT: String(await freePort()), WEB_PORT: String(await freePort()) };
+  });
+
+  it.each<{ signal: NodeJS.Signals; to: 'npm' | 'the start script' }>([
+    { signal: 'SIGTERM', to: 'npm' },
+    { signal: 'SIGHUP', to: 'npm' },
+    { signal: 'SIGINT', to: 'npm' },
+    { signal: 'SIGKILL', to: 'npm' },
+    { signal: 'SIGKILL', to: 'the start script' },
+  ])(
+    'stops the web server and the service on $signal to $to',
+    async ({ signal, to }) => {
+      const started = npmStart(ports);
+      try {
+        // The first start builds the web app.
+        await until('the addresses', () => started.output().includes('stops both'), 240_000);
+        const below = descendants(started.npm.pid as number);
+        expect(await answers(Number(ports.WEB_PORT))).toBe(true);
+        expect(await answers(Number(ports.SERVICE_PORT))).toBe(true);
+
+        process.kill(to === 'npm' ? (started.npm.pid as number) : below[0], signal);
+        await started.exited;
+        await until('every process to end', () => below.every((pid) => !running(pid)), 10_000);
+        expect(await answers(Number(ports.WEB_PORT))).toBe(false);
+        expect(await answers(Number(ports.SERVICE_PORT))).toBe(false);
+      } finally {
+        started.npm.kill('SIGKILL');
+      }
+    },
+    300_000,
+  );
+
+  describe.each(['SERVICE_PORT', 'WEB_PORT'] as const)('with %s taken', (taken) => {
+    let holder: Server;
+
+    beforeEach(async () => {
+      holder = createServer();
+      await new Promise<void>((resolve) =>
+        holder.listen(Number(ports[taken]), '127.0.0.1', resolve),
+      );
+    });
+    afterEach(() => new Promise<void>((resolve) => holder.close(() => resolve())));
+
+    it('says which setting chose the port, before it builds anything', async () => {
+      const started = npmStart(ports);
+      expect(await started.exited).toBe(1);
+      expect(started.output()).toContain(
+        `Port ${ports[taken]} is already in use by another program: stop it, or choose another port with ${taken}`,
+      );
+      expect(started.output()).not.toMatch(/building the web app|web build in .* is up to date/);
+    });
+  });
+});
