@@ -1,6 +1,7 @@
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
-import { checkServiceOrigin } from './src/serviceOrigin';
+import { version } from './package.json';
+import { checkServiceOrigin, isLoopbackHost } from './src/serviceOrigin';
 
 /** A setting with a fixed set of values; unset means the first. */
 function choice<T extends string>(
@@ -20,8 +21,36 @@ function choice<T extends string>(
   return value as T;
 }
 
+// Android's versionCode may not exceed this; iOS takes the same number as CFBundleVersion.
+const LARGEST_BUILD_NUMBER = 2_100_000_000;
+
+/** The store's build number: a whole number that grows with every upload; unset is absent. */
+function buildNumber(value: string | undefined): number | undefined {
+  if (value === undefined || value === '') {
+    return undefined;
+  }
+  const number = Number(value);
+  if (!/^[1-9][0-9]*$/.test(value) || number > LARGEST_BUILD_NUMBER) {
+    throw new Error(
+      `APP_BUILD_NUMBER "${value}" is refused: use a whole number from 1 to ${LARGEST_BUILD_NUMBER}`,
+    );
+  }
+  return number;
+}
+
+/**
+ * Lets iOS fill and save the service's passwords in the app. The system checks the association
+ * with a file the service publishes on its own host, so a loopback or an IP address gets none.
+ */
+function webCredentialsHost(origin: string): string | null {
+  const { protocol, hostname } = new URL(origin);
+  const isDomainName = !isLoopbackHost(hostname) && !/^(\[.*\]|[0-9.]+)$/.test(hostname);
+  return protocol === 'https:' && isDomainName ? hostname : null;
+}
+
 // Refuse bad settings when the app is configured, not when a user first signs in.
-checkServiceOrigin(process.env.EXPO_PUBLIC_SERVICE_ORIGIN);
+const origin = checkServiceOrigin(process.env.EXPO_PUBLIC_SERVICE_ORIGIN);
+const passwordHost = webCredentialsHost(origin);
 // Native projects are configured for release unless a development build is asked for.
 const variant = choice('APP_VARIANT', process.env.APP_VARIANT, ['release', 'development']);
 // Must match the provisioning profile that signs the iOS app.
@@ -29,6 +58,8 @@ const apsEnvironment = choice('APS_ENVIRONMENT', process.env.APS_ENVIRONMENT, [
   'production',
   'development',
 ]);
+// A development build may leave it unset; a release is refused without it.
+const build = buildNumber(process.env.APP_BUILD_NUMBER);
 
 // The deployment's push files come in by path; the committed ones are examples only.
 const googleServicesFile =
@@ -45,24 +76,35 @@ const UNUSED_PERMISSIONS = [
   'android.permission.MODIFY_AUDIO_SETTINGS',
 ];
 
+// The push library's default notification icon and its accent: the emblem in the bar's teal.
+const NOTIFICATION_ICON = { icon: './assets/icons/notification-icon', color: '#00695C' };
+
 export default ({ config }: ConfigContext): ExpoConfig => ({
   ...config,
   name: 'My Website',
   slug: 'tandelo-mobile',
-  version: '1.0.0',
+  version,
   orientation: 'portrait',
   icon: './assets/Logo.png',
-  userInterfaceStyle: 'automatic',
+  // The look is fixed, teal on white, whatever the system's appearance.
+  userInterfaceStyle: 'light',
   ios: {
     bundleIdentifier: 'com.tandelo.mobile',
+    buildNumber: String(build ?? 1),
     googleServicesFile: googleServiceInfoPlist,
     supportsTablet: true,
     // Without both, iOS never registers for remote messages and the push token request fails.
     entitlements: { 'aps-environment': apsEnvironment },
-    infoPlist: { UIBackgroundModes: ['remote-notification'] },
+    ...(passwordHost === null ? {} : { associatedDomains: [`webcredentials:${passwordHost}`] }),
+    infoPlist: {
+      UIBackgroundModes: ['remote-notification'],
+      // White clock and icons over the dark teal bar.
+      UIStatusBarStyle: 'UIStatusBarStyleLightContent',
+    },
   },
   android: {
     package: 'com.tandelo.mobile',
+    versionCode: build ?? 1,
     googleServicesFile,
     permissions: ['android.permission.POST_NOTIFICATIONS'],
     blockedPermissions: UNUSED_PERMISSIONS,
@@ -74,7 +116,18 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   },
   plugins: [
     '@react-native-firebase/app',
-    '@react-native-firebase/messaging',
+    [
+      '@react-native-firebase/messaging',
+      {
+        android: {
+          notificationIcon: NOTIFICATION_ICON.icon,
+          notificationColor: NOTIFICATION_ICON.color,
+        },
+      },
+    ],
+    ['./plugins/withNotificationIcon', NOTIFICATION_ICON],
+    'expo-system-ui',
+    './plugins/withLightTheme',
     [
       'expo-build-properties',
       {
@@ -96,6 +149,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
               origin: process.env.EXPO_PUBLIC_SERVICE_ORIGIN,
               googleServicesFile: process.env.GOOGLE_SERVICES_JSON,
               googleServiceInfoPlist: process.env.GOOGLE_SERVICE_INFO_PLIST,
+              buildNumber: build,
             },
           ] as [string, object],
         ]

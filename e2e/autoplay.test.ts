@@ -20,3 +20,29 @@ test('with autoplay allowed, the jingle plays and the entry follows the splash',
   await expect(page.getByRole('button', { name: 'Click to Enter' })).toBeVisible();
   expect(warnings.filter((line) => line.includes('jingle cannot play'))).toEqual([]);
 });
+
+test('a jingle whose file never arrives gives up after 30 seconds, and the splash ends', async ({
+  page,
+}) => {
+  const lines: string[] = [];
+  page.on('console', (line) => lines.push(line.text()));
+  await page.clock.install();
+  // The request for the jingle is held and never answered.
+  const jingleAsked = page.waitForRequest(/corporate.*\.mp3/);
+  await page.route(/corporate.*\.mp3/, () => {});
+  await page.goto(webOrigin());
+  await jingleAsked;
+  await expect(page.getByTestId('splash-logo')).toBeVisible();
+
+  await page.clock.fastForward(29_000);
+  await expect(page.getByTestId('splash-logo')).toBeVisible();
+  expect(lines.filter((line) => line.includes('jingle'))).toEqual([]);
+
+  // The start limit passes; the failure course leaves the splash 5 seconds later.
+  await page.clock.fastForward(1_000);
+  await expect
+    .poll(() => lines.filter((line) => line.includes('jingle')))
+    .toEqual(['⚠️ The splash jingle cannot play: the jingle did not start within 30 seconds']);
+  await page.clock.fastForward(5_000);
+  await expect(page.getByRole('button', { name: 'Click to Enter' })).toBeVisible();
+});

@@ -1,6 +1,6 @@
-// A release refuses to configure its native projects without the deployment's push files and an
-// https:// origin; otherwise it would ship the example project and a loopback address the phone
-// blocks. Only native project generation runs mods, so the web build is never refused.
+// A release refuses to configure its native projects without the deployment's push files, an
+// https:// origin and a build number; otherwise it would ship the example project, a loopback
+// address the phone blocks, or a build number the store has already taken. Only native project generation runs mods, so the web build is never refused.
 const { withDangerousMod } = require('expo/config-plugins');
 const { readFileSync, statSync } = require('node:fs');
 const path = require('node:path');
@@ -30,7 +30,17 @@ function originProblem(origin) {
   return origin.startsWith('https://') ? null : `"${origin}" is not https://`;
 }
 
-function releaseProblems({ origin, googleServicesFile, googleServiceInfoPlist }, projectRoot) {
+// Its form was checked when the config was read; each upload to a store needs a new one.
+function buildNumberProblem(buildNumber) {
+  return buildNumber === undefined
+    ? 'not set (a whole number, larger than that of the last upload to the stores)'
+    : null;
+}
+
+function releaseProblems(
+  { origin, googleServicesFile, googleServiceInfoPlist, buildNumber },
+  projectRoot,
+) {
   const problems = {
     GOOGLE_SERVICES_JSON: pushFileProblem(googleServicesFile, projectRoot, 'google-services.json'),
     GOOGLE_SERVICE_INFO_PLIST: pushFileProblem(
@@ -39,6 +49,7 @@ function releaseProblems({ origin, googleServicesFile, googleServiceInfoPlist },
       'GoogleService-Info.plist',
     ),
     EXPO_PUBLIC_SERVICE_ORIGIN: originProblem(origin),
+    APP_BUILD_NUMBER: buildNumberProblem(buildNumber),
   };
   return Object.entries(problems)
     .filter(([, problem]) => problem !== null)

@@ -14,6 +14,19 @@ convert=/usr/bin/convert
   -fill '#E0F2F1' -draw 'circle 300,95 300,75' \
   -strip "$out/Logo.png"
 
+# The Android notification icon: the emblem's outline, white on transparent, since the status bar
+# draws only its alpha. Drawn on a 24 dp grid at 40 px per dp, then scaled to each density.
+"$convert" -size 960x960 xc:none \
+  -fill '#FFFFFF' -draw 'circle 480,480 480,80' \
+  -fill '#000000' -draw 'roundrectangle 420,250 540,710 24,24' \
+  -fill '#000000' -draw 'roundrectangle 250,420 710,540 24,24' \
+  -alpha copy -channel RGB -fx 1 +channel -strip "$out/icons/notification-icon-large.png"
+for density in mdpi:24 hdpi:36 xhdpi:48 xxhdpi:72 xxxhdpi:96; do
+  "$convert" "$out/icons/notification-icon-large.png" -resize "${density#*:}x${density#*:}" \
+    -strip "$out/icons/notification-icon-${density%%:*}.png"
+done
+rm "$out/icons/notification-icon-large.png"
+
 # About three seconds: a rising C major arpeggio with a soft fade.
 tmp=$(mktemp -d)
 trap 'rm -rf "$tmp"' EXIT

@@ -33,6 +33,7 @@ const SKIPPED = new Set([
 ]);
 // A developer's shell may carry these; every build below states its own.
 const SETTINGS = [
+  'APP_BUILD_NUMBER',
   'APP_VARIANT',
   'APS_ENVIRONMENT',
   'EXPO_PUBLIC_SERVICE_ORIGIN',
@@ -104,6 +105,7 @@ function writeDeploymentFiles(): Settings {
   }
   return {
     EXPO_PUBLIC_SERVICE_ORIGIN: 'https://service.example.org',
+    APP_BUILD_NUMBER: '42',
     GOOGLE_SERVICES_JSON: json,
     GOOGLE_SERVICE_INFO_PLIST: infoPlist,
   };
@@ -143,6 +145,28 @@ function permissions(manifest: string): Map<string, boolean> {
   return found;
 }
 
+/** A PNG's size and colour type (0 grey, 2 colour, 3 palette, 4 grey with alpha, 6 colour with alpha). */
+function pngHeader(file: string): { width: number; height: number; colourType: number } {
+  const bytes = readFileSync(file);
+  return { width: bytes.readUInt32BE(16), height: bytes.readUInt32BE(20), colourType: bytes[25] };
+}
+
+/** The `<meta-data>` entries of the manifest's application, by name. */
+function metaData(manifest: string): Map<string, string> {
+  const found = new Map<string, string>();
+  for (const [tag] of manifest.matchAll(/<meta-data [^>]*>/g)) {
+    const name = /android:name="([^"]+)"/.exec(tag)?.[1];
+    if (name) {
+      found.set(name, tag);
+    }
+  }
+  return found;
+}
+
+const PACKAGE_VERSION = (
+  JSON.parse(readFileSync(path.join(ROOT, 'package.json'), 'utf8')) as { version: string }
+).version;
+
 let release: Prebuild;
 let development: Prebuild;
 const refused = new Map<string, Prebuild>();
@@ -160,6 +184,7 @@ const REFUSALS: readonly {
       'GOOGLE_SERVICES_JSON: not set',
       'GOOGLE_SERVICE_INFO_PLIST: not set',
       'EXPO_PUBLIC_SERVICE_ORIGIN: not set',
+      'APP_BUILD_NUMBER: not set',
     ],
     notNamed: [],
   },
@@ -167,7 +192,7 @@ const REFUSALS: readonly {
     name: 'the loopback origin over plain http',
     settings: () => ({ ...deployment, EXPO_PUBLIC_SERVICE_ORIGIN: 'http://127.0.0.1:8090' }),
     named: ['EXPO_PUBLIC_SERVICE_ORIGIN: "http://127.0.0.1:8090" is not https://'],
-    notNamed: ['GOOGLE_SERVICES_JSON', 'GOOGLE_SERVICE_INFO_PLIST'],
+    notNamed: ['GOOGLE_SERVICES_JSON', 'GOOGLE_SERVICE_INFO_PLIST', 'APP_BUILD_NUMBER'],
   },
   {
     name: 'the committed example push files',
@@ -180,13 +205,19 @@ const REFUSALS: readonly {
       `GOOGLE_SERVICES_JSON: ${EXAMPLE_JSON} is the committed example`,
       `GOOGLE_SERVICE_INFO_PLIST: ${EXAMPLE_PLIST} is the committed example`,
     ],
-    notNamed: ['EXPO_PUBLIC_SERVICE_ORIGIN'],
+    notNamed: ['EXPO_PUBLIC_SERVICE_ORIGIN', 'APP_BUILD_NUMBER'],
+  },
+  {
+    name: 'an empty build number',
+    settings: () => ({ ...deployment, APP_BUILD_NUMBER: '' }),
+    named: ['APP_BUILD_NUMBER: not set'],
+    notNamed: ['GOOGLE_SERVICES_JSON', 'GOOGLE_SERVICE_INFO_PLIST', 'EXPO_PUBLIC_SERVICE_ORIGIN'],
   },
   {
     name: 'a push file that is not there',
     settings: () => ({ ...deployment, GOOGLE_SERVICE_INFO_PLIST: '/nowhere/Info.plist' }),
     named: ['GOOGLE_SERVICE_INFO_PLIST: no file at /nowhere/Info.plist'],
-    notNamed: ['GOOGLE_SERVICES_JSON', 'EXPO_PUBLIC_SERVICE_ORIGIN'],
+    notNamed: ['GOOGLE_SERVICES_JSON', 'EXPO_PUBLIC_SERVICE_ORIGIN', 'APP_BUILD_NUMBER'],
   },
 ];
 
@@ -201,6 +232,11 @@ const BAD_SETTINGS: readonly [string, Settings, string][] = [
     { APS_ENVIRONMENT: 'sandbox' },
     'APS_ENVIRONMENT "sandbox" is refused: use production (the default) or development',
   ],
+  ...['4.2', '0', '2100000001'].map((value): [string, Settings, string] => [
+    `the build number ${value}`,
+    { APP_BUILD_NUMBER: value },
+    `APP_BUILD_NUMBER "${value}" is refused: use a whole number from 1 to 2100000000`,
+  ]),
 ];
 const badSetting = new Map<string, Prebuild>();
 
@@ -341,6 +377,97 @@ describe('the iOS app', () => {
 
   it('has no App Transport Security exceptions', () => {
     assert.deepEqual(infoPlist().NSAppTransportSecurity, { NSAllowsArbitraryLoads: false });
+  });
+});
+
+describe('versions', () => {
+  const gradle = (build: Prebuild) => read(build, 'android/app/build.gradle');
+  const info = (build: Prebuild) => parsePlist(iosFile(build, 'Info.plist'));
+
+  it('take the build number from APP_BUILD_NUMBER and the version from package.json', () => {
+    assert.match(gradle(release), /^\s*versionCode 42$/m);
+    assert.match(gradle(release), new RegExp(`^\\s*versionName "${PACKAGE_VERSION}"$`, 'm'));
+    assert.equal(info(release).CFBundleVersion, '42');
+    assert.equal(info(release).CFBundleShortVersionString, PACKAGE_VERSION);
+  });
+
+  it('number a development build without the setting 1', () => {
+    assert.match(gradle(development), /^\s*versionCode 1$/m);
+    assert.equal(info(development).CFBundleVersion, '1');
+  });
+});
+
+describe('the fixed light look', () => {
+  const appTheme = () =>
+    /<style name="AppTheme" parent="([^"]+)">([\s\S]*?)<\/style>/.exec(
+      read(release, 'android/app/src/main/res/values/styles.xml'),
+    );
+
+  it('gives Android a light theme that dark mode leaves alone, with light status-bar content', () => {
+    const [, parent, items] = appTheme() ?? [];
+    assert.ok(parent && !parent.includes('DayNight'), `AppTheme's parent: ${parent}`);
+    assert.match(parent, /\.Light\./);
+    assert.match(items ?? '', /<item name="android:windowLightStatusBar">false<\/item>/);
+    assert.match(
+      read(release, 'android/app/src/main/res/values/strings.xml'),
+      /<string name="expo_system_ui_user_interface_style"[^>]*>light<\/string>/,
+    );
+    const resources = readdirSync(path.join(release.dir, 'android/app/src/main/res'));
+    assert.deepEqual(
+      resources.filter((folder) => folder.includes('night')),
+      [],
+    );
+  });
+
+  it('keeps iOS light, with light status-bar content for the whole app', () => {
+    const info = parsePlist(iosFile(release, 'Info.plist'));
+    assert.equal(info.UIUserInterfaceStyle, 'Light');
+    assert.equal(info.UIStatusBarStyle, 'UIStatusBarStyleLightContent');
+    assert.equal(info.UIViewControllerBasedStatusBarAppearance, false);
+  });
+});
+
+describe('the Android notification icon', () => {
+  const res = (file: string) => path.join(release.dir, 'android/app/src/main/res', file);
+
+  it("is the push library's default icon and colour in the manifest", () => {
+    const entries = metaData(read(release, 'android/app/src/main/AndroidManifest.xml'));
+    assert.match(
+      entries.get('com.google.firebase.messaging.default_notification_icon') ?? '',
+      /android:resource="@drawable\/notification_icon"/,
+    );
+    // The push library's own manifest names a colour too; this one replaces it at merging.
+    const colour = entries.get('com.google.firebase.messaging.default_notification_color') ?? '';
+    assert.match(colour, /android:resource="@color\/notification_icon_color"/);
+    assert.match(colour, /tools:replace="android:resource"/);
+    assert.match(
+      readFileSync(res('values/colors.xml'), 'utf8'),
+      /<color name="notification_icon_color">#00695C<\/color>/,
+    );
+  });
+
+  it('is a grey-and-alpha picture at each density, 24 dp square', () => {
+    const densities = { mdpi: 24, hdpi: 36, xhdpi: 48, xxhdpi: 72, xxxhdpi: 96 };
+    for (const [density, side] of Object.entries(densities)) {
+      assert.deepEqual(pngHeader(res(`drawable-${density}/notification_icon.png`)), {
+        width: side,
+        height: side,
+        colourType: 4,
+      });
+    }
+  });
+});
+
+describe('saved passwords on iOS', () => {
+  const domains = (build: Prebuild) =>
+    appEntitlements(build)['com.apple.developer.associated-domains'];
+
+  it("associate the app with the service's host", () => {
+    assert.deepEqual(domains(release), ['webcredentials:service.example.org']);
+  });
+
+  it('ask for no association with the local service, which is no domain', () => {
+    assert.equal(domains(development), undefined);
   });
 });
 

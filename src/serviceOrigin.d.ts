@@ -1,2 +1,3 @@
 export declare const DEFAULT_SERVICE_ORIGIN: string;
 export declare function checkServiceOrigin(value: string | undefined): string;
+export declare function isLoopbackHost(hostname: string): boolean;

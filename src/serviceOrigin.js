@@ -4,6 +4,12 @@ const DEFAULT_SERVICE_ORIGIN = 'http://127.0.0.1:8090';
 const LOOPBACK_HOSTS = new Set(['127.0.0.1', 'localhost', '[::1]']);
 
 /**
+ * @param {string} hostname as URL gives it
+ * @returns {boolean}
+ */
+const isLoopbackHost = (hostname) => LOOPBACK_HOSTS.has(hostname);
+
+/**
  * Checks the service origin given at build time: https only, or plain http to a loopback host,
  * which never leaves the device (the local development service). Unset means the default.
  * @param {string | undefined} value
@@ -23,7 +29,7 @@ function checkServiceOrigin(value) {
   if (parsed.protocol !== 'https:' && parsed.protocol !== 'http:') {
     refuse('only https:// (or http:// to a loopback host) is allowed');
   }
-  if (parsed.protocol === 'http:' && !LOOPBACK_HOSTS.has(parsed.hostname)) {
+  if (parsed.protocol === 'http:' && !isLoopbackHost(parsed.hostname)) {
     refuse('plain http:// is allowed only to 127.0.0.1, localhost or [::1]; use https://');
   }
   if (parsed.username !== '' || parsed.password !== '') {
@@ -39,4 +45,4 @@ function checkServiceOrigin(value) {
   return parsed.origin;
 }
 
-module.exports = { DEFAULT_SERVICE_ORIGIN, checkServiceOrigin };
+module.exports = { DEFAULT_SERVICE_ORIGIN, checkServiceOrigin, isLoopbackHost };

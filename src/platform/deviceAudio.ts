@@ -1,8 +1,33 @@
-import { createAudioPlayer, type AudioStatus } from 'expo-audio';
+import { createAudioPlayer, setAudioModeAsync, type AudioMode, type AudioStatus } from 'expo-audio';
+import { AppState, Platform } from 'react-native';
 
-import type { AudioOutput, AudioPlayer } from './audio';
+import { START_LIMIT_MS, START_LIMIT_PASSED, type AudioOutput, type AudioPlayer } from './audio';
 
-const START_LIMIT_MS = 30_000;
+// The jingle mixes with whatever the user is listening to and takes no audio focus from it. On
+// iOS the ambient session this gives is silenced by the silent switch, while the player still
+// runs to its end. Android plays media whatever the ringer; asked to follow the ringer, its
+// play() would do nothing, and report nothing, while the ringer is silent.
+const JINGLE_MODE: Partial<AudioMode> = {
+  interruptionMode: 'mixWithOthers',
+  playsInSilentMode: Platform.OS !== 'ios',
+  shouldPlayInBackground: false,
+  allowsRecording: false,
+};
+
+let jingleModeSet: Promise<void> | null = null;
+
+/** Sets the audio mode once, before the first play; a mode that could not be set is tried again. */
+function setJingleMode(): Promise<void> {
+  jingleModeSet ??= setAudioModeAsync(JINGLE_MODE).catch((error: unknown) => {
+    jingleModeSet = null;
+    throw error;
+  });
+  return jingleModeSet;
+}
+
+const SENT_TO_BACKGROUND = 'the app went to the background before the jingle started';
+
+const asError = (error: unknown) => (error instanceof Error ? error : new Error(String(error)));
 
 function createPlayer(): AudioPlayer {
   // The jingle is a bundled file, no media to cast: AirPlay's external mode would hand its local
@@ -10,10 +35,25 @@ function createPlayer(): AudioPlayer {
   const player = createAudioPlayer(null, { allowsExternalPlayback: false });
   const completed: (() => void)[] = [];
   // Ends a start still waiting for the native player; a released player never starts.
-  let abandonStart: (() => void) | null = null;
+  let abandonStart: ((reason: string) => void) | null = null;
+  // The jingle belongs to the splash in front of the user. The library resumes, when the app
+  // returns, the players it paused when the app went to the background; this one stays silent.
+  let sentToBackground = false;
   player.addListener('playbackStatusUpdate', (status: AudioStatus) => {
+    if (sentToBackground && status.playing) {
+      player.pause();
+    }
     if (status.didJustFinish) {
       completed.forEach((listener) => listener());
+    }
+  });
+  const appState = AppState.addEventListener('change', (state) => {
+    if (state === 'background') {
+      sentToBackground = true;
+      player.pause();
+      abandonStart?.(SENT_TO_BACKGROUND);
+    } else if (state === 'active' && sentToBackground) {
+      player.pause();
     }
   });
   return {
@@ -29,10 +69,7 @@ function createPlayer(): AudioPlayer {
             resolve();
           }
         };
-        const limit = setTimeout(
-          () => settle(new Error('the jingle did not start within 30 seconds')),
-          START_LIMIT_MS,
-        );
+        const limit = setTimeout(() => settle(new Error(START_LIMIT_PASSED)), START_LIMIT_MS);
         const subscription = player.addListener('playbackStatusUpdate', (status: AudioStatus) => {
           if (status.playing) {
             settle();
@@ -40,13 +77,26 @@ function createPlayer(): AudioPlayer {
             settle(new Error(`the jingle cannot be played: ${status.error}`));
           }
         });
-        abandonStart = () => settle(new Error('the player was released before the jingle started'));
-        try {
-          player.replace(asset);
-          player.play();
-        } catch (error) {
-          settle(error instanceof Error ? error : new Error(String(error)));
+        abandonStart = (reason) => settle(new Error(reason));
+        if (sentToBackground) {
+          abandonStart(SENT_TO_BACKGROUND);
+          return;
         }
+        setJingleMode().then(
+          () => {
+            if (abandonStart === null) {
+              return;
+            }
+            try {
+              player.replace(asset);
+              player.play();
+            } catch (error) {
+              settle(asError(error));
+            }
+          },
+          (error: unknown) =>
+            abandonStart?.(`the audio mode cannot be set: ${asError(error).message}`),
+        );
       });
     },
     onCompleted(listener) {
@@ -56,7 +106,8 @@ function createPlayer(): AudioPlayer {
       player.pause();
     },
     async release() {
-      abandonStart?.();
+      abandonStart?.('the player was released before the jingle started');
+      appState.remove();
       player.remove();
     },
   };

@@ -1,6 +1,6 @@
 import { LinearGradient } from 'expo-linear-gradient';
-import type { ReactNode, Ref } from 'react';
-import { Platform, StyleSheet, Text, View, type HostInstance } from 'react-native';
+import { useEffect, type ReactNode, type Ref } from 'react';
+import { Platform, StatusBar, StyleSheet, Text, View, type HostInstance } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { MIN_TARGET } from './form/target';
@@ -20,6 +20,9 @@ interface Props {
  */
 export function CustomAppBar({ backControl, titleRef }: Props) {
   const { top } = useSafeAreaInsets();
+  // The system's dark clock and icons would be barely legible on the dark teal. Set once and
+  // directly: the bar is on every screen, and StatusBar's element would queue it on a timer.
+  useEffect(() => StatusBar.setBarStyle('light-content'), []);
   return (
     <LinearGradient
       colors={['#00695C', '#26A69A']}
