@@ -5,7 +5,7 @@ import type { Fields } from './http';
 export type FieldErrors = Record<string, string[]>;
 
 /** The longest text each stored field takes, in characters. */
-export const MAX_LENGTHS = {
+const MAX_LENGTHS = {
   username: 150,
   email: 254,
   phone_number: 32,

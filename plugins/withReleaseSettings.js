@@ -1,6 +1,7 @@
 // A release refuses to configure its native projects without the deployment's push files, an
 // https:// origin and a build number; otherwise it would ship the example project, a loopback
-// address the phone blocks, or a build number the store has already taken. Only native project generation runs mods, so the web build is never refused.
+// address the phone blocks, or a build number the store has already taken. Only native project
+// generation runs mods, so the web build is never refused.
 const { withDangerousMod } = require('expo/config-plugins');
 const { readFileSync, statSync } = require('node:fs');
 const path = require('node:path');

@@ -55,12 +55,20 @@ describe('start-up', () => {
   });
 
   it("opens a launching message's address in the browser and shows no screen", async () => {
-    fakes.push.initialMessages = [{ data: { url: 'https://clinic.example.org/news' } }];
-    await start();
-    expect(fakes.urlOpener.opened).toEqual([
-      { address: 'https://clinic.example.org/news', mode: 'externalApplication' },
-    ]);
-    expect(screen.toJSON()).toBeNull();
+    // Fake timers: the wait for the app to go behind the page must not outlive the test.
+    jest.useFakeTimers();
+    try {
+      fakes.push.initialMessages = [{ data: { url: 'https://clinic.example.org/news' } }];
+      render(<StartupRoot />);
+      await act(() => main());
+      expect(fakes.urlOpener.opened).toEqual([
+        { address: 'https://clinic.example.org/news', mode: 'externalApplication' },
+      ]);
+      expect(screen.toJSON()).toBeNull();
+    } finally {
+      jest.clearAllTimers();
+      jest.useRealTimers();
+    }
   });
 
   describe('after opening the launching address', () => {

@@ -3,7 +3,7 @@ export type AudioAsset = number;
 
 /** How long a player waits for its jingle to start before it gives up. */
 export const START_LIMIT_MS = 30_000;
-export const START_LIMIT_PASSED = 'the jingle did not start within 30 seconds';
+export const START_LIMIT_PASSED = `the jingle did not start within ${START_LIMIT_MS / 1000} seconds`;
 
 export interface AudioPlayer {
   /**
