@@ -244,6 +244,17 @@ describe('"New here? Sign Up"', () => {
     state._openAuthScreen();
     expect(navigator.pushed).toEqual(['/auth', '/auth']);
   });
+
+  it('pushes no second authentication screen when "Click to Enter" was tapped just before', async () => {
+    const { state, navigator } = setUp({});
+    const entering = state._goToAuthScreen();
+    state._openAuthScreen();
+    await settle();
+    expect(navigator.pushed).toEqual(['/auth']);
+    navigator.closeTop();
+    await entering;
+    expect(state._isEntering).toBe(false);
+  });
 });
 
 describe('removal during a wait', () => {

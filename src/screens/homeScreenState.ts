@@ -24,7 +24,8 @@ export class _HomeScreenState extends ScreenState {
   _splashDone = false;
   /** True while "Click to Enter" runs: one flow at a time, its progress in place of the button. */
   _isEntering = false;
-  private authScreenShown = false;
+  /** The authentication screen while it is shown, by whichever flow pushed it. */
+  private authScreen: Promise<unknown> | null = null;
   private fallbackTimer: ReturnType<typeof setTimeout> | undefined;
 
   protected override insert(): void {
@@ -76,16 +77,20 @@ export class _HomeScreenState extends ScreenState {
     });
   }
 
-  /** "New here? Sign Up": the authentication screen, once however often it is tapped. */
+  /** "New here? Sign Up": the authentication screen; what it closes with does not matter. */
   _openAuthScreen(): void {
-    if (this.authScreenShown) {
-      return;
-    }
-    this.authScreenShown = true;
-    // What the screen closes with does not matter, only that it is gone.
-    void this.context.navigator.pushNamed(AUTH_ROUTE).finally(() => {
-      this.authScreenShown = false;
+    void this.showAuthScreen();
+  }
+
+  /**
+   * Pushes the authentication screen unless it is already shown, so that quick taps on either
+   * entry control push one; settles with what it closes with.
+   */
+  private showAuthScreen(): Promise<unknown> {
+    this.authScreen ??= this.context.navigator.pushNamed(AUTH_ROUTE).finally(() => {
+      this.authScreen = null;
     });
+    return this.authScreen;
   }
 
   /** "Click to Enter": into the website with the stored session, or to the login first. */
@@ -113,7 +118,7 @@ export class _HomeScreenState extends ScreenState {
         return;
       }
       if (token === null) {
-        const result = await this.context.navigator.pushNamed(AUTH_ROUTE);
+        const result = await this.showAuthScreen();
         if (result !== true) {
           return;
         }
@@ -174,7 +179,7 @@ export class _HomeScreenState extends ScreenState {
       return;
     }
     this.showMessage('Session expired. Please login again.');
-    await this.context.navigator.pushNamed(AUTH_ROUTE);
+    await this.showAuthScreen();
   }
 
   override dispose(): void {
