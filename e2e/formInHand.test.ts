@@ -143,6 +143,29 @@ test.describe('on a desktop, by keyboard alone', () => {
     await expectFocusOn(page, 'New here? Sign Up');
   });
 
+  test('a returning entry that opened the website leaves the focus on Click to Enter', async ({
+    page,
+  }) => {
+    await openApp(page);
+    await page.keyboard.press('Enter');
+    await expectFocusOn(page, 'Phone / Email / Username');
+    await page.keyboard.type('pat@example.org');
+    await page.keyboard.press('Enter');
+    await page.keyboard.type('patient-demo-1');
+    const login = page.context().waitForEvent('page');
+    await page.keyboard.press('Enter');
+    await (await login).close();
+    await page.goBack();
+    await expectFocusOn(page, 'Click to Enter');
+    // With the stored session the button gives way to its progress, then comes back.
+    const website = page.context().waitForEvent('page');
+    await page.keyboard.press('Enter');
+    const opened = await website;
+    await expect(opened.getByTestId('signed-in-user')).toHaveText('pat');
+    await expect(page.getByRole('button', { name: 'Click to Enter' })).toBeVisible();
+    await expectFocusOn(page, 'Click to Enter');
+  });
+
   test('the message bar is centred, readable in width, and clear of the card', async ({ page }) => {
     await openApp(page);
     await page.getByRole('button', { name: 'New here? Sign Up' }).press('Enter');

@@ -1,5 +1,5 @@
 import { useNavigation } from '@react-navigation/native';
-import { useEffect, useRef, type RefObject } from 'react';
+import { useRef, type RefObject } from 'react';
 import {
   KeyboardAvoidingView,
   Platform,
@@ -30,7 +30,8 @@ import { KeyPressable } from '../widgets/form/webProps';
 import { Progress } from '../widgets/Progress';
 import { _AuthScreenState, ROLE_CHOICES } from './authScreenState';
 import type { TextFieldController } from './textField';
-import { moveFocus, useScreenFocus } from './useScreenFocus';
+import { useFocusBackAfterWork } from './useFocusBackAfterWork';
+import { useScreenFocus } from './useScreenFocus';
 import { useScreenState } from './useScreenState';
 
 // iOS lays the keyboard over the window, so the form makes room with padding; Android's
@@ -53,7 +54,8 @@ export default function AuthScreen() {
   const phone = useRef<TextInputInstance>(null);
   const password = useRef<TextInputInstance>(null);
   useScreenFocus({ firstControl: firstField, heading });
-  useFocusBackAfterSubmit(state._isLoading, firstField);
+  // After a submit the focus waits in the form's first field.
+  useFocusBackAfterWork(state._isLoading, firstField);
   // The return key submits as the main button does, which is not there while a submit runs.
   const submit = () => {
     if (!state._isLoading) {
@@ -162,25 +164,6 @@ export default function AuthScreen() {
       </KeyboardAvoidingView>
     </View>
   );
-}
-
-/**
- * In the browser, a submit that took the focus away (the button gives way to the progress
- * indicator, the keyboard is dismissed, the fields are cleared) leaves it in the form's first
- * field rather than on the page.
- */
-function useFocusBackAfterSubmit(loading: boolean, firstField: Input) {
-  const wasLoading = useRef(loading);
-  useEffect(() => {
-    const ended = wasLoading.current && !loading;
-    wasLoading.current = loading;
-    const lost =
-      Platform.OS === 'web' &&
-      (document.activeElement === null || document.activeElement === document.body);
-    if (ended && lost && firstField.current !== null) {
-      moveFocus(firstField.current);
-    }
-  }, [loading, firstField]);
 }
 
 // The return key moves on without closing the keyboard; the one prop React Native (as its

@@ -19,6 +19,7 @@ import { Progress } from '../widgets/Progress';
 import { focusRingStyles, useFocusRing } from '../widgets/form/focusRing';
 import { minTarget } from '../widgets/form/target';
 import { HomeFrame, logoImage } from './HomeFrame';
+import { useFocusBackAfterWork } from './useFocusBackAfterWork';
 import { _HomeScreenState } from './homeScreenState';
 import { useScreenFocus } from './useScreenFocus';
 import { useScreenState } from './useScreenState';
@@ -36,6 +37,8 @@ export function HomeScreen() {
   const enter = useRef<HostInstance>(null);
   const signUp = useRef<HostInstance>(null);
   const focus = useScreenFocus({ firstControl: enter, heading: title, ready: state._splashDone });
+  // An entry that opened the website leaves the focus on Click to Enter again.
+  useFocusBackAfterWork(state._isEntering, enter);
 
   return (
     <HomeFrame testID="home-screen" titleRef={title}>
