@@ -1,4 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 
 import {
   FakePrefs,
@@ -122,6 +123,24 @@ describe('the entry', () => {
     expect(screen.getByRole('button', { name: 'Click to Enter' })).toBeTruthy();
     expect(screen.queryByLabelText('Entering')).toBeNull();
     expect(fakes.urlOpener.opened).toHaveLength(1);
+  });
+
+  it('gives the progress indicator the height "Click to Enter" had, as large text makes it', async () => {
+    const http = new ScriptedHttp();
+    http.answer(PROFILE, gate<ScriptedAnswer>().promise);
+    fakes = installFakePlatform({ http, prefs: new FakePrefs({ access_token: 'kept-a' }) });
+    await showHome();
+    await act(async () => fakes.audio.players[0].complete());
+    const enter = screen.getByRole('button', { name: 'Click to Enter' });
+    fireEvent(enter, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 260, height: 97 } } });
+    fireEvent.press(enter);
+    await act(async () => {});
+    // The box that holds the indicator in the button's place.
+    let box = screen.getByLabelText('Entering').parent;
+    while (box && StyleSheet.flatten(box.props.style)?.marginTop === undefined) {
+      box = box.parent;
+    }
+    expect(StyleSheet.flatten(box?.props.style)).toMatchObject({ height: 97 });
   });
 
   it('shows the app bar without a back control', async () => {

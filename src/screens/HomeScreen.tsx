@@ -1,4 +1,4 @@
-import { useEffect, useRef, type RefObject } from 'react';
+import { useEffect, useRef, useState, type RefObject } from 'react';
 import {
   Animated,
   Image,
@@ -9,6 +9,7 @@ import {
   Text,
   View,
   type HostInstance,
+  type LayoutChangeEvent,
   type StyleProp,
   type TextStyle,
   type ViewStyle,
@@ -87,11 +88,18 @@ interface EntryProps {
 }
 
 function EntryPhase({ state, enter, signUp, opening }: EntryProps) {
+  // The indicator takes the button's measured height, which large text makes taller, so
+  // "New here? Sign Up" stays where it is while the entry works.
+  const [enterHeight, setEnterHeight] = useState<number>();
   return (
     <View style={styles.entry}>
       <Image {...logoImage} testID="entry-logo" />
       {state._isEntering ? (
-        <Progress label="Entering" style={styles.entering} testID="enter-progress" />
+        <Progress
+          label="Entering"
+          style={[styles.entering, { height: enterHeight }]}
+          testID="enter-progress"
+        />
       ) : (
         <EntryButton
           ref={enter}
@@ -102,6 +110,7 @@ function EntryPhase({ state, enter, signUp, opening }: EntryProps) {
           }}
           style={styles.enterButton}
           textStyle={styles.enterText}
+          onLayout={(event) => setEnterHeight(event.nativeEvent.layout.height)}
           testID="click-to-enter"
         />
       )}
@@ -126,10 +135,19 @@ interface EntryButtonProps {
   onPress: () => void;
   style: StyleProp<ViewStyle>;
   textStyle: StyleProp<TextStyle>;
+  onLayout?: (event: LayoutChangeEvent) => void;
   testID: string;
 }
 
-function EntryButton({ ref, label, onPress, style, textStyle, testID }: EntryButtonProps) {
+function EntryButton({
+  ref,
+  label,
+  onPress,
+  style,
+  textStyle,
+  onLayout,
+  testID,
+}: EntryButtonProps) {
   const focus = useFocusRing();
   return (
     <Pressable
@@ -137,6 +155,7 @@ function EntryButton({ ref, label, onPress, style, textStyle, testID }: EntryBut
       onPress={onPress}
       onFocus={focus.onFocus}
       onBlur={focus.onBlur}
+      onLayout={onLayout}
       style={({ pressed }) => [
         styles.target,
         style,
@@ -171,7 +190,7 @@ const styles = StyleSheet.create({
     }),
   },
   // As tall as the button it stands in for, so the entry does not jump.
-  entering: { marginTop: 20, height: 56, justifyContent: 'center' },
+  entering: { marginTop: 20, minHeight: 56, justifyContent: 'center' },
   enterText: {
     color: '#FFFFFF',
     fontSize: 20,
