@@ -46,6 +46,16 @@ export async function logIn(page: Page, identifier: string, password: string): P
   return opened;
 }
 
+/** Presses Enter where the focus is; the browser page that opens, signed in as `user`. */
+export async function enterWebsiteByKey(page: Page, user: string): Promise<Page> {
+  const website = page.context().waitForEvent('page');
+  await page.keyboard.press('Enter');
+  const opened = await website;
+  await opened.waitForLoadState();
+  await expect(opened.getByTestId('signed-in-user')).toHaveText(user);
+  return opened;
+}
+
 export const message = (page: Page, text: string) =>
   page.getByTestId('snack-message').getByText(text);
 

@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 
-import { message, newAccount, openApp, openAuthScreen, storedRole } from './app';
+import { enterWebsiteByKey, message, newAccount, openApp, openAuthScreen, storedRole } from './app';
 
 const shot = (page: Page, name: string) =>
   page.screenshot({ path: test.info().outputPath(`${name}.png`) });
@@ -111,11 +111,7 @@ test.describe('by keyboard alone', () => {
     expect(parseFloat(ring)).toBeGreaterThanOrEqual(2);
     await shot(page, 'keyboard-focus-login');
 
-    const website = page.context().waitForEvent('page');
-    await page.keyboard.press('Enter');
-    const opened = await website;
-    await opened.waitForLoadState();
-    await expect(opened.getByTestId('signed-in-user')).toHaveText('pat');
+    await enterWebsiteByKey(page, 'pat');
     await expect(message(page, 'Login successful. Redirecting...')).toBeVisible();
   });
 

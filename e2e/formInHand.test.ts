@@ -2,7 +2,7 @@
 // the focus follows each screen, and the browser's Back and Forward move between the screens.
 import { expect, test, type Locator, type Page } from '@playwright/test';
 
-import { message, newAccount, openApp, webOrigin } from './app';
+import { enterWebsiteByKey, message, newAccount, openApp, webOrigin } from './app';
 
 const shot = (page: Page, name: string) =>
   page.screenshot({ path: test.info().outputPath(`${name}.png`) });
@@ -63,11 +63,7 @@ test.describe('on a desktop, by keyboard alone', () => {
     await page.keyboard.press('Enter');
     await expectFocusOn(page, 'Password');
     await page.keyboard.type('patient-demo-1');
-    const website = page.context().waitForEvent('page');
-    await page.keyboard.press('Enter');
-    const opened = await website;
-    await opened.waitForLoadState();
-    await expect(opened.getByTestId('signed-in-user')).toHaveText('pat');
+    await enterWebsiteByKey(page, 'pat');
     await expect(message(page, 'Login successful. Redirecting...')).toBeVisible();
     // The fields are cleared, and the focus waits in the first one, not on the page.
     await expect(field(page, 'Phone / Email / Username')).toHaveValue('');
@@ -158,10 +154,7 @@ test.describe('on a desktop, by keyboard alone', () => {
     await page.goBack();
     await expectFocusOn(page, 'Click to Enter');
     // With the stored session the button gives way to its progress, then comes back.
-    const website = page.context().waitForEvent('page');
-    await page.keyboard.press('Enter');
-    const opened = await website;
-    await expect(opened.getByTestId('signed-in-user')).toHaveText('pat');
+    await enterWebsiteByKey(page, 'pat');
     await expect(page.getByRole('button', { name: 'Click to Enter' })).toBeVisible();
     await expectFocusOn(page, 'Click to Enter');
   });
