@@ -88,6 +88,8 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   icon: './assets/Logo.png',
   // The look is fixed, teal on white, whatever the system's appearance.
   userInterfaceStyle: 'light',
+  // The theme's teal, for Android's colorPrimary (the task switcher's header among others).
+  primaryColor: '#009688',
   ios: {
     bundleIdentifier: 'com.tandelo.mobile',
     buildNumber: String(build ?? 1),

@@ -412,6 +412,10 @@ describe('the fixed light look', () => {
       read(release, 'android/app/src/main/res/values/strings.xml'),
       /<string name="expo_system_ui_user_interface_style"[^>]*>light<\/string>/,
     );
+    assert.match(
+      read(release, 'android/app/src/main/res/values/colors.xml'),
+      /<color name="colorPrimary">#009688<\/color>/,
+    );
     const resources = readdirSync(path.join(release.dir, 'android/app/src/main/res'));
     assert.deepEqual(
       resources.filter((folder) => folder.includes('night')),
