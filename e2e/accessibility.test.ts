@@ -1,7 +1,7 @@
 import { AxeBuilder } from '@axe-core/playwright';
 import { expect, test, type Page } from '@playwright/test';
 
-import { fillLogin, message, openApp, openAuthScreen } from './app';
+import { fillLogin, openApp, openAuthScreen, SCREEN_STATES, type ScreenState } from './app';
 
 const WCAG_22_AA = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa'];
 
@@ -16,34 +16,8 @@ async function seriousViolations(page: Page): Promise<string[]> {
     );
 }
 
-const states: { name: string; reach: (page: Page) => Promise<void> }[] = [
-  { name: 'the entry', reach: async () => {} },
-  { name: 'login mode', reach: openAuthScreen },
-  {
-    name: 'sign-up mode',
-    reach: async (page) => {
-      await openAuthScreen(page);
-      await page.getByText("Don't have an account? Signup").click();
-      await expect(page.getByText('Create New Account')).toBeVisible();
-    },
-  },
-  {
-    name: 'sign-up mode with the role list open',
-    reach: async (page) => {
-      await openAuthScreen(page);
-      await page.getByText("Don't have an account? Signup").click();
-      await page.getByRole('combobox', { name: 'Role' }).click();
-      await expect(page.getByRole('listbox', { name: 'Role' })).toBeVisible();
-    },
-  },
-  {
-    name: 'a message shown',
-    reach: async (page) => {
-      await openAuthScreen(page);
-      await page.getByTestId('auth-submit').click();
-      await expect(message(page, 'Username/email and password are required')).toBeVisible();
-    },
-  },
+const states: ScreenState[] = [
+  ...SCREEN_STATES,
   {
     name: 'the password shown',
     reach: async (page) => {

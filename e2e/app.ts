@@ -31,6 +31,40 @@ export async function openAuthScreen(page: Page): Promise<void> {
   await expect(page.getByText('Login to Your Account')).toBeVisible();
 }
 
+export async function openSignUp(page: Page): Promise<void> {
+  await openAuthScreen(page);
+  await page.getByText("Don't have an account? Signup").click();
+  await expect(page.getByText('Create New Account')).toBeVisible();
+}
+
+export async function openRoleList(page: Page): Promise<void> {
+  await openSignUp(page);
+  await page.getByRole('combobox', { name: 'Role' }).click();
+  await expect(page.getByRole('listbox', { name: 'Role' })).toBeVisible();
+}
+
+/** A state of the screens that a person can reach from the entry. */
+export interface ScreenState {
+  readonly name: string;
+  readonly reach: (page: Page) => Promise<void>;
+}
+
+/** The states that the page-wide checks look at, the three screens first. */
+export const SCREEN_STATES: readonly ScreenState[] = [
+  { name: 'the entry', reach: async () => {} },
+  { name: 'login', reach: openAuthScreen },
+  { name: 'sign-up', reach: openSignUp },
+  {
+    name: 'a message',
+    reach: async (page) => {
+      await openAuthScreen(page);
+      await page.getByTestId('auth-submit').click();
+      await expect(message(page, 'Username/email and password are required')).toBeVisible();
+    },
+  },
+  { name: 'the role list open', reach: openRoleList },
+];
+
 export async function fillLogin(page: Page, identifier: string, password: string) {
   await page.getByTestId('auth-identifier').fill(identifier);
   await page.getByTestId('auth-password').fill(password);

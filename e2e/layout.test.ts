@@ -1,21 +1,9 @@
 import { expect, test, type Page } from '@playwright/test';
 
-import { fillLogin, message, openApp, openAuthScreen } from './app';
+import { fillLogin, message, openApp, openAuthScreen, openRoleList, openSignUp } from './app';
 
 const shot = (page: Page, name: string) =>
   page.screenshot({ path: test.info().outputPath(`${name}.png`) });
-
-const toSignUp = async (page: Page) => {
-  await openAuthScreen(page);
-  await page.getByText("Don't have an account? Signup").click();
-  await expect(page.getByText('Create New Account')).toBeVisible();
-};
-
-const openRoleList = async (page: Page) => {
-  await toSignUp(page);
-  await page.getByRole('combobox', { name: 'Role' }).click();
-  await expect(page.getByRole('listbox', { name: 'Role' })).toBeVisible();
-};
 
 test.describe('on a phone, by touch', () => {
   test.use({ viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true });
@@ -40,7 +28,7 @@ test.describe('on a phone, by touch', () => {
   for (const { name, reach } of [
     { name: 'the entry', reach: async () => {} },
     { name: 'login', reach: openAuthScreen },
-    { name: 'sign-up', reach: toSignUp },
+    { name: 'sign-up', reach: openSignUp },
     { name: 'the open role list', reach: openRoleList },
   ]) {
     test(`every control of ${name} is 44 by 44 or more`, async ({ page }) => {
@@ -80,7 +68,7 @@ test.describe('on a phone, by touch', () => {
 
   test('the open role list lies 4 or more below its field, over a shadow', async ({ page }) => {
     await openApp(page);
-    await toSignUp(page);
+    await openSignUp(page);
     const field = await page.getByRole('combobox', { name: 'Role' }).boundingBox();
     // A pixel just below the list's lower edge, shaded while the list is open.
     const under = async (x: number, y: number) => {
@@ -108,7 +96,7 @@ test.describe('on a short window', () => {
     page,
   }) => {
     await openApp(page);
-    await toSignUp(page);
+    await openSignUp(page);
     const role = page.getByRole('combobox', { name: 'Role' });
     // The form scrolled until the field is just above the window's bottom.
     await page.getByTestId('auth-scroll').evaluate((scroller, height) => {
@@ -131,7 +119,7 @@ test.describe('on a 320-pixel phone', () => {
 
   test('the wrapped "Already have an account? Login" is centred line by line', async ({ page }) => {
     await openApp(page);
-    await toSignUp(page);
+    await openSignUp(page);
     const toggle = page.getByTestId('auth-mode-toggle');
     await toggle.scrollIntoViewIfNeeded();
     const { button, lines } = await toggle.evaluate((el) => {

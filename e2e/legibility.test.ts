@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 
-import { message, openApp, openAuthScreen } from './app';
+import { openApp, openSignUp, SCREEN_STATES } from './app';
 import {
   buttonEdgeContrast,
   focusContrast,
@@ -8,34 +8,6 @@ import {
   textContrast,
   type Measured,
 } from './contrast';
-
-const toSignUp = async (page: Page) => {
-  await openAuthScreen(page);
-  await page.getByText("Don't have an account? Signup").click();
-  await expect(page.getByText('Create New Account')).toBeVisible();
-};
-
-const states: { name: string; reach: (page: Page) => Promise<void> }[] = [
-  { name: 'the entry', reach: async () => {} },
-  { name: 'login', reach: openAuthScreen },
-  { name: 'sign-up', reach: toSignUp },
-  {
-    name: 'a message',
-    reach: async (page) => {
-      await openAuthScreen(page);
-      await page.getByTestId('auth-submit').click();
-      await expect(message(page, 'Username/email and password are required')).toBeVisible();
-    },
-  },
-  {
-    name: 'the role list open',
-    reach: async (page) => {
-      await toSignUp(page);
-      await page.getByRole('combobox', { name: 'Role' }).click();
-      await expect(page.getByRole('listbox', { name: 'Role' })).toBeVisible();
-    },
-  },
-];
 
 /** Every figure, kept with the test's results. */
 const report = (measured: Measured[]) =>
@@ -72,7 +44,7 @@ for (const viewport of [
   test.describe(`on ${viewport.name}`, () => {
     test.use({ viewport });
 
-    for (const { name, reach } of states) {
+    for (const { name, reach } of SCREEN_STATES) {
       test(`every text and filled button stands out from what lies behind it, with ${name}`, async ({
         page,
       }) => {
@@ -85,7 +57,7 @@ for (const viewport of [
       });
     }
 
-    for (const { name, reach } of states.slice(0, 3)) {
+    for (const { name, reach } of SCREEN_STATES.slice(0, 3)) {
       test(`every control shows the app's own focus mark, 3:1 against what lies behind it, on ${name}`, async ({
         page,
       }) => {
@@ -104,7 +76,7 @@ for (const viewport of [
 
     test('the role list shows the focus ring on each option it moves to', async ({ page }) => {
       await openApp(page);
-      await toSignUp(page);
+      await openSignUp(page);
       await page.getByRole('combobox', { name: 'Role' }).focus();
       await page.keyboard.press('Enter');
       const list = page.getByRole('listbox', { name: 'Role' });
