@@ -1,4 +1,3 @@
-import { useNavigation } from '@react-navigation/native';
 import { useRef, type RefObject } from 'react';
 import {
   KeyboardAvoidingView,
@@ -45,7 +44,6 @@ type Input = RefObject<TextInputInstance | null>;
 
 export default function AuthScreen() {
   const state = useScreenState((context) => new _AuthScreenState(context));
-  const navigation = useNavigation();
   const { bottom } = useSafeAreaInsets();
   const heading = useRef<HostInstance>(null);
   // The identifier in login mode, the user name in sign-up mode.
@@ -65,7 +63,7 @@ export default function AuthScreen() {
 
   return (
     <View style={[styles.screen, { backgroundColor: background }]} testID="auth-screen">
-      <CustomAppBar backControl={<BackControl onPress={() => navigation.goBack()} />} />
+      <CustomAppBar backControl={<BackControl onPress={() => state.goBack()} />} />
       <KeyboardAvoidingView
         behavior={KEYBOARD_BEHAVIOR}
         style={styles.screen}

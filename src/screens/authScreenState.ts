@@ -65,6 +65,11 @@ export class _AuthScreenState extends ScreenState {
     });
   }
 
+  /** The app bar's back control: back to the screen below. */
+  goBack(): void {
+    this.context.navigator.goBack();
+  }
+
   _clearAuthFields(): void {
     this.fields.forEach((field) => field.clear());
     Keyboard.dismiss();

@@ -1,10 +1,10 @@
 import { serviceConfig } from '../config';
 import { errorText } from '../errorText';
-import { AUTH_ROUTE } from '../navigation/routes';
 import type { AudioPlayer } from '../platform/audio';
 import { platform } from '../platform/services';
 import { ApiService } from '../session/apiService';
 import { openTokenStore, type TokenStore } from '../session/tokenStore';
+import { AUTH_ROUTE } from './navigator';
 import { RotationController } from './rotationController';
 import { ScreenState } from './screenState';
 
