@@ -1,5 +1,5 @@
 import { serviceConfig } from '../config';
-import { describeAddress } from '../errorText';
+import { describeAddress } from '../addressRedaction';
 import { platform } from '../platform/services';
 import {
   optionalText,
