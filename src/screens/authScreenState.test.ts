@@ -5,7 +5,8 @@ import {
   type ScriptedAnswer,
   type ScriptedHttp,
 } from '../../test/fakePlatform';
-import { _AuthScreenState, autoLoginAddress } from './authScreenState';
+import { autoLoginAddress } from '../session/websiteAddresses';
+import { _AuthScreenState } from './authScreenState';
 import { setUpScreenState } from '../../test/screens';
 import { settle } from '../../test/settle';
 import { AUTO_LOGIN, LOGIN, SAVE_TOKEN, SIGNUP } from '../../test/serviceRequests';

@@ -1,5 +1,5 @@
-import { serviceConfig } from '../config';
 import { describeAddress } from '../addressRedaction';
+import { serviceConfig } from '../config';
 import { platform } from '../platform/services';
 import {
   optionalText,
