@@ -54,12 +54,8 @@ export default function AuthScreen() {
   useScreenFocus({ firstControl: firstField, heading });
   // After a submit the focus waits in the form's first field.
   useFocusBackAfterWork(state._isLoading, firstField);
-  // The return key submits as the main button does, which is not there while a submit runs.
-  const submit = () => {
-    if (!state._isLoading) {
-      void state._submit();
-    }
-  };
+  // The return key submits as the main button does.
+  const submit = () => void state._submit();
 
   return (
     <View style={[styles.screen, { backgroundColor: background }]} testID="auth-screen">

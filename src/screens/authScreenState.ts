@@ -67,7 +67,11 @@ export class _AuthScreenState extends ScreenState {
     Keyboard.dismiss();
   }
 
+  /** The main button and the return key: one submit at a time, its progress in the button's place. */
   async _submit(): Promise<void> {
+    if (this._isLoading) {
+      return;
+    }
     const [identifier, password, username, email, phone] = this.fields.map((field) =>
       field.text.trim(),
     );
