@@ -7,7 +7,7 @@ import {
   ScriptedHttp,
   type FakePlatform,
 } from '../test/fakePlatform';
-import { SAVE_TOKEN } from '../test/serviceRequests';
+import { SAVE_TOKEN } from '../tools/serviceRequests';
 import { decideStartup } from './startupGate';
 import { settle as settleNow } from '../test/settle';
 

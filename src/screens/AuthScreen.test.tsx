@@ -17,7 +17,7 @@ import {
 } from '../../test/fakePlatform';
 import AuthScreen from './AuthScreen';
 import { renderScreen } from '../../test/screens';
-import { SIGNUP } from '../../test/serviceRequests';
+import { SIGNUP } from '../../tools/serviceRequests';
 
 jest.mock('@react-navigation/native', () => ({
   ...jest.requireActual('@react-navigation/native'),

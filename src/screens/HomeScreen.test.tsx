@@ -12,7 +12,7 @@ import {
 import { HomeScreen } from './HomeScreen';
 import { SPLASH_FALLBACK_MS } from './homeScreenState';
 import { renderScreen } from '../../test/screens';
-import { PROFILE } from '../../test/serviceRequests';
+import { PROFILE } from '../../tools/serviceRequests';
 
 let fakes: FakePlatform;
 
