@@ -15,7 +15,7 @@ beforeEach(() => {
 });
 
 async function showRoot() {
-  render(<MyWebsiteLauncherApp pushEnabled={false} />);
+  await render(<MyWebsiteLauncherApp pushEnabled={false} />);
   await screen.findByTestId('home-screen');
 }
 
@@ -39,7 +39,7 @@ describe('named-route navigation', () => {
       void pushNamed('/auth').then((value) => (closedWith = value));
     });
     await screen.findByText('Login to Your Account');
-    await act(async () => fireEvent.press(screen.getByLabelText('Back')));
+    await fireEvent.press(screen.getByLabelText('Back'));
     expect(closedWith).toBeUndefined();
     expect(navigationRef.getRootState()?.routes.map((route) => route.name)).toEqual(['/']);
     expect(screen.getByTestId('home-screen')).toBeTruthy();
@@ -72,9 +72,9 @@ describe('named-route navigation', () => {
     });
     await screen.findByText('Login to Your Account');
     const authKey = navigationRef.getCurrentRoute()?.key;
-    const [authScreen] = screen
-      .UNSAFE_getAllByProps({ screenId: authKey })
-      .filter((node) => typeof node.props.onDismissed === 'function');
+    const [authScreen] = screen.container.queryAll(
+      (node) => node.props.screenId === authKey && typeof node.props.onDismissed === 'function',
+    );
     const { onDismissed } = authScreen.props;
     const dismiss = () => onDismissed({ nativeEvent: { dismissCount: 1 } });
     await act(async () => dismiss());
