@@ -19,6 +19,7 @@ import {
   requestTarget,
   send,
   type Fields,
+  withLoopbackTwins,
   type Reply,
 } from './http';
 import { enrolmentPage, homePage, linkUnknownPage, linkUsedPage } from './pages';
@@ -30,7 +31,10 @@ export const TENANT = 'quorvia';
 const SESSION_COOKIE = 'tandelo_session';
 
 export interface DevServiceOptions {
-  /** Browser origins allowed to call the API (the web app's own). */
+  /**
+   * Browser origins allowed to call the API (the web app's own); a loopback one brings its
+   * twin, http://localhost:P with http://127.0.0.1:P.
+   */
   readonly webOrigins: readonly string[];
   readonly accessTtlMs: number;
   readonly refreshTtlMs: number;
@@ -100,6 +104,7 @@ export async function startDevService(
   });
   let origin = '';
   const apiRequests = new RequestLog();
+  const webOrigins = withLoopbackTwins(options.webOrigins);
 
   const profileOf = (a: Account) => ({
     id: a.id,
@@ -267,7 +272,7 @@ export async function startDevService(
     (request, response) => {
       const started = process.hrtime.bigint();
       const target = requestTarget(request);
-      const allowedOrigin = corsOrigin(request, options.webOrigins);
+      const allowedOrigin = corsOrigin(request, webOrigins);
       const finish = (reply: Reply) => {
         send(response, reply, allowedOrigin);
         const ms = Number(process.hrtime.bigint() - started) / 1e6;
