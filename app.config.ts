@@ -141,6 +141,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     ['expo-secure-store', { configureAndroidBackup: true, faceIDPermission: false }],
     './plugins/withWebLinkQueries',
     './plugins/withStrictTransportSecurity',
+    './plugins/withAppSwitcherCover',
     // The settings check comes last, so that it runs before any other change to the projects.
     ...(variant === 'release'
       ? [
