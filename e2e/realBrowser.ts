@@ -6,7 +6,7 @@ import { mkdtempSync, mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
-import { findChromium, QUIET_CHROMIUM_ARGS } from './chromium';
+import { findChromium, QUIET_CHROMIUM_ARGS } from '../tools/chromium';
 
 export interface RealBrowser {
   readonly context: BrowserContext;

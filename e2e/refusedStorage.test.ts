@@ -2,7 +2,7 @@ import { expect, test, type Page } from '@playwright/test';
 
 import { fillLogin, openApp, requestsDuring, webOrigin } from './app';
 import { launchRealBrowser, type RealBrowser } from './realBrowser';
-import { AUTO_LOGIN, LOGIN, PROFILE } from '../test/serviceRequests';
+import { AUTO_LOGIN, LOGIN, PROFILE } from '../tools/serviceRequests';
 
 const NOT_KEPT =
   'This browser does not keep your sign-in. You will need to log in again next time.';

@@ -4,7 +4,7 @@ import type { ScriptedAnswer } from '../../test/fakePlatform';
 import { BrowserStorage, pagePrefs, type StorageRefusal } from '../../test/pageStorage';
 import { setUpScreenState } from '../../test/screens';
 import { settle } from '../../test/settle';
-import { AUTO_LOGIN, LOGIN, PROFILE, SAVE_TOKEN } from '../../test/serviceRequests';
+import { AUTO_LOGIN, LOGIN, PROFILE, SAVE_TOKEN } from '../../tools/serviceRequests';
 import { installPlatform } from '../platform/services';
 import type { ScreenContext } from '../appContext';
 import { _AuthScreenState } from './authScreenState';
