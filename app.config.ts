@@ -188,6 +188,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     './plugins/withoutUrlSchemes',
     './plugins/withProjectVersions',
     './plugins/withXcodeNodeBinary',
+    './plugins/withAppSwitcherCover',
     // The settings check comes last, so that it runs before any other change to the projects.
     ...(variant === 'release'
       ? [

@@ -676,6 +676,66 @@ describe('the Android launcher icon', () => {
   });
 });
 
+describe('the app switcher', () => {
+  const sceneDelegate = (build: Prebuild) => iosFile(build, 'SceneDelegate.swift');
+  const mainActivity = (build: Prebuild) => {
+    const java = path.join(build.dir, 'android/app/src/main/java');
+    const file = readdirSync(java, { recursive: true, encoding: 'utf8' }).find((entry) =>
+      entry.endsWith('MainActivity.kt'),
+    );
+    return readFileSync(path.join(java, file ?? ''), 'utf8');
+  };
+
+  it("covers the iOS app with the launch screen's frame while it is inactive", () => {
+    const launchScreen = parsePlist(iosFile(release, 'Info.plist')).UILaunchStoryboardName;
+    assert.ok(
+      existsSync(path.join(release.dir, iosApp(release), `${String(launchScreen)}.storyboard`)),
+      `the launch screen ${String(launchScreen)} is in the project`,
+    );
+    for (const build of [release, development]) {
+      const source = sceneDelegate(build);
+      const resign =
+        /override func sceneWillResignActive\(_ scene: UIScene\) \{([\s\S]*?)\n  \}/.exec(
+          source,
+        )?.[1];
+      const active =
+        /override func sceneDidBecomeActive\(_ scene: UIScene\) \{([\s\S]*?)\n  \}/.exec(
+          source,
+        )?.[1];
+      assert.ok(resign && active, source);
+      // The frame is the one the launch screen names, drawn above the app's window and never key.
+      assert.match(resign, /super\.sceneWillResignActive\(scene\)/);
+      assert.match(resign, /forInfoDictionaryKey: "UILaunchStoryboardName"/);
+      assert.match(resign, /isHidden = false/);
+      assert.doesNotMatch(resign, /makeKey/);
+      assert.match(active, /appSwitcherCover\?\.isHidden = true/);
+      assert.match(active, /super\.sceneDidBecomeActive\(scene\)/);
+    }
+  });
+
+  it('switches the Android 13+ recents snapshot off when the activity is created', () => {
+    for (const build of [release, development]) {
+      const onCreate = /override fun onCreate\([^)]*\) \{([\s\S]*?)\n  \}/.exec(
+        mainActivity(build),
+      )?.[1];
+      assert.match(
+        onCreate ?? '',
+        /super\.onCreate\([^)]*\)[\s\S]*if \(Build\.VERSION\.SDK_INT >= Build\.VERSION_CODES\.TIRAMISU\) \{\s*setRecentsScreenshotEnabled\(false\)\s*\}/,
+      );
+      assert.match(mainActivity(build), /^import android\.os\.Build$/m);
+    }
+  });
+
+  it('leaves screenshots allowed: no Android window is made secure', () => {
+    const android = path.join(release.dir, 'android/app/src');
+    for (const entry of readdirSync(android, { recursive: true, encoding: 'utf8' })) {
+      if (/\.(kt|java|xml)$/.test(entry)) {
+        assert.doesNotMatch(readFileSync(path.join(android, entry), 'utf8'), /FLAG_SECURE/, entry);
+      }
+    }
+  });
+});
+
 describe('the Android resources', () => {
   it('hold no picture or drawable that nothing refers to', () => {
     const main = path.join(release.dir, 'android/app/src/main');

@@ -8,7 +8,7 @@ import {
 import { _AuthScreenState, autoLoginAddress } from './authScreenState';
 import { setUpScreenState } from '../../test/screens';
 import { settle } from '../../test/settle';
-import { AUTO_LOGIN, LOGIN, SAVE_TOKEN, SIGNUP } from '../../test/serviceRequests';
+import { AUTO_LOGIN, LOGIN, SAVE_TOKEN, SIGNUP } from '../../tools/serviceRequests';
 
 const tokens: ScriptedAnswer = { status: 200, body: { access: 'acc-1', refresh: 'ref-1' } };
 const autoLogin = (token: string): ScriptedAnswer => ({

@@ -8,7 +8,7 @@ import { createFetchHttp } from '../platform/http';
 import { FakePrefs, installFakePlatform, type FakePlatform } from '../../test/fakePlatform';
 import { ApiService } from './apiService';
 import { MAX_ANSWER_BYTES } from './httpClient';
-import { json, startRecordingServer, type RecordingServer } from '../../test/recordingServer';
+import { json, startRecordingServer, type RecordingServer } from '../../tools/recordingServer';
 import { ServiceError } from './serviceError';
 import { settableOrigin } from '../../test/settableConfig';
 
