@@ -103,6 +103,7 @@ export class _AuthScreenState extends ScreenState {
         this._isLoading = false;
       });
     }
+    await this.tellIfSessionNotKept();
   }
 
   private async login(identifier: string, password: string): Promise<void> {

@@ -103,6 +103,7 @@ export class _HomeScreenState extends ScreenState {
     });
     try {
       await this.enter();
+      await this.tellIfSessionNotKept();
     } finally {
       this.setState(() => {
         this._isEntering = false;
