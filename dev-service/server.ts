@@ -22,14 +22,12 @@ import {
   type Reply,
 } from './http';
 import { enrolmentPage, homePage, linkUnknownPage, linkUsedPage } from './pages';
-import { RingLog } from './ringLog';
+import { devControls, namedOrigin, RequestLog } from './devControls';
 import { TokenIssuer } from './sessions';
 import { signUpErrors, tooLong } from './signUpForm';
 
 export const TENANT = 'quorvia';
 const SESSION_COOKIE = 'tandelo_session';
-/** How many API requests `GET /__dev/api-requests` remembers. */
-export const API_LOG_CAPACITY = 10_000;
 
 export interface DevServiceOptions {
   /** Browser origins allowed to call the API (the web app's own). */
@@ -56,7 +54,12 @@ interface ApiRoute {
   readonly authorised?: boolean;
   /** Text fields the JSON body must carry; "tenant" is checked against ours. */
   readonly fields?: readonly string[];
-  handle(input: { fields: Fields; account: Account | null }): Reply | Promise<Reply>;
+  handle(input: {
+    fields: Fields;
+    account: Account | null;
+    /** The calling page's Origin header, absent for callers that are not pages. */
+    pageOrigin: string | undefined;
+  }): Reply | Promise<Reply>;
 }
 
 interface SeedAccount {
@@ -96,7 +99,7 @@ export async function startDevService(
     autoLoginTtlMs: options.autoLoginTtlMs ?? 5 * 60_000,
   });
   let origin = '';
-  const apiRequests = new RingLog<string>(API_LOG_CAPACITY);
+  const apiRequests = new RequestLog();
 
   const profileOf = (a: Account) => ({
     id: a.id,
@@ -109,7 +112,7 @@ export async function startDevService(
   const api: Record<string, ApiRoute> = {
     'POST /mobile_api/token/': {
       fields: ['username', 'phone_number', 'password', 'tenant'],
-      handle: async ({ fields }) => {
+      handle: async ({ fields, pageOrigin }) => {
         const account =
           (await accounts.authenticate(fields.username, fields.password)) ??
           // The app sends one identifier under both names; it is checked once.
@@ -118,7 +121,7 @@ export async function startDevService(
             : await accounts.authenticate(fields.phone_number, fields.password));
         return account === null
           ? { status: 401, json: { detail: 'No active account found with the given credentials' } }
-          : { status: 200, json: tokens.issuePair(account) };
+          : { status: 200, json: tokens.issuePair(account, pageOrigin) };
       },
     },
     'POST /mobile_api/signup/': {
@@ -154,14 +157,14 @@ export async function startDevService(
     },
     'POST /mobile_api/api/token/refresh/': {
       fields: ['refresh'],
-      handle: ({ fields }) => {
+      handle: ({ fields, pageOrigin }) => {
         const account = tokens.accountOfRefresh(fields.refresh);
         return account === null
           ? {
               status: 401,
               json: { detail: 'Token is invalid or expired', code: 'token_not_valid' },
             }
-          : { status: 200, json: { access: tokens.issueAccess(account) } };
+          : { status: 200, json: { access: tokens.issueAccess(account, pageOrigin) } };
       },
     },
     'GET /mobile_api/api/get-auto-login-token/': {
@@ -221,27 +224,26 @@ export async function startDevService(
   };
 
   // For the tests' own process only: loopback callers that no other origin's page speaks for.
-  const devControls: Record<string, () => Reply> = {
-    'POST /__dev/expire-access-tokens': () => ({
-      status: 200,
-      json: { expired: tokens.expireAccessTokens() },
-    }),
-    'GET /__dev/api-requests': () => ({ status: 200, json: { requests: apiRequests.entries() } }),
-  };
+  const controls = devControls(apiRequests, tokens);
 
   async function answer(request: IncomingMessage, target: URL): Promise<Reply> {
     const route = `${request.method} ${target.pathname}`;
-    const control = devControls[route];
+    const control = controls[route];
     if (control) {
-      return isLocalCaller(request, origin)
-        ? control()
-        : { status: 403, json: { error: 'Development controls answer local tools only' } };
+      if (!isLocalCaller(request, origin)) {
+        return { status: 403, json: { error: 'Development controls answer local tools only' } };
+      }
+      const named = namedOrigin(target);
+      return named instanceof Error
+        ? { status: 400, json: { error: named.message } }
+        : control(named);
     }
     const apiRoute = api[route];
     if (apiRoute === undefined) {
       return website(request, target) ?? { status: 404, json: { detail: 'Not found.' } };
     }
-    apiRequests.push(route);
+    const pageOrigin = request.headers.origin;
+    apiRequests.record(route, pageOrigin);
     let account: Account | null = null;
     if (apiRoute.authorised) {
       const bearer = /^Bearer (.+)$/.exec(request.headers.authorization ?? '')?.[1];
@@ -257,7 +259,7 @@ export async function startDevService(
     if (apiRoute.fields?.includes('tenant') && fields.tenant !== TENANT) {
       throw new BadRequest(400, { error: 'Unknown tenant' });
     }
-    return apiRoute.handle({ fields, account });
+    return apiRoute.handle({ fields, account, pageOrigin });
   }
 
   const server: Server = createServer(

@@ -60,7 +60,7 @@ export async function renderScreen(
   context = fakeScreenContext(),
   metrics: Metrics = NO_INSETS,
 ) {
-  const view = render(
+  const view = await render(
     <SafeAreaProvider initialMetrics={metrics}>
       <AppContext.Provider value={context}>{screen}</AppContext.Provider>
     </SafeAreaProvider>,

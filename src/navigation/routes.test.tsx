@@ -9,7 +9,7 @@ beforeEach(() => {
 });
 
 async function showRoot() {
-  render(<MyWebsiteLauncherApp pushEnabled={false} />);
+  await render(<MyWebsiteLauncherApp pushEnabled={false} />);
   await screen.findByTestId('home-screen');
 }
 
@@ -46,9 +46,9 @@ describe('named-route navigation', () => {
     });
     await screen.findByText('Login to Your Account');
     const authKey = navigationRef.getCurrentRoute()?.key;
-    const [authScreen] = screen
-      .UNSAFE_getAllByProps({ screenId: authKey })
-      .filter((node) => typeof node.props.onDismissed === 'function');
+    const [authScreen] = screen.container.queryAll(
+      (node) => node.props.screenId === authKey && typeof node.props.onDismissed === 'function',
+    );
     const { onDismissed } = authScreen.props;
     const dismiss = () => onDismissed({ nativeEvent: { dismissCount: 1 } });
     await act(async () => dismiss());
