@@ -3,7 +3,7 @@ import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
 import { createServer, type Server } from 'node:net';
 import path from 'node:path';
 
-import { freePort } from '../tools/freePort';
+import { freePort, steadyPort } from '../tools/freePort';
 import { ROOT } from '../tools/webBuild';
 
 // Its own build folder, so that the developer's dist/web stays as it was.
@@ -71,7 +71,11 @@ describe('npm start', () => {
   let ports: { SERVICE_PORT: string; WEB_PORT: string };
 
   beforeAll(async () => {
-    ports = { SERVICE_PORT: String(await freePort()), WEB_PORT: String(await freePort()) };
+    // The service's port is part of the build: a steady one lets the next run reuse it.
+    ports = {
+      SERVICE_PORT: String(await steadyPort('npm start test service')),
+      WEB_PORT: String(await freePort()),
+    };
   });
 
   it.each<{ signal: NodeJS.Signals; to: 'npm' | 'the start script' }>([
