@@ -53,7 +53,7 @@ const warnings = (services: FakePlatform) =>
 describe(`the bundle entry on ${Platform.OS}`, () => {
   it('without the native push modules warns once and mounts the root without push', async () => {
     const { services, Root } = loadBundle(false);
-    render(createElement(Root));
+    await render(createElement(Root));
     await act(settle);
     expect(warnings(services)).toEqual([
       expect.stringMatching(/^⚠️ Push messaging is unavailable, starting without it: /),

@@ -1,6 +1,6 @@
 import { defineConfig } from '@playwright/test';
 
-import { findChromium, QUIET_CHROMIUM_ARGS } from './e2e/chromium';
+import { findChromium, QUIET_CHROMIUM_ARGS } from './tools/chromium';
 
 export default defineConfig({
   testDir: 'e2e',

@@ -1,7 +1,7 @@
 import { createHash } from 'node:crypto';
 import { connect, type Socket } from 'node:net';
 
-import { rawExchange } from './rawHttp';
+import { rawExchange } from '../tools/rawHttp';
 import type { DevService } from './server';
 import { logIn, postJson, startTestService, WEB_ORIGIN } from './serviceTesting';
 

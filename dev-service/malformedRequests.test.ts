@@ -8,10 +8,10 @@ import path from 'node:path';
 
 import * as fc from 'fast-check';
 
-import { freePort } from '../e2e/freePort';
-import { startDevServiceProcess } from '../scripts/devServiceProcess';
-import { serveStatic } from '../scripts/staticServer';
-import { rawExchange } from './rawHttp';
+import { freePort } from '../tools/freePort';
+import { startDevServiceProcess } from '../tools/devServiceProcess';
+import { serveStatic } from '../tools/staticServer';
+import { rawExchange } from '../tools/rawHttp';
 
 const SEED = Number(process.env.FUZZ_SEED ?? Math.floor(Math.random() * 2 ** 31));
 const RUNS = 250;

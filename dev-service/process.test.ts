@@ -1,5 +1,5 @@
-import { freePort } from '../e2e/freePort';
-import { startDevServiceProcess } from '../scripts/devServiceProcess';
+import { freePort } from '../tools/freePort';
+import { startDevServiceProcess } from '../tools/devServiceProcess';
 
 it('keeps serving when whoever read its log lines has gone', async () => {
   const port = await freePort();

@@ -6,17 +6,17 @@ import path from 'node:path';
 
 import { expect, test } from '@playwright/test';
 
-import { serveStatic } from '../scripts/staticServer';
-import { buildWeb, ROOT } from '../scripts/webBuild';
+import { serveStatic } from '../tools/staticServer';
+import { buildWeb, ROOT } from '../tools/webBuild';
 import {
   json,
   startRecordingServer,
   type Answer,
   type ArrivedRequest,
   type RecordingServer,
-} from '../test/recordingServer';
+} from '../tools/recordingServer';
 import { fillLogin, message } from './app';
-import { freePort } from './freePort';
+import { freePort } from '../tools/freePort';
 
 test.use({ bypassCSP: true });
 

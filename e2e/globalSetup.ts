@@ -1,10 +1,10 @@
 // One web build against a fresh local service on free ports, for all journeys.
 import path from 'node:path';
 
-import { startDevServiceProcess } from '../scripts/devServiceProcess';
-import { serveStatic } from '../scripts/staticServer';
-import { buildWeb, ROOT } from '../scripts/webBuild';
-import { freePort } from './freePort';
+import { startDevServiceProcess } from '../tools/devServiceProcess';
+import { serveStatic } from '../tools/staticServer';
+import { buildWeb, ROOT } from '../tools/webBuild';
+import { freePort } from '../tools/freePort';
 
 export default async function globalSetup() {
   const servicePort = await freePort();

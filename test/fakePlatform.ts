@@ -56,6 +56,7 @@ export class FakePrefs implements Prefs {
         }
         this.values.delete(key);
       },
+      keepsOnlyInMemory: () => false,
     };
   }
 }

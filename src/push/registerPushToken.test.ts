@@ -7,7 +7,7 @@ import {
 } from '../../test/fakePlatform';
 import { followTokenChangesOfStoredSession, registerPushToken } from './registerPushToken';
 import { settle } from '../../test/settle';
-import { SAVE_TOKEN } from '../../test/serviceRequests';
+import { SAVE_TOKEN } from '../../tools/serviceRequests';
 
 const saved = (sent: HttpRequest[]) =>
   sent.map((request) => [request.headers.Authorization, JSON.parse(request.body ?? '').fcm_token]);

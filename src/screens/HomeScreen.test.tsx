@@ -12,7 +12,7 @@ import {
 import { HomeScreen } from './HomeScreen';
 import { SPLASH_FALLBACK_MS } from './homeScreenState';
 import { renderScreen } from '../../test/screens';
-import { PROFILE } from '../../test/serviceRequests';
+import { PROFILE } from '../../tools/serviceRequests';
 
 let fakes: FakePlatform;
 
@@ -76,7 +76,7 @@ describe('the splash', () => {
 
   it('draws nothing more once removed, and releases the player', async () => {
     const view = await showHome();
-    view.unmount();
+    await view.unmount();
     expect(fakes.audio.players[0].released).toBe(true);
     await act(async () => fakes.audio.players[0].complete());
     await advance(6000);
@@ -91,7 +91,7 @@ describe('the splash', () => {
     fakes.audio.starting = started.promise;
     fakes.audio.startError = startError;
     const view = await showHome();
-    view.unmount();
+    await view.unmount();
     const timers = jest.spyOn(globalThis, 'setTimeout');
     await act(async () => started.open());
     expect(timers.mock.calls.filter(([, delay]) => delay === SPLASH_FALLBACK_MS)).toEqual([]);
@@ -103,7 +103,7 @@ describe('the entry', () => {
   it('"New here? Sign Up" opens the authentication screen', async () => {
     const view = await showHome();
     await act(async () => fakes.audio.players[0].complete());
-    fireEvent.press(screen.getByRole('button', { name: 'New here? Sign Up' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'New here? Sign Up' }));
     expect(view.navigator.pushed).toEqual(['/auth']);
   });
 
@@ -114,7 +114,7 @@ describe('the entry', () => {
     fakes = installFakePlatform({ http, prefs: new FakePrefs({ access_token: 'kept-a' }) });
     await showHome();
     await act(async () => fakes.audio.players[0].complete());
-    fireEvent.press(screen.getByRole('button', { name: 'Click to Enter' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Click to Enter' }));
     await act(async () => {});
     expect(screen.queryByRole('button', { name: 'Click to Enter' })).toBeNull();
     expect(screen.getByLabelText('Entering')).toBeTruthy();
@@ -132,8 +132,10 @@ describe('the entry', () => {
     await showHome();
     await act(async () => fakes.audio.players[0].complete());
     const enter = screen.getByRole('button', { name: 'Click to Enter' });
-    fireEvent(enter, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 260, height: 97 } } });
-    fireEvent.press(enter);
+    await fireEvent(enter, 'layout', {
+      nativeEvent: { layout: { x: 0, y: 0, width: 260, height: 97 } },
+    });
+    await fireEvent.press(enter);
     await act(async () => {});
     // The box that holds the indicator in the button's place.
     let box = screen.getByLabelText('Entering').parent;

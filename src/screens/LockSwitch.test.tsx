@@ -21,21 +21,9 @@ async function showEntry(stored: Record<string, string>) {
 /** The entry column's controls, top to bottom. */
 function entryOrder(): string[] {
   const ids = new Set(['click-to-enter', 'sign-up-link', 'lock-switch']);
-  const found: string[] = [];
-  const walk = (node: ReturnType<typeof screen.toJSON>): void => {
-    if (node === null || typeof node === 'string') {
-      return;
-    }
-    if (Array.isArray(node)) {
-      return node.forEach(walk);
-    }
-    if (ids.has(node.props.testID)) {
-      found.push(node.props.testID);
-    }
-    node.children?.forEach(walk);
-  };
-  walk(screen.toJSON());
-  return found;
+  return screen.container
+    .queryAll((node) => ids.has(node.props.testID))
+    .map((node) => String(node.props.testID));
 }
 
 /** The switch, found only in the state given. */

@@ -13,7 +13,7 @@ import {
 import type { OwnerCheck, OwnerCheckOutcome } from '../platform/ownerAuthentication';
 import { gate, type FakePlatform, type ScriptedHttp } from '../../test/fakePlatform';
 import { setUpScreenState } from '../../test/screens';
-import { PROFILE } from '../../test/serviceRequests';
+import { PROFILE } from '../../tools/serviceRequests';
 import { settle } from '../../test/settle';
 import { _HomeScreenState } from './homeScreenState';
 

@@ -8,7 +8,7 @@ import {
 import { _HomeScreenState } from './homeScreenState';
 import { setUpScreenState } from '../../test/screens';
 import { settle } from '../../test/settle';
-import { DOCTOR_PROFILE, PROFILE, REFRESH } from '../../test/serviceRequests';
+import { DOCTOR_PROFILE, PROFILE, REFRESH } from '../../tools/serviceRequests';
 
 const home = serviceConfig.origin;
 const enrolment = `${serviceConfig.origin}/finance/enroll_doctor`;

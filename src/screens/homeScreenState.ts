@@ -1,4 +1,3 @@
-import { serviceConfig } from '../config';
 import { errorText } from '../errorText';
 import {
   readLockSwitch,
@@ -7,11 +6,12 @@ import {
   type LockCheck,
   type LockSwitch,
 } from '../lock/appLock';
-import { AUTH_ROUTE } from '../navigation/routes';
 import type { AudioPlayer } from '../platform/audio';
 import { platform } from '../platform/services';
 import { ApiService } from '../session/apiService';
 import { openTokenStore, type TokenStore } from '../session/tokenStore';
+import { doctorEnrolmentAddress, websiteHomeAddress } from '../session/websiteAddresses';
+import { AUTH_ROUTE } from './navigator';
 import { RotationController } from './rotationController';
 import { ScreenState } from './screenState';
 
@@ -19,8 +19,6 @@ export const ROTATION_PERIOD_MS = 4000;
 export const SPLASH_FALLBACK_MS = 5000;
 
 const JINGLE: number = require('../../assets/corporate.mp3');
-
-export const DOCTOR_ENROLMENT_PATH = '/finance/enroll_doctor';
 
 /** The home screen: the splash, then the way into the website. */
 export class _HomeScreenState extends ScreenState {
@@ -116,6 +114,7 @@ export class _HomeScreenState extends ScreenState {
     });
     try {
       await this.enter();
+      await this.tellIfSessionNotKept();
     } finally {
       this.setState(() => {
         this._isEntering = false;
@@ -240,9 +239,9 @@ export class _HomeScreenState extends ScreenState {
   /** Doctors without a doctor profile enrol first; everyone else goes to the website home. */
   private async websiteAddressFor(role: unknown, token: string): Promise<string> {
     if (role === 'doctor' && (await ApiService.getDoctorProfile(token)) === null) {
-      return serviceConfig.origin + DOCTOR_ENROLMENT_PATH;
+      return doctorEnrolmentAddress();
     }
-    return serviceConfig.origin;
+    return websiteHomeAddress();
   }
 
   private async sessionLost(): Promise<void> {

@@ -4,11 +4,11 @@ import type { Writable } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
 import { constants, createBrotliCompress, createGzip } from 'node:zlib';
 
-import { createFetchHttp } from '../platform/http';
+import { createFetchHttp } from '../platform/fetchHttp';
 import { FakePrefs, installFakePlatform, type FakePlatform } from '../../test/fakePlatform';
 import { ApiService } from './apiService';
 import { MAX_ANSWER_BYTES } from './httpClient';
-import { json, startRecordingServer, type RecordingServer } from '../../test/recordingServer';
+import { json, startRecordingServer, type RecordingServer } from '../../tools/recordingServer';
 import { ServiceError } from './serviceError';
 import { settableOrigin } from '../../test/settableConfig';
 

@@ -16,7 +16,7 @@ const INPUTS = [
   'metro.config.js',
   'package-lock.json',
   'plugins',
-  'scripts/webBuild.ts',
+  'tools/webBuild.ts',
 ];
 
 /** The headers every answer of the web build carries, written beside its page. */
@@ -125,11 +125,11 @@ export function buildWeb({ origin, outDir, log = console.log }: BuildOptions): b
   return true;
 }
 
-// npx tsx scripts/webBuild.ts <service origin> <output folder>: a web build for a deployment.
+// npx tsx tools/webBuild.ts <service origin> <output folder>: a web build for a deployment.
 if (require.main === module) {
   const [origin, outDir] = process.argv.slice(2);
   if (origin === undefined || outDir === undefined) {
-    console.error('usage: npx tsx scripts/webBuild.ts <service origin> <output folder>');
+    console.error('usage: npx tsx tools/webBuild.ts <service origin> <output folder>');
     process.exit(2);
   }
   buildWeb({ origin, outDir: path.resolve(outDir) });

@@ -5,7 +5,7 @@ import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
-import { rawExchange } from '../dev-service/rawHttp';
+import { rawExchange } from './rawHttp';
 import { serveStatic } from './staticServer';
 import { secureExportedPage } from './webBuild';
 
