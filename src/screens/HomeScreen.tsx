@@ -17,8 +17,8 @@ import {
 
 import { teal } from '../theme';
 import { Progress } from '../widgets/Progress';
-import { focusRingStyles, useFocusRing } from '../widgets/form/focusRing';
-import { minTarget } from '../widgets/form/target';
+import { focusRingStyles, useFocusRing } from '../widgets/base/focusRing';
+import { minTarget } from '../widgets/base/target';
 import { HomeFrame, logoImage } from './HomeFrame';
 import { useFocusBackAfterWork } from './useFocusBackAfterWork';
 import { _HomeScreenState } from './homeScreenState';

@@ -1,8 +1,8 @@
 import { Pressable, StyleSheet } from 'react-native';
 
-import { Icon } from './form/Icon';
-import { focusRingStyles, useFocusRing } from './form/focusRing';
-import { MIN_TARGET } from './form/target';
+import { Icon } from './base/Icon';
+import { focusRingStyles, useFocusRing } from './base/focusRing';
+import { MIN_TARGET } from './base/target';
 
 /** The top bar's back arrow, in white. */
 export function BackControl({ onPress }: { onPress: () => void }) {

@@ -3,7 +3,7 @@ import { useEffect, type ReactNode, type Ref } from 'react';
 import { Platform, StatusBar, StyleSheet, Text, View, type HostInstance } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { MIN_TARGET } from './form/target';
+import { MIN_TARGET } from './base/target';
 
 export const APP_BAR_HEIGHT = 56;
 

@@ -1,8 +1,8 @@
 import { Pressable, StyleSheet, Text } from 'react-native';
 
 import { teal } from '../../theme';
-import { focusRingStyles, useFocusRing } from './focusRing';
-import { minTarget } from './target';
+import { focusRingStyles, useFocusRing } from '../base/focusRing';
+import { minTarget } from '../base/target';
 
 interface Props {
   label: string;

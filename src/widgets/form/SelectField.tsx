@@ -12,12 +12,12 @@ import {
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { teal } from '../../theme';
-import { focusRingStyles, useFocusRing } from './focusRing';
-import { Icon } from './Icon';
-import { raised8 } from './raised';
-import { MIN_TARGET, minTarget } from './target';
+import { focusRingStyles, useFocusRing } from '../base/focusRing';
+import { Icon } from '../base/Icon';
+import { raised8 } from '../base/raised';
+import { MIN_TARGET, minTarget } from '../base/target';
 import { FieldLabel, fieldInk, fieldStyles, useLabelPlace } from './TextField';
-import { KeyPressable, webOnly } from './webProps';
+import { KeyPressable, webOnly } from '../base/webProps';
 
 export interface Choice<T extends string> {
   label: string;

@@ -11,8 +11,8 @@ import {
 } from 'react-native';
 
 import { grey, ink, teal } from '../../theme';
-import { focusRingStyles } from './focusRing';
-import { MIN_TARGET } from './target';
+import { focusRingStyles } from '../base/focusRing';
+import { MIN_TARGET } from '../base/target';
 
 /** The fields' ink: label and icons, and the typed text (both 4.5:1 or more on the fill). */
 export const fieldInk = { label: ink.muted, text: ink.text } as const;
