@@ -19,14 +19,13 @@ import { BackControl } from '../widgets/BackControl';
 import { CustomAppBar } from '../widgets/CustomAppBar';
 import { Button, mainActionBox } from '../widgets/form/Button';
 import { FormGroup } from '../widgets/form/FormGroup';
-import { focusRingStyles, useFocusRing } from '../widgets/base/focusRing';
+import { FocusablePressable } from '../widgets/base/FocusablePressable';
 import { Icon } from '../widgets/base/Icon';
 import { SelectField } from '../widgets/form/SelectField';
 import { MESSAGE_ROOM } from '../widgets/SnackMessages';
 import { fieldInk, TextField } from '../widgets/form/TextField';
 import { raised8 } from '../widgets/base/raised';
 import { MIN_TARGET } from '../widgets/base/target';
-import { KeyPressable } from '../widgets/base/webProps';
 import { Progress } from '../widgets/Progress';
 import { _AuthScreenState, ROLE_CHOICES } from './authScreenState';
 import type { TextFieldController } from './textField';
@@ -234,12 +233,9 @@ function PasswordField({ ref, state, onSubmit }: PasswordFieldProps) {
 }
 
 function PasswordToggle({ shown, onPress }: { shown: boolean; onPress: () => void }) {
-  const focus = useFocusRing();
   return (
-    <KeyPressable
+    <FocusablePressable
       onPress={onPress}
-      onFocus={focus.onFocus}
-      onBlur={focus.onBlur}
       onKeyDown={(event) => {
         // Enter presses any control; a switch also flips with Space.
         if (event.nativeEvent.key === ' ') {
@@ -248,13 +244,13 @@ function PasswordToggle({ shown, onPress }: { shown: boolean; onPress: () => voi
         }
       }}
       role="switch"
-      aria-label="Show password"
+      label="Show password"
       aria-checked={shown}
-      style={[styles.toggle, focus.focused && focusRingStyles.ring]}
+      style={styles.toggle}
       testID="auth-password-toggle"
     >
       <Icon name={shown ? 'visibility' : 'visibility-off'} size={24} color={fieldInk.label} />
-    </KeyPressable>
+    </FocusablePressable>
   );
 }
 

@@ -3,7 +3,6 @@ import {
   Animated,
   Image,
   Platform,
-  Pressable,
   ScrollView,
   StyleSheet,
   Text,
@@ -17,7 +16,7 @@ import {
 
 import { teal } from '../theme';
 import { Progress } from '../widgets/Progress';
-import { focusRingStyles, useFocusRing } from '../widgets/base/focusRing';
+import { FocusablePressable } from '../widgets/base/FocusablePressable';
 import { minTarget } from '../widgets/base/target';
 import { HomeFrame, logoImage } from './HomeFrame';
 import { useFocusBackAfterWork } from './useFocusBackAfterWork';
@@ -148,26 +147,18 @@ function EntryButton({
   onLayout,
   testID,
 }: EntryButtonProps) {
-  const focus = useFocusRing();
   return (
-    <Pressable
+    <FocusablePressable
       ref={ref}
       onPress={onPress}
-      onFocus={focus.onFocus}
-      onBlur={focus.onBlur}
       onLayout={onLayout}
-      style={({ pressed }) => [
-        styles.target,
-        style,
-        pressed && styles.pressed,
-        focus.focused && focusRingStyles.ring,
-      ]}
-      accessibilityRole="button"
-      accessibilityLabel={label}
+      style={({ pressed }) => [styles.target, style, pressed && styles.pressed]}
+      role="button"
+      label={label}
       testID={testID}
     >
       <Text style={textStyle}>{label}</Text>
-    </Pressable>
+    </FocusablePressable>
   );
 }
 

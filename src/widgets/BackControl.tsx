@@ -1,24 +1,22 @@
-import { Pressable, StyleSheet } from 'react-native';
+import { StyleSheet } from 'react-native';
 
+import { FocusablePressable } from './base/FocusablePressable';
 import { Icon } from './base/Icon';
-import { focusRingStyles, useFocusRing } from './base/focusRing';
 import { MIN_TARGET } from './base/target';
 
 /** The top bar's back arrow, in white. */
 export function BackControl({ onPress }: { onPress: () => void }) {
-  const focus = useFocusRing();
   return (
-    <Pressable
+    <FocusablePressable
       onPress={onPress}
-      accessibilityRole="button"
-      accessibilityLabel="Back"
+      role="button"
+      label="Back"
+      ring="onBar"
+      style={styles.back}
       testID="app-bar-back"
-      style={[styles.back, focus.focused && focusRingStyles.onBar]}
-      onFocus={focus.onFocus}
-      onBlur={focus.onBlur}
     >
       <Icon name="arrow-back" size={24} color="#FFFFFF" />
-    </Pressable>
+    </FocusablePressable>
   );
 }
 

@@ -12,12 +12,13 @@ function byKeyboard(event: NativeSyntheticEvent<TargetedEvent>): boolean {
   return target.matches?.(':focus-visible') ?? true;
 }
 
-/** Whether a control has keyboard focus, so it can draw a visible ring. */
-export function useFocusRing() {
+/** Whether a control has keyboard focus (or any focus, if asked), so it can draw a visible ring. */
+export function useFocusRing(anyFocus = false) {
   const [focused, setFocused] = useState(false);
   return {
     focused,
-    onFocus: (event: NativeSyntheticEvent<TargetedEvent>) => setFocused(byKeyboard(event)),
+    onFocus: (event: NativeSyntheticEvent<TargetedEvent>) =>
+      setFocused(anyFocus || byKeyboard(event)),
     onBlur: () => setFocused(false),
   };
 }

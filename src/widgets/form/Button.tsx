@@ -1,7 +1,7 @@
-import { Pressable, StyleSheet, Text } from 'react-native';
+import { StyleSheet, Text } from 'react-native';
 
 import { teal } from '../../theme';
-import { focusRingStyles, useFocusRing } from '../base/focusRing';
+import { FocusablePressable } from '../base/FocusablePressable';
 import { minTarget } from '../base/target';
 
 interface Props {
@@ -13,24 +13,20 @@ interface Props {
 }
 
 export function Button({ label, onPress, variant, testID }: Props) {
-  const focus = useFocusRing();
   const filled = variant === 'filled';
   return (
-    <Pressable
+    <FocusablePressable
       onPress={onPress}
-      onFocus={focus.onFocus}
-      onBlur={focus.onBlur}
       role="button"
-      aria-label={label}
+      label={label}
       style={({ pressed }) => [
         filled ? styles.filled : styles.text,
         pressed && (filled ? styles.filledPressed : styles.textPressed),
-        focus.focused && focusRingStyles.ring,
       ]}
       testID={testID}
     >
       <Text style={filled ? styles.filledLabel : styles.textLabel}>{label}</Text>
-    </Pressable>
+    </FocusablePressable>
   );
 }
 
