@@ -14,7 +14,7 @@ import {
 
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { grey, ink, teal } from '../theme';
+import { colors, shadows } from '../theme';
 import { BackControl } from '../widgets/BackControl';
 import { CustomAppBar } from '../widgets/CustomAppBar';
 import { Button, mainActionBox } from '../widgets/form/Button';
@@ -24,7 +24,7 @@ import { Icon } from '../widgets/base/Icon';
 import { SelectField } from '../widgets/form/SelectField';
 import { MESSAGE_ROOM } from '../widgets/SnackMessages';
 import { fieldInk, TextField } from '../widgets/form/TextField';
-import { raised8 } from '../widgets/base/raised';
+import { raised } from '../widgets/base/raised';
 import { MIN_TARGET } from '../widgets/base/target';
 import { Progress } from '../widgets/Progress';
 import { _AuthScreenState, ROLE_CHOICES } from './authScreenState';
@@ -36,9 +36,6 @@ import { useScreenState } from './useScreenState';
 // iOS lays the keyboard over the window, so the form makes room with padding; Android's
 // edge-to-edge window keeps its size, so the form's own height gives way.
 const KEYBOARD_BEHAVIOR = Platform.select({ ios: 'padding', default: 'height' } as const);
-
-// The app's theme is light (shade 900 would be its dark counterpart).
-const background = grey.shade200;
 
 type Input = RefObject<TextInputInstance | null>;
 
@@ -63,7 +60,7 @@ export default function AuthScreen() {
   };
 
   return (
-    <View style={[styles.screen, { backgroundColor: background }]} testID="auth-screen">
+    <View style={[styles.screen, styles.background]} testID="auth-screen">
       <CustomAppBar backControl={<BackControl onPress={() => navigation.goBack()} />} />
       <KeyboardAvoidingView
         behavior={KEYBOARD_BEHAVIOR}
@@ -79,7 +76,7 @@ export default function AuthScreen() {
         >
           <View style={styles.card} aria-busy={state._isLoading} testID="auth-card">
             <View style={styles.icon}>
-              <Icon name="health-and-safety" size={72} color={teal.shade700} />
+              <Icon name="health-and-safety" size={72} color={colors.accent} />
             </View>
             <Text ref={heading} style={styles.heading} role="heading">
               {state._isLogin ? 'Login to Your Account' : 'Create New Account'}
@@ -258,6 +255,7 @@ const SCROLL_PADDING = 24;
 
 const styles = StyleSheet.create({
   screen: { flex: 1 },
+  background: { backgroundColor: colors.screen },
   // The scrolling area ends above the message bar, so a message never covers the card.
   scrollArea: { marginBottom: MESSAGE_ROOM },
   scroll: { flexGrow: 1, justifyContent: 'center', padding: SCROLL_PADDING },
@@ -267,12 +265,12 @@ const styles = StyleSheet.create({
     maxWidth: 480,
     padding: 24,
     borderRadius: 16,
-    backgroundColor: '#FFFFFF',
-    ...raised8,
+    backgroundColor: colors.surface,
+    ...raised(shadows.card),
   },
   icon: { alignSelf: 'center', marginBottom: 12 },
   heading: {
-    color: ink.text,
+    color: colors.text,
     fontSize: 20,
     fontWeight: 'bold',
     textAlign: 'center',

@@ -1,5 +1,6 @@
 import { StyleSheet } from 'react-native';
 
+import { colors } from '../theme';
 import { FocusablePressable } from './base/FocusablePressable';
 import { Icon } from './base/Icon';
 import { MIN_TARGET } from './base/target';
@@ -15,7 +16,7 @@ export function BackControl({ onPress }: { onPress: () => void }) {
       style={styles.back}
       testID="app-bar-back"
     >
-      <Icon name="arrow-back" size={24} color="#FFFFFF" />
+      <Icon name="arrow-back" size={24} color={colors.onAccent} />
     </FocusablePressable>
   );
 }

@@ -1,10 +1,14 @@
 import { Platform, type ViewStyle } from 'react-native';
 
+import type { Shadow } from '../../theme';
+
 /**
- * The shadow of a surface raised to elevation 8, drawn once per platform: Android draws
- * `elevation` itself, the others the box shadow (both together would draw two on Android).
+ * A raised surface's shadow, drawn once per platform: Android draws `elevation` itself, the
+ * others the box shadow (both together would draw two on Android).
  */
-export const raised8: ViewStyle = Platform.select({
-  android: { elevation: 8 },
-  default: { boxShadow: '0px 4px 12px rgba(0, 0, 0, 0.2)' },
-});
+export function raised({ elevation, offsetY, blur, color, tintsElevation }: Shadow): ViewStyle {
+  return Platform.select<ViewStyle>({
+    android: tintsElevation ? { elevation, shadowColor: color } : { elevation },
+    default: { boxShadow: `0px ${offsetY}px ${blur}px ${color}` },
+  });
+}

@@ -11,11 +11,11 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { teal } from '../../theme';
+import { colors, shadows } from '../../theme';
 import { FocusablePressable } from '../base/FocusablePressable';
 import { focusRingStyles } from '../base/focusRing';
 import { Icon } from '../base/Icon';
-import { raised8 } from '../base/raised';
+import { raised } from '../base/raised';
 import { MIN_TARGET, minTarget } from '../base/target';
 import { FieldLabel, fieldInk, fieldStyles, useLabelPlace } from './TextField';
 import { webOnly } from '../base/webProps';
@@ -226,15 +226,15 @@ const styles = StyleSheet.create({
     minWidth: 160,
     paddingVertical: 8,
     borderRadius: 4,
-    backgroundColor: '#FFFFFF',
-    ...raised8,
+    backgroundColor: colors.surface,
+    ...raised(shadows.card),
   },
   option: { ...minTarget, justifyContent: 'center', paddingHorizontal: 16, paddingVertical: 12 },
   options: { flexGrow: 0 },
   unplaced: { opacity: 0 },
-  optionActive: { backgroundColor: '#E0F2F1' },
+  optionActive: { backgroundColor: colors.highlight },
   // Inside the option, as the list's edge would clip a ring around it.
   optionFocused: { outlineOffset: -2 },
   optionText: { fontSize: 16, color: fieldInk.text },
-  optionChosen: { color: teal.shade800, fontWeight: '600' },
+  optionChosen: { color: colors.chosen, fontWeight: '600' },
 });
