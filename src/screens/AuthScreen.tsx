@@ -19,13 +19,12 @@ import { BackControl } from '../widgets/BackControl';
 import { CustomAppBar } from '../widgets/CustomAppBar';
 import { Button, mainActionBox } from '../widgets/form/Button';
 import { FormGroup } from '../widgets/form/FormGroup';
-import { FocusablePressable } from '../widgets/base/FocusablePressable';
 import { Icon } from '../widgets/base/Icon';
 import { SelectField } from '../widgets/form/SelectField';
 import { MESSAGE_ROOM } from '../widgets/SnackMessages';
-import { fieldInk, TextField } from '../widgets/form/TextField';
+import { PasswordField } from '../widgets/form/PasswordField';
+import { KEEP_FOCUS_ON_RETURN, TextField } from '../widgets/form/TextField';
 import { raised } from '../widgets/base/raised';
-import { MIN_TARGET } from '../widgets/base/target';
 import { Progress } from '../widgets/Progress';
 import { _AuthScreenState, ROLE_CHOICES } from './authScreenState';
 import type { TextFieldController } from './textField';
@@ -129,7 +128,17 @@ export default function AuthScreen() {
                   />
                 </>
               )}
-              <PasswordField ref={password} state={state} onSubmit={submit} />
+              <PasswordField
+                ref={password}
+                label="Password"
+                value={state._passwordField.text}
+                onChangeText={(text) => state._passwordField.setText(text)}
+                shown={!state._obscurePassword}
+                onToggleShown={() => state.togglePasswordVisibility()}
+                purpose={state._isLogin ? 'current' : 'new'}
+                onSubmit={submit}
+                testID="auth-password"
+              />
               {state._isLoading ? (
                 <Progress
                   label={state._isLogin ? 'Logging in' : 'Signing up'}
@@ -162,10 +171,6 @@ export default function AuthScreen() {
   );
 }
 
-// The return key moves on without closing the keyboard; the one prop React Native (as its
-// submit behaviour "submit") and its web renderer both read.
-const KEEP_FOCUS_ON_RETURN = { blurOnSubmit: false } as const;
-
 interface FieldProps {
   ref: Input;
   controller: TextFieldController;
@@ -196,61 +201,6 @@ function Field({ ref, controller, label, testID, autoComplete, next, keyboardTyp
   );
 }
 
-interface PasswordFieldProps {
-  ref: Input;
-  state: _AuthScreenState;
-  onSubmit: () => void;
-}
-
-function PasswordField({ ref, state, onSubmit }: PasswordFieldProps) {
-  const obscure = state._obscurePassword;
-  return (
-    <TextField
-      ref={ref}
-      label="Password"
-      value={state._passwordField.text}
-      onChangeText={(text) => state._passwordField.setText(text)}
-      // Masked with "•" while obscured. Shown or not, the keyboard neither corrects nor learns
-      // it; secure entry also turns smart punctuation off.
-      secureTextEntry={obscure}
-      autoCorrect={false}
-      spellCheck={false}
-      autoComplete={state._isLogin ? 'current-password' : 'new-password'}
-      autoCapitalize="none"
-      multiline={false}
-      returnKeyType="go"
-      {...KEEP_FOCUS_ON_RETURN}
-      onSubmitEditing={onSubmit}
-      testID="auth-password"
-      endAdornment={
-        <PasswordToggle shown={!obscure} onPress={() => state.togglePasswordVisibility()} />
-      }
-    />
-  );
-}
-
-function PasswordToggle({ shown, onPress }: { shown: boolean; onPress: () => void }) {
-  return (
-    <FocusablePressable
-      onPress={onPress}
-      onKeyDown={(event) => {
-        // Enter presses any control; a switch also flips with Space.
-        if (event.nativeEvent.key === ' ') {
-          event.preventDefault();
-          onPress();
-        }
-      }}
-      role="switch"
-      label="Show password"
-      aria-checked={shown}
-      style={styles.toggle}
-      testID="auth-password-toggle"
-    >
-      <Icon name={shown ? 'visibility' : 'visibility-off'} size={24} color={fieldInk.label} />
-    </FocusablePressable>
-  );
-}
-
 const SCROLL_PADDING = 24;
 
 const styles = StyleSheet.create({
@@ -275,12 +225,5 @@ const styles = StyleSheet.create({
     fontWeight: 'bold',
     textAlign: 'center',
     marginBottom: 20,
-  },
-  toggle: {
-    width: MIN_TARGET,
-    height: MIN_TARGET,
-    alignItems: 'center',
-    justifyContent: 'center',
-    borderRadius: MIN_TARGET / 2,
   },
 });

@@ -17,6 +17,10 @@ import { MIN_TARGET } from '../base/target';
 /** The fields' ink: label and icons, and the typed text (both 4.5:1 or more on the fill). */
 export const fieldInk = { label: colors.textMuted, text: colors.text } as const;
 
+// The return key moves on without closing the keyboard; the one prop React Native (as its
+// submit behaviour "submit") and its web renderer both read.
+export const KEEP_FOCUS_ON_RETURN = { blurOnSubmit: false } as const;
+
 export interface TextFieldProps extends Omit<
   TextInputProps,
   'style' | 'placeholder' | 'accessibilityLabel'
