@@ -127,9 +127,28 @@ export function readFields(body: unknown, names: readonly string[]): Fields {
   return fields;
 }
 
-export function corsOrigin(request: IncomingMessage, allowed: readonly string[]): string | null {
+export function corsOrigin(request: IncomingMessage, allowed: ReadonlySet<string>): string | null {
   const origin = request.headers.origin;
-  return origin !== undefined && allowed.includes(origin) ? origin : null;
+  return origin !== undefined && allowed.has(origin) ? origin : null;
+}
+
+const LOOPBACK_TWIN: Record<string, string> = { localhost: '127.0.0.1', '127.0.0.1': 'localhost' };
+
+/**
+ * The web app's origins, each loopback one with its twin: the browser opens the same server as
+ * http://localhost:P (Expo's development server does) or http://127.0.0.1:P, two origins to it.
+ */
+export function withLoopbackTwins(origins: readonly string[]): ReadonlySet<string> {
+  const all = new Set(origins);
+  for (const origin of origins) {
+    const twin = URL.canParse(origin) ? new URL(origin) : null;
+    const twinHost = twin === null ? undefined : LOOPBACK_TWIN[twin.hostname];
+    if (twin !== null && twinHost !== undefined) {
+      twin.hostname = twinHost;
+      all.add(twin.origin);
+    }
+  }
+  return all;
 }
 
 // A page whose own host name was rebound to 127.0.0.1 still sends that name as Host.

@@ -105,11 +105,42 @@ describe('the local service', () => {
     expect(await response.json()).toEqual({ error });
   });
 
-  it("lets only the web app's own origin read its answers", async () => {
-    const ours = await post('/mobile_api/token/', {}, { Origin: WEB_ORIGIN });
-    const theirs = await post('/mobile_api/token/', {}, { Origin: 'http://127.0.0.1:9999' });
-    expect(ours.headers.get('access-control-allow-origin')).toBe(WEB_ORIGIN);
-    expect(theirs.headers.get('access-control-allow-origin')).toBeNull();
+  it.each([
+    { origin: WEB_ORIGIN, allowed: true },
+    // The same web server as the browser opens it by name.
+    { origin: WEB_ORIGIN.replace('127.0.0.1', 'localhost'), allowed: true },
+    { origin: 'http://127.0.0.1:9999', allowed: false },
+    { origin: 'http://localhost:9999', allowed: false },
+    { origin: WEB_ORIGIN.replace('http:', 'https:'), allowed: false },
+    { origin: WEB_ORIGIN.replace('127.0.0.1', '127.0.0.2'), allowed: false },
+  ])(
+    "lets only the web app's own origin read its answers: $origin",
+    async ({ origin, allowed }) => {
+      const answer = await post('/mobile_api/token/', {}, { Origin: origin });
+      expect(answer.headers.get('access-control-allow-origin')).toBe(allowed ? origin : null);
+      const preflight = await fetch(service.origin + '/mobile_api/token/', {
+        method: 'OPTIONS',
+        headers: { Origin: origin, 'Access-Control-Request-Method': 'POST' },
+      });
+      expect(preflight.headers.get('access-control-allow-origin')).toBe(allowed ? origin : null);
+    },
+  );
+
+  it('takes the web app at 127.0.0.1 when it was given by the name localhost', async () => {
+    const byName = await startTestService(log, { webOrigins: ['http://localhost:19007'] });
+    try {
+      const answer = await postJson(
+        byName.origin,
+        '/mobile_api/token/',
+        {},
+        {
+          Origin: 'http://127.0.0.1:19007',
+        },
+      );
+      expect(answer.headers.get('access-control-allow-origin')).toBe('http://127.0.0.1:19007');
+    } finally {
+      await byName.close();
+    }
   });
 
   it('logs method, path, status and time, and never a token or a password', async () => {

@@ -1,0 +1,45 @@
+// The website's pages that the app opens: home, doctor enrolment, and the auto-login link.
+import type { IncomingMessage } from 'node:http';
+
+import { readCookie, type Reply } from './http';
+import { enrolmentPage, homePage, linkUnknownPage, linkUsedPage } from './pages';
+import type { TokenIssuer } from './sessions';
+
+const SESSION_COOKIE = 'tandelo_session';
+
+export type WebsiteRoutes = (request: IncomingMessage, target: URL) => Reply | null;
+
+/** The page at `target`, or null when the website has none there. */
+export function websiteRoutes(tokens: TokenIssuer): WebsiteRoutes {
+  return (request, target) => {
+    if (request.method !== 'GET') {
+      return null;
+    }
+    const visitor = tokens.accountOfWebsiteSession(readCookie(request, SESSION_COOKIE));
+    if (target.pathname === '/') {
+      return { status: 200, html: homePage(visitor) };
+    }
+    if (target.pathname === '/finance/enroll_doctor') {
+      return { status: 200, html: enrolmentPage(visitor) };
+    }
+    if (target.pathname === '/mobile_api/auto-login-view/') {
+      const spent = tokens.spendAutoLogin(target.searchParams.get('token') ?? '');
+      if (spent === 'used') {
+        return { status: 410, html: linkUsedPage() };
+      }
+      if (spent === 'unknown') {
+        return { status: 400, html: linkUnknownPage() };
+      }
+      const session = tokens.startWebsiteSession(spent);
+      return {
+        status: 302,
+        headers: {
+          Location: '/',
+          'Set-Cookie': `${SESSION_COOKIE}=${session}; HttpOnly; SameSite=Lax; Path=/`,
+          'Cache-Control': 'no-store',
+        },
+      };
+    }
+    return null;
+  };
+}
