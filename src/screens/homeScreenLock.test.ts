@@ -83,6 +83,20 @@ describe('the lock switch', () => {
     expect(state._lockSwitch).toEqual({ label: 'Lock with Face ID', on: false });
   });
 
+  it('follows a passcode or a face set up in the settings when the app is back in front', async () => {
+    const { state } = await entryOver(session, null);
+    state.attachView(() => {});
+    fakes.ownerAuthentication.check = 'faceId';
+    fakes.appActivity.report('background');
+    await settle();
+    expect(state._lockSwitch).toBeNull();
+    fakes.appActivity.report('active');
+    await settle();
+    expect(state._lockSwitch).toEqual({ label: 'Lock with Face ID', on: false });
+    state.dispose();
+    expect(fakes.appActivity.listening).toBe(0);
+  });
+
   it('is left out, with one warning line, when the store cannot be read', async () => {
     const scene = setUpScreenState((context) => new _HomeScreenState(context), session);
     scene.fakes.ownerAuthentication.check = 'faceId';
@@ -303,6 +317,20 @@ describe('"Click to Enter" with the lock on', () => {
     await state._goToAuthScreen();
     expect(fakes.ownerAuthentication.prompts).toEqual([]);
     expect(fakes.urlOpener.opened).toHaveLength(1);
+  });
+
+  it('still ends the session after a lockout that comes once the screen is gone', async () => {
+    const { state, messages, navigator } = await entryOver(locked);
+    const answer = gate<OwnerCheckOutcome>();
+    fakes.ownerAuthentication.outcomes.push(answer.promise);
+    const entering = state._goToAuthScreen();
+    await settle();
+    state.dispose();
+    answer.open('lockedOut');
+    await entering;
+    expectSignedOut();
+    expect(messages.shown).toEqual([]);
+    expect(navigator.pushed).toEqual([]);
   });
 
   it('stops silently when the screen is removed while the owner is asked', async () => {

@@ -9,7 +9,7 @@ import {
 import type { AudioPlayer } from '../platform/audio';
 import { platform } from '../platform/services';
 import { ApiService } from '../session/apiService';
-import { openTokenStore, type TokenStore } from '../session/tokenStore';
+import { forgetSession, openTokenStore, type TokenStore } from '../session/tokenStore';
 import { doctorEnrolmentAddress, websiteHomeAddress } from '../session/websiteAddresses';
 import { AUTH_ROUTE } from './navigator';
 import { RotationController } from './rotationController';
@@ -36,9 +36,16 @@ export class _HomeScreenState extends ScreenState {
   /** The authentication screen while it is shown, by whichever flow pushed it. */
   private authScreen: Promise<unknown> | null = null;
   private fallbackTimer: ReturnType<typeof setTimeout> | undefined;
+  private stopFollowingActivity: () => void = () => {};
 
   protected override insert(): void {
     this._audioPlayer = platform().audio.createPlayer();
+    // A passcode or a face set up or removed in the settings shows on the way back.
+    this.stopFollowingActivity = platform().appActivity.onChange((activity) => {
+      if (activity === 'active' && this._splashDone) {
+        void this.refreshLockSwitch();
+      }
+    });
   }
 
   async _startSplashSequence(): Promise<void> {
@@ -125,7 +132,7 @@ export class _HomeScreenState extends ScreenState {
 
   private async enter(): Promise<void> {
     try {
-      const unlocked = await unlockSession();
+      const unlocked = await unlockSession(forgetSession);
       if (!this.mounted) {
         return;
       }
@@ -159,7 +166,7 @@ export class _HomeScreenState extends ScreenState {
       this._isSwitchingLock = true;
     });
     try {
-      const result = await switchLock(!shown.on);
+      const result = await switchLock(!shown.on, forgetSession);
       if (!result.passed) {
         await this.lockRefused(result);
       }
@@ -261,6 +268,7 @@ export class _HomeScreenState extends ScreenState {
     });
     this._audioPlayer = null;
     clearTimeout(this.fallbackTimer);
+    this.stopFollowingActivity();
   }
 }
 
