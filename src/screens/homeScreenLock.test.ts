@@ -83,20 +83,6 @@ describe('the lock switch', () => {
     expect(state._lockSwitch).toEqual({ label: 'Lock with Face ID', on: false });
   });
 
-  it('follows a passcode or a face set up in the settings when the app is back in front', async () => {
-    const { state } = await entryOver(session, null);
-    state.attachView(() => {});
-    fakes.ownerAuthentication.check = 'faceId';
-    fakes.appActivity.report('background');
-    await settle();
-    expect(state._lockSwitch).toBeNull();
-    fakes.appActivity.report('active');
-    await settle();
-    expect(state._lockSwitch).toEqual({ label: 'Lock with Face ID', on: false });
-    state.dispose();
-    expect(fakes.appActivity.listening).toBe(0);
-  });
-
   it('is left out, with one warning line, when the store cannot be read', async () => {
     const scene = setUpScreenState((context) => new _HomeScreenState(context), session);
     scene.fakes.ownerAuthentication.check = 'faceId';

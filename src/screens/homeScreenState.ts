@@ -36,16 +36,9 @@ export class _HomeScreenState extends ScreenState {
   /** The authentication screen while it is shown, by whichever flow pushed it. */
   private authScreen: Promise<unknown> | null = null;
   private fallbackTimer: ReturnType<typeof setTimeout> | undefined;
-  private stopFollowingActivity: () => void = () => {};
 
   protected override insert(): void {
     this._audioPlayer = platform().audio.createPlayer();
-    // A passcode or a face set up or removed in the settings shows on the way back.
-    this.stopFollowingActivity = platform().appActivity.onChange((activity) => {
-      if (activity === 'active' && this._splashDone) {
-        void this.refreshLockSwitch();
-      }
-    });
   }
 
   async _startSplashSequence(): Promise<void> {
@@ -268,7 +261,6 @@ export class _HomeScreenState extends ScreenState {
     });
     this._audioPlayer = null;
     clearTimeout(this.fallbackTimer);
-    this.stopFollowingActivity();
   }
 }
 
