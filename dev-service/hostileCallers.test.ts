@@ -128,19 +128,22 @@ describe('the development controls', () => {
 });
 
 describe('the website pages', () => {
-  it.each(['/', '/finance/enroll_doctor', '/mobile_api/auto-login-view/?token=unknown'])(
-    '%s may not be framed or sniffed, and its own style is the only one allowed',
-    async (page) => {
-      const response = await fetch(service.origin + page);
-      const policy = response.headers.get('content-security-policy') ?? '';
-      expect(policy).toContain("frame-ancestors 'none'");
-      expect(policy).toContain("default-src 'none'");
-      expect(response.headers.get('x-content-type-options')).toBe('nosniff');
-      const style = /<style>([^<]*)<\/style>/.exec(await response.text())?.[1] ?? '';
-      const digest = createHash('sha256').update(style).digest('base64');
-      expect(policy).toContain(`style-src 'sha256-${digest}'`);
-    },
-  );
+  it.each([
+    '/',
+    '/finance/enroll_doctor',
+    '/mobile_api/auto-login-view/?token=unknown',
+    '/privacy/',
+    '/account/delete/',
+  ])('%s may not be framed or sniffed, and its own style is the only one allowed', async (page) => {
+    const response = await fetch(service.origin + page);
+    const policy = response.headers.get('content-security-policy') ?? '';
+    expect(policy).toContain("frame-ancestors 'none'");
+    expect(policy).toContain("default-src 'none'");
+    expect(response.headers.get('x-content-type-options')).toBe('nosniff');
+    const style = /<style>([^<]*)<\/style>/.exec(await response.text())?.[1] ?? '';
+    const digest = createHash('sha256').update(style).digest('base64');
+    expect(policy).toContain(`style-src 'sha256-${digest}'`);
+  });
 });
 
 describe('slow and many connections', () => {

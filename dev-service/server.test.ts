@@ -70,6 +70,22 @@ describe('the local service', () => {
     expect(await again.text()).toContain('already used');
   });
 
+  it.each([
+    { path: '/privacy/', heading: 'privacy-policy', title: 'Privacy policy' },
+    { path: '/account/delete/', heading: 'account-deletion', title: 'Delete your account' },
+  ])('serves the page the app opens at $path', async ({ path, heading, title }) => {
+    const response = await get(path);
+    expect(response.status).toBe(200);
+    expect(response.headers.get('content-type')).toBe('text/html; charset=utf-8');
+    const html = await response.text();
+    expect(html).toContain(`<title>${title} · Tandelo</title>`);
+    expect(html).toContain(`<h1 data-testid="${heading}">${title}</h1>`);
+  });
+
+  it.each(['/privacy', '/account/delete', '/account/'])('has no page at %s', async (path) => {
+    expect((await get(path)).status).toBe(404);
+  });
+
   it('makes access tokens stale on request, and the refresh token renews them', async () => {
     const { body } = await login('drkim', 'doctor-demo-1');
     await post('/__dev/expire-access-tokens', {});

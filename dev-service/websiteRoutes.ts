@@ -1,11 +1,25 @@
-// The website's pages that the app opens: home, doctor enrolment, and the auto-login link.
+// The website's pages that the app opens: home, doctor enrolment, the auto-login link, and the
+// privacy policy and account deletion that the stores ask to be reachable from the app.
 import type { IncomingMessage } from 'node:http';
 
 import { readCookie, type Reply } from './http';
-import { enrolmentPage, homePage, linkUnknownPage, linkUsedPage } from './pages';
+import {
+  accountDeletionPage,
+  enrolmentPage,
+  homePage,
+  linkUnknownPage,
+  linkUsedPage,
+  privacyPage,
+} from './pages';
 import type { TokenIssuer } from './sessions';
 
 const SESSION_COOKIE = 'tandelo_session';
+
+// The same for everyone: they show nobody's data.
+const PUBLIC_PAGES: Record<string, () => string> = {
+  '/privacy/': privacyPage,
+  '/account/delete/': accountDeletionPage,
+};
 
 export type WebsiteRoutes = (request: IncomingMessage, target: URL) => Reply | null;
 
@@ -14,6 +28,10 @@ export function websiteRoutes(tokens: TokenIssuer): WebsiteRoutes {
   return (request, target) => {
     if (request.method !== 'GET') {
       return null;
+    }
+    const publicPage = PUBLIC_PAGES[target.pathname];
+    if (publicPage !== undefined) {
+      return { status: 200, html: publicPage() };
     }
     const visitor = tokens.accountOfWebsiteSession(readCookie(request, SESSION_COOKIE));
     if (target.pathname === '/') {
