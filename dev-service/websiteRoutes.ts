@@ -2,7 +2,7 @@
 // privacy policy and account deletion that the stores ask to be reachable from the app.
 import type { IncomingMessage } from 'node:http';
 
-import { readCookie, type Reply } from './http';
+import { NO_STORE, readCookie, type Reply } from './http';
 import {
   accountDeletionPage,
   enrolmentPage,
@@ -33,12 +33,13 @@ export function websiteRoutes(tokens: TokenIssuer): WebsiteRoutes {
     if (publicPage !== undefined) {
       return { status: 200, html: publicPage() };
     }
+    // These show who is signed in, so no cache may keep them.
     const visitor = tokens.accountOfWebsiteSession(readCookie(request, SESSION_COOKIE));
     if (target.pathname === '/') {
-      return { status: 200, html: homePage(visitor) };
+      return { status: 200, html: homePage(visitor), headers: NO_STORE };
     }
     if (target.pathname === '/finance/enroll_doctor') {
-      return { status: 200, html: enrolmentPage(visitor) };
+      return { status: 200, html: enrolmentPage(visitor), headers: NO_STORE };
     }
     if (target.pathname === '/mobile_api/auto-login-view/') {
       const spent = tokens.spendAutoLogin(target.searchParams.get('token') ?? '');
@@ -54,7 +55,7 @@ export function websiteRoutes(tokens: TokenIssuer): WebsiteRoutes {
         headers: {
           Location: '/',
           'Set-Cookie': `${SESSION_COOKIE}=${session}; HttpOnly; SameSite=Lax; Path=/`,
-          'Cache-Control': 'no-store',
+          ...NO_STORE,
         },
       };
     }
