@@ -150,7 +150,7 @@ describe(`malformed requests (FUZZ_SEED=${SEED})`, () => {
 
   beforeAll(async () => {
     const port = await freePort();
-    service = await startDevServiceProcess(port, []);
+    service = await startDevServiceProcess(port, [], { echo: false });
     service.stdout?.removeAllListeners('data');
     service.stdout?.on('data', (chunk: Buffer) => serviceOutput.push(chunk.toString()));
     serviceOrigin = `http://127.0.0.1:${port}`;

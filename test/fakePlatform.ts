@@ -48,6 +48,7 @@ export class FakePrefs implements Prefs {
         }
         this.values.delete(key);
       },
+      keepsOnlyInMemory: () => false,
     };
   }
 }

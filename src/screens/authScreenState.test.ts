@@ -5,7 +5,8 @@ import {
   type ScriptedAnswer,
   type ScriptedHttp,
 } from '../../test/fakePlatform';
-import { _AuthScreenState, autoLoginAddress } from './authScreenState';
+import { autoLoginAddress } from '../session/websiteAddresses';
+import { _AuthScreenState } from './authScreenState';
 import { setUpScreenState } from '../../test/screens';
 import { settle } from '../../test/settle';
 import { AUTO_LOGIN, LOGIN, SAVE_TOKEN, SIGNUP } from '../../tools/serviceRequests';
@@ -18,6 +19,7 @@ const autoLogin = (token: string): ScriptedAnswer => ({
 
 let fakes: FakePlatform;
 let http: ScriptedHttp;
+const failure = new Error('[messaging/unknown] no APNs token');
 
 function setUp() {
   const scene = setUpScreenState((context) => new _AuthScreenState(context));
@@ -71,6 +73,25 @@ describe('login', () => {
     expect(fakes.prefs.values.get('access_token')).toBe('acc-1');
   });
 
+  it('runs one submit at a time: a second one while the first waits sends nothing more', async () => {
+    const { state, messages } = setUp();
+    const held = gate<ScriptedAnswer>();
+    http.answer(LOGIN, held.promise);
+    fill(state, { identifier: 'ann', password: 'pw' });
+    const first = state._submit();
+    await settle();
+    await state._submit();
+    expect(state._isLoading).toBe(true);
+    held.open({ status: 401 });
+    await first;
+    expect(http.requests).toEqual([LOGIN]);
+    expect(messages.shown).toEqual(['Login failed. Please check your credentials.']);
+    fill(state, { identifier: 'ann', password: 'pw' });
+    http.answer(LOGIN, { status: 401 });
+    await state._submit();
+    expect(http.requests).toEqual([LOGIN, LOGIN]);
+  });
+
   it.each([
     ['spaces only', { identifier: '   ', password: '   ' }],
     ['no password', { identifier: 'ann' }],
@@ -93,15 +114,16 @@ describe('login', () => {
       console: /^Login failed: 401 - \{"detail":"No active account"\}$/,
     },
     {
-      name: 'a failing push registration',
+      name: 'a save-token request that fails, which only warns',
       script: [
         [LOGIN, tokens],
         [SAVE_TOKEN, new TypeError('Network request failed')],
+        [AUTO_LOGIN, autoLogin('t')],
       ],
-      requests: [LOGIN, SAVE_TOKEN],
-      shown: ['Something went wrong: Network request failed'],
-      fieldsKept: true,
-      console: /^Auth error: TypeError: Network request failed\n/,
+      requests: [LOGIN, SAVE_TOKEN, AUTO_LOGIN],
+      shown: ['Login successful. Redirecting...'],
+      fieldsKept: false,
+      console: /^⚠️ Push registration failed, continuing without it: Network request failed$/,
     },
     {
       name: 'an auto-login refused with 403',
@@ -140,6 +162,30 @@ describe('login', () => {
     );
     expect(state._isLoading).toBe(false);
     expect(fakes.console.lines).toEqual(console ? [expect.stringMatching(console)] : []);
+  });
+
+  it.each([
+    ['its permission request', (push: FakePlatform['push']) => (push.failPermission = failure)],
+    ['its token request', (push: FakePlatform['push']) => (push.failToken = failure)],
+  ])('signs in without push when push registration fails at %s', async (_case, breakIt) => {
+    const { state, messages } = setUp();
+    http.answer(LOGIN, tokens).answer(AUTO_LOGIN, autoLogin('one-time'));
+    breakIt(fakes.push);
+    fill(state, { identifier: 'ann', password: 'pw' });
+    await state._submit();
+    expect(http.requests).toEqual([LOGIN, AUTO_LOGIN]);
+    expect(fakes.urlOpener.opened).toEqual([
+      { address: autoLoginAddress('one-time'), mode: 'externalApplication' },
+    ]);
+    expect(messages.shown).toEqual(['Login successful. Redirecting...']);
+    expect(fakes.console.lines).toEqual([
+      '⚠️ Push registration failed, continuing without it: [messaging/unknown] no APNs token',
+    ]);
+    // A token the push platform issues later still reaches the service.
+    http.answer(SAVE_TOKEN, { status: 200 });
+    fakes.push.emitTokenRefresh('push-token-2');
+    await settle();
+    expect(http.requests).toEqual([LOGIN, AUTO_LOGIN, SAVE_TOKEN]);
   });
 
   it('shows both messages in order when the opener fails', async () => {

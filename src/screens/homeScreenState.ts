@@ -1,10 +1,10 @@
-import { serviceConfig } from '../config';
 import { errorText } from '../errorText';
-import { AUTH_ROUTE } from '../navigation/routes';
 import type { AudioPlayer } from '../platform/audio';
 import { platform } from '../platform/services';
 import { ApiService } from '../session/apiService';
 import { openTokenStore, type TokenStore } from '../session/tokenStore';
+import { doctorEnrolmentAddress, websiteHomeAddress } from '../session/websiteAddresses';
+import { AUTH_ROUTE } from './navigator';
 import { RotationController } from './rotationController';
 import { ScreenState } from './screenState';
 
@@ -12,8 +12,6 @@ export const ROTATION_PERIOD_MS = 4000;
 export const SPLASH_FALLBACK_MS = 5000;
 
 const JINGLE: number = require('../../assets/corporate.mp3');
-
-export const DOCTOR_ENROLMENT_PATH = '/finance/enroll_doctor';
 
 /** The home screen: the splash, then the way into the website. */
 export class _HomeScreenState extends ScreenState {
@@ -103,6 +101,7 @@ export class _HomeScreenState extends ScreenState {
     });
     try {
       await this.enter();
+      await this.tellIfSessionNotKept();
     } finally {
       this.setState(() => {
         this._isEntering = false;
@@ -169,9 +168,9 @@ export class _HomeScreenState extends ScreenState {
   /** Doctors without a doctor profile enrol first; everyone else goes to the website home. */
   private async websiteAddressFor(role: unknown, token: string): Promise<string> {
     if (role === 'doctor' && (await ApiService.getDoctorProfile(token)) === null) {
-      return serviceConfig.origin + DOCTOR_ENROLMENT_PATH;
+      return doctorEnrolmentAddress();
     }
-    return serviceConfig.origin;
+    return websiteHomeAddress();
   }
 
   private async sessionLost(): Promise<void> {

@@ -81,3 +81,26 @@ export async function getAccessToken(): Promise<string | null> {
   const store = await openTokenStore();
   return store.readAccessToken();
 }
+
+const toldNotKept = new WeakSet<Prefs>();
+
+/**
+ * True the first time it is asked after the store could keep the session in memory only (a
+ * browser that refuses the page its storage); the user hears that once per run.
+ */
+export async function sessionNotKeptUntold(): Promise<boolean> {
+  const { prefs } = platform();
+  if (toldNotKept.has(prefs)) {
+    return false;
+  }
+  try {
+    if (!(await openPrefs()).keepsOnlyInMemory()) {
+      return false;
+    }
+  } catch {
+    // A store that cannot be opened kept nothing anywhere; the flow has said so itself.
+    return false;
+  }
+  toldNotKept.add(prefs);
+  return true;
+}
