@@ -1,6 +1,7 @@
 import { serviceConfig } from '../config';
 import {
   gate,
+  installFakePlatform,
   type FakePlatform,
   type ScriptedAnswer,
   type ScriptedHttp,
@@ -8,6 +9,7 @@ import {
 import { autoLoginAddress } from '../session/websiteAddresses';
 import { _AuthScreenState } from './authScreenState';
 import { setUpScreenState } from '../../test/screens';
+import { overFetch } from '../../test/scriptedFetch';
 import { settle } from '../../test/settle';
 import { AUTO_LOGIN, LOGIN, SAVE_TOKEN, SIGNUP } from '../../tools/serviceRequests';
 
@@ -251,6 +253,38 @@ describe('login', () => {
     held.open({ status: 401 });
     await flow;
     expect(state._isLoading).toBe(false);
+  });
+});
+
+describe('a login when the service stops answering', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  it('shows the time-out 30 s into an auto-login request without an answer; Login again works', async () => {
+    const { state, messages } = setUp();
+    fakes = installFakePlatform({ http: overFetch(http), prefs: fakes.prefs });
+    http
+      .answer(LOGIN, tokens)
+      .answer(SAVE_TOKEN, { status: 200 })
+      .answer(AUTO_LOGIN, gate<ScriptedAnswer>().promise, autoLogin('one-time'));
+    fill(state, { identifier: 'ann', password: 'pw' });
+    const first = state._submit();
+    await jest.advanceTimersByTimeAsync(29_000);
+    expect(state._isLoading).toBe(true);
+    expect(messages.shown).toEqual([]);
+    await jest.advanceTimersByTimeAsync(1_000);
+    await first;
+    expect(messages.shown).toEqual([
+      'Something went wrong: the service took too long to answer. Check your connection and try again.',
+    ]);
+    expect(state._isLoading).toBe(false);
+    expect(fieldTexts(state)).toEqual(['ann', 'pw', '', '', '']);
+    await state._submit();
+    expect(http.requests).toEqual([LOGIN, SAVE_TOKEN, AUTO_LOGIN, LOGIN, SAVE_TOKEN, AUTO_LOGIN]);
+    expect(fakes.urlOpener.opened).toEqual([
+      { address: autoLoginAddress('one-time'), mode: 'externalApplication' },
+    ]);
+    expect(messages.shown.at(-1)).toBe('Login successful. Redirecting...');
   });
 });
 
