@@ -19,6 +19,7 @@ import { FocusablePressable } from '../widgets/base/FocusablePressable';
 import { raised } from '../widgets/base/raised';
 import { minTarget } from '../widgets/base/target';
 import { HomeFrame, logoImage } from './HomeFrame';
+import { LockSwitchRow } from './LockSwitch';
 import { useFocusBackAfterWork } from './useFocusBackAfterWork';
 import { _HomeScreenState } from './homeScreenState';
 import { useScreenFocus } from './useScreenFocus';
@@ -124,6 +125,13 @@ function EntryPhase({ state, enter, signUp, opening }: EntryProps) {
         textStyle={styles.signUpText}
         testID="sign-up-link"
       />
+      {state._lockSwitch !== null && (
+        <LockSwitchRow
+          lockSwitch={state._lockSwitch}
+          busy={state._isSwitchingLock}
+          onPress={() => void state._switchLock()}
+        />
+      )}
     </View>
   );
 }
