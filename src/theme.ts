@@ -49,6 +49,10 @@ export const colors = {
   /** Text on the light surfaces: the main ink, and the quieter one of labels and icons. */
   text: palette.ink,
   textMuted: palette.inkMuted,
+  /** A switch's track while off and while on, and its thumb. */
+  trackOff: palette.grey200,
+  trackOn: palette.teal700,
+  thumb: palette.white,
   message: palette.snackSurface,
   onMessage: palette.snackText,
   /** No fill at all, where a platform would otherwise draw its own. */
