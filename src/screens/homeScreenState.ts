@@ -9,7 +9,7 @@ import {
 import type { AudioPlayer } from '../platform/audio';
 import { platform } from '../platform/services';
 import { ApiService } from '../session/apiService';
-import { openTokenStore, type TokenStore } from '../session/tokenStore';
+import { forgetSession, openTokenStore, type TokenStore } from '../session/tokenStore';
 import { doctorEnrolmentAddress, websiteHomeAddress } from '../session/websiteAddresses';
 import { AUTH_ROUTE } from './navigator';
 import { RotationController } from './rotationController';
@@ -125,7 +125,7 @@ export class _HomeScreenState extends ScreenState {
 
   private async enter(): Promise<void> {
     try {
-      const unlocked = await unlockSession();
+      const unlocked = await unlockSession(forgetSession);
       if (!this.mounted) {
         return;
       }
@@ -159,7 +159,7 @@ export class _HomeScreenState extends ScreenState {
       this._isSwitchingLock = true;
     });
     try {
-      const result = await switchLock(!shown.on);
+      const result = await switchLock(!shown.on, forgetSession);
       if (!result.passed) {
         await this.lockRefused(result);
       }
