@@ -27,6 +27,12 @@ for density in mdpi:24 hdpi:36 xhdpi:48 xxhdpi:72 xxxhdpi:96; do
 done
 rm "$out/icons/notification-icon-large.png"
 
+# The web page's icons: the favicon, and the web app manifest's two sizes.
+"$convert" "$out/Logo.png" -define icon:auto-resize=48,32,16 public/favicon.ico
+for size in 192 512; do
+  "$convert" "$out/Logo.png" -resize "${size}x${size}" -strip "public/icons/icon-${size}.png"
+done
+
 # About three seconds: a rising C major arpeggio with a soft fade.
 tmp=$(mktemp -d)
 trap 'rm -rf "$tmp"' EXIT
