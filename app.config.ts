@@ -1,4 +1,4 @@
-import type { ConfigContext, ExpoConfig } from 'expo/config';
+import { ConfigError, type ConfigContext, type ExpoConfig } from 'expo/config';
 
 import { version } from './package.json';
 import { checkServiceOrigin, isLoopbackHost } from './src/serviceOrigin';
@@ -48,18 +48,28 @@ function webCredentialsHost(origin: string): string | null {
   return protocol === 'https:' && isDomainName ? hostname : null;
 }
 
+/** A refused setting is a configuration error: the CLI prints its text once, without a stack. */
+function setting<T>(read: () => T): T {
+  try {
+    return read();
+  } catch (error) {
+    throw new ConfigError(error instanceof Error ? error.message : String(error), 'INVALID_CONFIG');
+  }
+}
+
 // Refuse bad settings when the app is configured, not when a user first signs in.
-const origin = checkServiceOrigin(process.env.EXPO_PUBLIC_SERVICE_ORIGIN);
+const origin = setting(() => checkServiceOrigin(process.env.EXPO_PUBLIC_SERVICE_ORIGIN));
 const passwordHost = webCredentialsHost(origin);
 // Native projects are configured for release unless a development build is asked for.
-const variant = choice('APP_VARIANT', process.env.APP_VARIANT, ['release', 'development']);
+const variant = setting(() =>
+  choice('APP_VARIANT', process.env.APP_VARIANT, ['release', 'development']),
+);
 // Must match the provisioning profile that signs the iOS app.
-const apsEnvironment = choice('APS_ENVIRONMENT', process.env.APS_ENVIRONMENT, [
-  'production',
-  'development',
-]);
+const apsEnvironment = setting(() =>
+  choice('APS_ENVIRONMENT', process.env.APS_ENVIRONMENT, ['production', 'development']),
+);
 // A development build may leave it unset; a release is refused without it.
-const build = buildNumber(process.env.APP_BUILD_NUMBER);
+const build = setting(() => buildNumber(process.env.APP_BUILD_NUMBER));
 
 // The deployment's push files come in by path; the committed ones are examples only.
 const googleServicesFile =
@@ -76,8 +86,42 @@ const UNUSED_PERMISSIONS = [
   'android.permission.MODIFY_AUDIO_SETTINGS',
 ];
 
+// What iOS shows when the app lock first asks for Face ID.
+const FACE_ID_USAGE =
+  'Face ID unlocks your Tandelo account on this phone when you turn the lock on.';
+
 // The push library's default notification icon and its accent: the emblem in the bar's teal.
 const NOTIFICATION_ICON = { icon: './assets/icons/notification-icon', color: '#00695C' };
+
+// The home screen's first frame: the gradient's top colour behind the logo at its size.
+const LAUNCH_SCREEN = {
+  backgroundColor: '#E0F2F1',
+  image: './assets/Logo.png',
+  imageWidth: 150,
+  resizeMode: 'contain',
+};
+
+/** What the app collects: linked to the account, for the app's own function, never for tracking. */
+const collected = (type: string) => ({
+  NSPrivacyCollectedDataType: `NSPrivacyCollectedDataType${type}`,
+  NSPrivacyCollectedDataTypeLinked: true,
+  NSPrivacyCollectedDataTypeTracking: false,
+  NSPrivacyCollectedDataTypePurposes: ['NSPrivacyCollectedDataTypePurposeAppFunctionality'],
+});
+
+// The sign-up's e-mail, phone and user name, the service's account ID, and the push token.
+const PRIVACY_MANIFEST = {
+  NSPrivacyTracking: false,
+  NSPrivacyTrackingDomains: [],
+  NSPrivacyCollectedDataTypes: ['EmailAddress', 'PhoneNumber', 'UserID', 'DeviceID'].map(collected),
+  NSPrivacyAccessedAPITypes: [
+    // The install marker in the app's own defaults, read and written by the app alone.
+    {
+      NSPrivacyAccessedAPIType: 'NSPrivacyAccessedAPICategoryUserDefaults',
+      NSPrivacyAccessedAPITypeReasons: ['CA92.1'],
+    },
+  ],
+};
 
 export default ({ config }: ConfigContext): ExpoConfig => ({
   ...config,
@@ -95,6 +139,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     buildNumber: String(build ?? 1),
     googleServicesFile: googleServiceInfoPlist,
     supportsTablet: true,
+    privacyManifests: PRIVACY_MANIFEST,
     // Without both, iOS never registers for remote messages and the push token request fails.
     entitlements: { 'aps-environment': apsEnvironment },
     ...(passwordHost === null ? {} : { associatedDomains: [`webcredentials:${passwordHost}`] }),
@@ -102,12 +147,20 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
       UIBackgroundModes: ['remote-notification'],
       // White clock and icons over the dark teal bar.
       UIStatusBarStyle: 'UIStatusBarStyleLightContent',
+      // Only the system's HTTPS, which is exempt: no upload waits on the export question.
+      ITSAppUsesNonExemptEncryption: false,
     },
   },
   android: {
     package: 'com.tandelo.mobile',
     versionCode: build ?? 1,
     googleServicesFile,
+    // The launcher masks the foreground to its shape; themed icons take the monochrome layer.
+    adaptiveIcon: {
+      foregroundImage: './assets/icons/adaptive-icon-foreground.png',
+      monochromeImage: './assets/icons/adaptive-icon-monochrome.png',
+      backgroundColor: LAUNCH_SCREEN.backgroundColor,
+    },
     permissions: ['android.permission.POST_NOTIFICATIONS'],
     blockedPermissions: UNUSED_PERMISSIONS,
   },
@@ -128,6 +181,9 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
       },
     ],
     ['./plugins/withNotificationIcon', NOTIFICATION_ICON],
+    ['./plugins/withNotificationChannel', { name: 'Messages' }],
+    ['expo-splash-screen', LAUNCH_SCREEN],
+    './plugins/withoutUnusedResources',
     'expo-system-ui',
     './plugins/withLightTheme',
     [
@@ -137,10 +193,17 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
         android: { usesCleartextTraffic: false },
       },
     ],
-    // No biometric prompt guards the store, so no Face ID usage string.
-    ['expo-secure-store', { configureAndroidBackup: true, faceIDPermission: false }],
+    // The store asks no biometrics itself; the app lock's Face ID text is the one the app shows.
+    ['expo-secure-store', { configureAndroidBackup: true }],
+    ['expo-local-authentication', { faceIDPermission: FACE_ID_USAGE }],
     './plugins/withWebLinkQueries',
-    './plugins/withStrictTransportSecurity',
+    // A development build reaches Metro and the local service on the computer over plain http.
+    ['./plugins/withStrictTransportSecurity', { localNetworking: variant === 'development' }],
+    // Nothing opens the app by an address, so it registers no URL scheme.
+    './plugins/withoutUrlSchemes',
+    './plugins/withProjectVersions',
+    './plugins/withXcodeNodeBinary',
+    './plugins/withAppSwitcherCover',
     // The settings check comes last, so that it runs before any other change to the projects.
     ...(variant === 'release'
       ? [
@@ -152,6 +215,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
               googleServicesFile: process.env.GOOGLE_SERVICES_JSON,
               googleServiceInfoPlist: process.env.GOOGLE_SERVICE_INFO_PLIST,
               buildNumber: build,
+              version,
             },
           ] as [string, object],
         ]

@@ -3,11 +3,14 @@ const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 const prettierConfig = require('eslint-config-prettier');
 
+// Folders of Node code around the app; what they share lives in tools/.
+const TOOL_FOLDERS = ['bench', 'dev-service', 'e2e', 'scripts', 'test'];
+
 module.exports = defineConfig([
   expoConfig,
   prettierConfig,
   {
-    // Test support lives in test/ and stays out of the app's bundle.
+    // Test support and the Node tools stay out of the app's bundle.
     files: ['src/**/*.{ts,tsx,js}', 'index.ts'],
     ignores: ['**/*.test.{ts,tsx}'],
     rules: {
@@ -15,7 +18,44 @@ module.exports = defineConfig([
         'error',
         {
           patterns: [
+            {
+              group: ['**/test', '**/test/**', '**/tools', '**/tools/**'],
+              message: 'App code does not import test support or the Node tools.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  // Each tool folder borrows only from tools/, never from another one.
+  ...[...TOOL_FOLDERS, 'tools'].map((folder) => ({
+    files: [`${folder}/**/*.{ts,tsx,js}`],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: TOOL_FOLDERS.filter((other) => other !== folder).map((other) => ({
+            group: [`../${other}`, `../${other}/**`],
+            message: `A tool folder shares through tools/, not ${other}/.`,
+          })),
+        },
+      ],
+    },
+  })),
+  {
+    // Navigation draws the screens and hands each its navigator: nothing runs back up to it.
+    files: ['src/screens/**/*.{ts,tsx}'],
+    ignores: ['**/*.test.{ts,tsx}'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
             { group: ['**/test', '**/test/**'], message: 'App code does not import test support.' },
+            {
+              group: ['@react-navigation/*', '**/navigation/*'],
+              message: 'Screens navigate through the Navigator they are handed.',
+            },
           ],
         },
       ],

@@ -24,7 +24,7 @@ module.exports = {
       testMatch: [
         '<rootDir>/src/**/*.node.test.ts',
         '<rootDir>/dev-service/**/*.test.ts',
-        '<rootDir>/scripts/staticServer.test.ts',
+        '<rootDir>/tools/**/*.test.ts',
         '<rootDir>/scripts/start.test.ts',
         '<rootDir>/bench/**/*.test.ts',
       ],

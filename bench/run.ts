@@ -7,10 +7,10 @@ import { createRequire } from 'node:module';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
 
-import { findChromium, QUIET_CHROMIUM_ARGS } from '../e2e/chromium';
-import { freePort } from '../e2e/freePort';
-import { serveStatic } from '../scripts/staticServer';
-import { ROOT } from '../scripts/webBuild';
+import { findChromium, QUIET_CHROMIUM_ARGS } from '../tools/chromium';
+import { freePort } from '../tools/freePort';
+import { serveStatic } from '../tools/staticServer';
+import { ROOT } from '../tools/webBuild';
 import { bytesByPackage, withoutMapComment } from './bytesByPackage';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 11);

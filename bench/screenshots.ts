@@ -6,10 +6,10 @@ import { spawnSync } from 'node:child_process';
 import { mkdirSync, rmSync } from 'node:fs';
 import path from 'node:path';
 
-import { findChromium, QUIET_CHROMIUM_ARGS } from '../e2e/chromium';
-import { freePort } from '../e2e/freePort';
-import { serveStatic } from '../scripts/staticServer';
-import { ROOT } from '../scripts/webBuild';
+import { findChromium, QUIET_CHROMIUM_ARGS } from '../tools/chromium';
+import { freePort } from '../tools/freePort';
+import { serveStatic } from '../tools/staticServer';
+import { ROOT } from '../tools/webBuild';
 
 const VIEWPORT = { width: 412, height: 800 };
 const START = new Date('2026-01-01T08:00:00Z');

@@ -1,4 +1,5 @@
 import { randomBytes, scrypt, timingSafeEqual } from 'node:crypto';
+import { readFile } from 'node:fs/promises';
 
 export type Role = 'patient' | 'doctor' | 'staff';
 export const ROLES: readonly Role[] = ['patient', 'doctor', 'staff'];
@@ -138,4 +139,30 @@ export class AccountBook {
     const offered = await this.hasher(password, salt);
     return account !== undefined && timingSafeEqual(offered, hash) ? account : null;
   }
+}
+
+interface SeedAccount {
+  username: string;
+  email: string;
+  phone_number: string;
+  password: string;
+  role: Role;
+  doctor_profile?: Record<string, unknown>;
+}
+
+/** A book of the accounts in a seed file (`demo-accounts.json`). */
+export async function loadAccounts(file: string, hasher?: PasswordHasher): Promise<AccountBook> {
+  const seed = JSON.parse(await readFile(file, 'utf8')) as { accounts: SeedAccount[] };
+  const book = await AccountBook.create(hasher);
+  for (const a of seed.accounts) {
+    await book.add({
+      username: a.username,
+      email: a.email,
+      phoneNumber: a.phone_number,
+      password: a.password,
+      role: a.role,
+      doctorProfile: a.doctor_profile ?? null,
+    });
+  }
+  return book;
 }

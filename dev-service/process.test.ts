@@ -1,9 +1,9 @@
-import { freePort } from '../e2e/freePort';
-import { startDevServiceProcess } from '../scripts/devServiceProcess';
+import { freePort } from '../tools/freePort';
+import { startDevServiceProcess } from '../tools/devServiceProcess';
 
 it('keeps serving when whoever read its log lines has gone', async () => {
   const port = await freePort();
-  const service = await startDevServiceProcess(port, []);
+  const service = await startDevServiceProcess(port, [], { echo: false });
   const exited = new Promise((resolve) => service.once('exit', resolve));
   try {
     service.stdout?.removeAllListeners('data');

@@ -9,6 +9,11 @@ interface Grant {
   readonly expiresAt: number;
 }
 
+interface AccessGrant extends Grant {
+  /** The Origin of the page whose request it answered; absent for callers that are not pages. */
+  readonly origin: string | undefined;
+}
+
 interface OneTimeGrant extends Grant {
   used: boolean;
 }
@@ -90,6 +95,18 @@ class ExpiringGrants<G extends Grant> {
     return count;
   }
 
+  /** Drops the grants that `matches` picks; how many there were. */
+  dropWhere(matches: (grant: G) => boolean): number {
+    let count = 0;
+    for (const [token, grant] of this.grants) {
+      if (matches(grant)) {
+        this.dropIfAny(token);
+        count += 1;
+      }
+    }
+    return count;
+  }
+
   private dropIfAny(token: string | undefined): void {
     const grant = token === undefined ? undefined : this.grants.get(token);
     if (token === undefined || grant === undefined) {
@@ -117,7 +134,7 @@ class ExpiringGrants<G extends Grant> {
  * kind. A website session lasts as long as a refresh token.
  */
 export class TokenIssuer {
-  private readonly access: ExpiringGrants<Grant>;
+  private readonly access: ExpiringGrants<AccessGrant>;
   private readonly refresh: ExpiringGrants<Grant>;
   private readonly autoLogin: ExpiringGrants<OneTimeGrant>;
   private readonly websiteSessions: ExpiringGrants<Grant>;
@@ -142,15 +159,17 @@ export class TokenIssuer {
     };
   }
 
-  issuePair(account: Account): { access: string; refresh: string } {
+  /** `origin`: the Origin header of the request it answers, which `expireAccessTokens` can name. */
+  issuePair(account: Account, origin?: string): { access: string; refresh: string } {
     const refresh = opaque();
     this.refresh.add(refresh, { account, expiresAt: this.now() + this.lifetimes.refreshTtlMs });
-    return { access: this.issueAccess(account), refresh };
+    return { access: this.issueAccess(account, origin), refresh };
   }
 
-  issueAccess(account: Account): string {
+  issueAccess(account: Account, origin?: string): string {
     const token = opaque();
-    this.access.add(token, { account, expiresAt: this.now() + this.lifetimes.accessTtlMs });
+    const expiresAt = this.now() + this.lifetimes.accessTtlMs;
+    this.access.add(token, { account, expiresAt, origin });
     return token;
   }
 
@@ -194,8 +213,13 @@ export class TokenIssuer {
     return id === undefined ? null : (this.websiteSessions.find(id)?.account ?? null);
   }
 
-  /** Makes every access token stale at once; how many there were. */
-  expireAccessTokens(): number {
-    return this.access.clear();
+  /**
+   * Makes access tokens stale at once: every one, or those issued to the pages of one origin;
+   * how many there were.
+   */
+  expireAccessTokens(origin?: string): number {
+    return origin === undefined
+      ? this.access.clear()
+      : this.access.dropWhere((grant) => grant.origin === origin);
   }
 }

@@ -12,7 +12,7 @@ import {
   serviceOrigin,
   webOrigin,
 } from './app';
-import { AUTO_LOGIN, DOCTOR_PROFILE, LOGIN, PROFILE, REFRESH } from '../test/serviceRequests';
+import { AUTO_LOGIN, DOCTOR_PROFILE, LOGIN, PROFILE, REFRESH } from '../tools/serviceRequests';
 
 const shot = (page: Page, name: string) =>
   page.screenshot({ path: test.info().outputPath(`${name}.png`) });

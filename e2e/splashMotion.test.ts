@@ -1,7 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 
 import { webOrigin } from './app';
-import { findChromium, QUIET_CHROMIUM_ARGS } from './chromium';
+import { findChromium, QUIET_CHROMIUM_ARGS } from '../tools/chromium';
 
 test.use({
   launchOptions: {

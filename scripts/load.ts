@@ -4,8 +4,8 @@ import { execFileSync } from 'node:child_process';
 import { Agent, request } from 'node:http';
 import { performance } from 'node:perf_hooks';
 
-import { freePort } from '../e2e/freePort';
-import { startDevServiceProcess } from './devServiceProcess';
+import { freePort } from '../tools/freePort';
+import { startDevServiceProcess } from '../tools/devServiceProcess';
 
 const TOKENS = Number(process.env.LOAD_TOKENS ?? 1_000_000);
 const PHASE_SECONDS = Number(process.env.LOAD_PHASE_SECONDS ?? 20);

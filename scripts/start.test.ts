@@ -3,8 +3,8 @@ import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
 import { createServer, type Server } from 'node:net';
 import path from 'node:path';
 
-import { freePort } from '../e2e/freePort';
-import { ROOT } from './webBuild';
+import { freePort } from '../tools/freePort';
+import { ROOT } from '../tools/webBuild';
 
 // Its own build folder, so that the developer's dist/web stays as it was.
 const BUILD_DIR = path.join('dist', 'web-start-test');

@@ -6,9 +6,9 @@ import type { Server } from 'node:http';
 import { createServer } from 'node:net';
 import path from 'node:path';
 
-import { startDevServiceProcess } from './devServiceProcess';
-import { serveStatic } from './staticServer';
-import { buildWeb, ROOT } from './webBuild';
+import { startDevServiceProcess } from '../tools/devServiceProcess';
+import { serveStatic } from '../tools/staticServer';
+import { buildWeb, ROOT } from '../tools/webBuild';
 
 class StartError extends Error {}
 

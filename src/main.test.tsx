@@ -1,28 +1,32 @@
 import { act, render, screen, within } from '@testing-library/react-native';
 
 import { _MyWebsiteLauncherAppState, main, PAGE_LAUNCH_WAIT_MS, StartupRoot } from './main';
+import { hideLaunchScreen } from './platform/deviceLaunchScreen';
 import {
   FakePrefs,
   installFakePlatform,
   ScriptedHttp,
   type FakePlatform,
 } from '../test/fakePlatform';
-import { SAVE_TOKEN } from '../test/serviceRequests';
+import { SAVE_TOKEN } from '../tools/serviceRequests';
 import { decideStartup } from './startupGate';
 import { settle as settleNow } from '../test/settle';
 
 const settle = () => act(settleNow);
 
+jest.mock('./platform/deviceLaunchScreen', () => ({ hideLaunchScreen: jest.fn() }));
+
 let fakes: FakePlatform;
 
 beforeEach(() => {
+  jest.mocked(hideLaunchScreen).mockClear();
   decideStartup({ kind: 'pending' });
   fakes = installFakePlatform();
   fakes.urlOpener.refused.add('unknownapp:');
 });
 
 async function start() {
-  render(<StartupRoot />);
+  await render(<StartupRoot />);
   await act(() => main());
   // The splash's first frame, after which the navigator loads.
   await act(() => new Promise((resolve) => requestAnimationFrame(resolve)));
@@ -59,12 +63,14 @@ describe('start-up', () => {
     jest.useFakeTimers();
     try {
       fakes.push.initialMessages = [{ data: { url: 'https://clinic.example.org/news' } }];
-      render(<StartupRoot />);
+      await render(<StartupRoot />);
       await act(() => main());
       expect(fakes.urlOpener.opened).toEqual([
         { address: 'https://clinic.example.org/news', mode: 'externalApplication' },
       ]);
       expect(screen.toJSON()).toBeNull();
+      // Nothing of the app's own is drawn yet, so the launch screen stays behind the page.
+      expect(hideLaunchScreen).not.toHaveBeenCalled();
     } finally {
       jest.clearAllTimers();
       jest.useRealTimers();
@@ -78,12 +84,12 @@ describe('start-up', () => {
       fakes.push.initialMessages = [launchingPage];
       await start();
       // The cold start's own first report is no return.
-      act(() => fakes.appActivity.report('active'));
+      await act(() => fakes.appActivity.report('active'));
       expect(screen.toJSON()).toBeNull();
-      act(() => fakes.appActivity.report('inactive'));
-      act(() => fakes.appActivity.report('background'));
+      await act(() => fakes.appActivity.report('inactive'));
+      await act(() => fakes.appActivity.report('background'));
       expect(screen.toJSON()).toBeNull();
-      act(() => fakes.appActivity.report('active'));
+      await act(() => fakes.appActivity.report('active'));
       expect(await screen.findByTestId('home-screen')).toBeTruthy();
       await settle();
       expect(fakes.urlOpener.opened).toEqual([
@@ -115,9 +121,11 @@ describe('start-up', () => {
         });
       try {
         fakes.push.initialMessages = [launchingPage];
-        render(<StartupRoot />);
+        await render(<StartupRoot />);
         await act(() => main());
-        reports.forEach((state) => act(() => fakes.appActivity.report(state)));
+        for (const state of reports) {
+          await act(() => fakes.appActivity.report(state));
+        }
         await wait(PAGE_LAUNCH_WAIT_MS - 1);
         expect(screen.toJSON()).toBeNull();
         await wait(60_000);
@@ -157,7 +165,7 @@ describe('start-up', () => {
 describe('the application root', () => {
   it('opens the address of each tapped notification once per delivery', async () => {
     await start();
-    act(() => fakes.push.emitOpenedApp({ data: { url: 'https://clinic.example.org/a' } }));
+    await act(() => fakes.push.emitOpenedApp({ data: { url: 'https://clinic.example.org/a' } }));
     await settle();
     expect(fakes.urlOpener.opened).toEqual([
       { address: 'https://clinic.example.org/a', mode: 'externalApplication' },
@@ -169,7 +177,7 @@ describe('the application root', () => {
     fakes = installFakePlatform({ http, prefs: new FakePrefs({ access_token: 'kept-a' }) });
     await start();
     await screen.findByTestId('home-screen');
-    act(() => fakes.push.emitTokenRefresh('push-token-2'));
+    await act(() => fakes.push.emitTokenRefresh('push-token-2'));
     await settle();
     expect(http.requests).toEqual([SAVE_TOKEN]);
     expect(http.sent[0].headers.Authorization).toBe('Bearer kept-a');
@@ -178,8 +186,8 @@ describe('the application root', () => {
 
   it('only notes a foreground message on the debug console', async () => {
     await start();
-    act(() => fakes.push.emitForeground({ data: { url: 'https://clinic.example.org/' } }));
-    act(() => fakes.push.emitForeground({ messageId: 'msg-7' }));
+    await act(() => fakes.push.emitForeground({ data: { url: 'https://clinic.example.org/' } }));
+    await act(() => fakes.push.emitForeground({ messageId: 'msg-7' }));
     expect(fakes.console.lines).toEqual([
       '📥 Foreground notification received: null',
       '📥 Foreground notification received: msg-7',
@@ -217,11 +225,14 @@ describe('the application root', () => {
         act(async () => {
           jest.advanceTimersByTime(16);
         });
-      render(<StartupRoot />);
+      await render(<StartupRoot />);
+      expect(hideLaunchScreen).not.toHaveBeenCalled();
       await act(() => main());
-      // The first frame: the bar and the resting logo, with no screen and no jingle yet.
+      // The first frame: the bar and the resting logo, with no screen and no jingle yet; the
+      // launch screen fades into it.
       expect(screen.getByTestId('app-bar')).toHaveTextContent('Tandelo');
       expect(screen.getByTestId('splash-logo')).toBeTruthy();
+      expect(hideLaunchScreen).toHaveBeenCalled();
       expect(screen.queryByTestId('home-screen')).toBeNull();
       expect(fakes.audio.players.flatMap((player) => player.played)).toEqual([]);
       await nextFrame();

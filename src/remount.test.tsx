@@ -10,11 +10,6 @@ import { HomeScreen } from './screens/HomeScreen';
 import { renderScreen } from '../test/screens';
 import { decideStartup } from './startupGate';
 
-jest.mock('@react-navigation/native', () => ({
-  ...jest.requireActual('@react-navigation/native'),
-  useNavigation: () => ({ goBack: () => {} }),
-}));
-
 let fakes: FakePlatform;
 
 beforeEach(() => {
@@ -26,12 +21,12 @@ const livePlayers = () => fakes.audio.players.filter((player) => !player.release
 
 describe('mounted twice', () => {
   it('the root subscribes to each push stream once, however often it mounts', async () => {
-    const first = render(<StartupRoot />);
+    const first = await render(<StartupRoot />);
     await act(() => main());
-    first.unmount();
-    const second = render(<StartupRoot />);
+    await first.unmount();
+    const second = await render(<StartupRoot />);
     expect(await screen.findByTestId('home-screen')).toBeTruthy();
-    second.unmount();
+    await second.unmount();
     expect(fakes.push.openedAppSubscriptions).toBe(1);
     expect(fakes.push.foregroundSubscriptions).toBe(1);
     expect(fakes.push.tokenRefreshSubscriptions).toBe(1);
@@ -58,7 +53,7 @@ describe('mounted twice', () => {
       expect(fakes.audio.players.flatMap((each) => each.played)).toHaveLength(1);
       await act(async () => player.complete());
       expect(screen.getByText('Click to Enter')).toBeTruthy();
-      view.unmount();
+      await view.unmount();
       expect(livePlayers()).toEqual([]);
     } finally {
       jest.useRealTimers();
@@ -71,12 +66,12 @@ describe('mounted twice', () => {
         <AuthScreen />
       </StrictMode>,
     );
-    fireEvent.changeText(screen.getByTestId('auth-identifier'), 'ann');
-    fireEvent.press(screen.getByText("Don't have an account? Signup"));
+    await fireEvent.changeText(screen.getByTestId('auth-identifier'), 'ann');
+    await fireEvent.press(screen.getByText("Don't have an account? Signup"));
     expect(screen.getByText('Create New Account')).toBeTruthy();
-    fireEvent.press(screen.getByText('Already have an account? Login'));
+    await fireEvent.press(screen.getByText('Already have an account? Login'));
     expect(screen.getByTestId('auth-identifier').props.value).toBe('ann');
-    await act(async () => fireEvent.press(screen.getByTestId('auth-submit')));
+    await fireEvent.press(screen.getByTestId('auth-submit'));
     expect(messages.shown).toEqual(['Username/email and password are required']);
   });
 });

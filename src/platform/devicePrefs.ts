@@ -13,6 +13,8 @@ export const devicePrefs: Prefs = {
       read: (key) => SecureStore.getItemAsync(key, options),
       write: (key, value) => SecureStore.setItemAsync(key, value, options),
       remove: (key) => SecureStore.deleteItemAsync(key, options),
+      // A write the keychain or keystore refuses is an error for the caller.
+      keepsOnlyInMemory: () => false,
     };
   },
 };

@@ -17,13 +17,7 @@ import {
 } from '../../test/fakePlatform';
 import AuthScreen from './AuthScreen';
 import { renderScreen } from '../../test/screens';
-import { SIGNUP } from '../../test/serviceRequests';
-
-jest.mock('@react-navigation/native', () => ({
-  ...jest.requireActual('@react-navigation/native'),
-  useNavigation: () => ({ goBack: mockGoBack }),
-}));
-const mockGoBack = jest.fn();
+import { SIGNUP } from '../../tools/serviceRequests';
 
 beforeEach(() => {
   installFakePlatform({ http: new ScriptedHttp() });
@@ -34,11 +28,11 @@ const type = (testID: string, text: string) =>
 const shownText = (testID: string) => screen.getByTestId(testID).props.value;
 
 async function fillSignUp() {
-  fireEvent.press(screen.getByText("Don't have an account? Signup"));
-  type('auth-username', 'zoe');
-  type('auth-email', 'zoe@example.org');
-  type('auth-phone', '+44 7700');
-  type('auth-password', 'pw');
+  await fireEvent.press(screen.getByText("Don't have an account? Signup"));
+  await type('auth-username', 'zoe');
+  await type('auth-email', 'zoe@example.org');
+  await type('auth-phone', '+44 7700');
+  await type('auth-password', 'pw');
 }
 
 describe('the authentication form', () => {
@@ -54,14 +48,14 @@ describe('the authentication form', () => {
 
   it('keeps what was typed when switching to sign-up and back', async () => {
     await renderScreen(<AuthScreen />);
-    type('auth-identifier', 'ann');
-    type('auth-password', 'secret');
-    fireEvent.press(screen.getByText("Don't have an account? Signup"));
+    await type('auth-identifier', 'ann');
+    await type('auth-password', 'secret');
+    await fireEvent.press(screen.getByText("Don't have an account? Signup"));
     expect(screen.getByText('Create New Account')).toBeTruthy();
     expect(screen.getByTestId('auth-email').props.keyboardType).toBe('email-address');
     expect(screen.getByTestId('auth-phone').props.keyboardType).toBe('phone-pad');
     expect(screen.getByRole('button', { name: 'Signup' })).toBeTruthy();
-    fireEvent.press(screen.getByText('Already have an account? Login'));
+    await fireEvent.press(screen.getByText('Already have an account? Login'));
     expect(shownText('auth-identifier')).toBe('ann');
     expect(shownText('auth-password')).toBe('secret');
   });
@@ -71,7 +65,7 @@ describe('the authentication form', () => {
     const toggle = screen.getByRole('switch', { name: 'Show password' });
     expect(toggle).not.toBeChecked();
     expect(screen.getByTestId('icon-visibility-off', { includeHiddenElements: true })).toBeTruthy();
-    fireEvent.press(toggle);
+    await fireEvent.press(toggle);
     expect(screen.getByTestId('auth-password').props.secureTextEntry).toBe(false);
     expect(screen.getByRole('switch', { name: 'Show password' })).toBeChecked();
     expect(screen.getByTestId('icon-visibility', { includeHiddenElements: true })).toBeTruthy();
@@ -84,9 +78,9 @@ describe('the authentication form', () => {
     installFakePlatform({ http });
     const announce = jest.spyOn(AccessibilityInfo, 'announceForAccessibility');
     await renderScreen(<AuthScreen />);
-    type('auth-identifier', 'ann');
-    type('auth-password', 'pw');
-    fireEvent.press(screen.getByTestId('auth-submit'));
+    await type('auth-identifier', 'ann');
+    await type('auth-password', 'pw');
+    await fireEvent.press(screen.getByTestId('auth-submit'));
     expect(screen.queryByTestId('auth-submit')).toBeNull();
     expect(screen.getByLabelText('Logging in')).toBeTruthy();
     // iOS is told in words; Android reads the polite live region around the indicator.
@@ -99,9 +93,9 @@ describe('the authentication form', () => {
   });
 
   it("goes back with the app bar's back control", async () => {
-    await renderScreen(<AuthScreen />);
-    fireEvent.press(screen.getByLabelText('Back'));
-    expect(mockGoBack).toHaveBeenCalledTimes(1);
+    const { navigator } = await renderScreen(<AuthScreen />);
+    await fireEvent.press(screen.getByLabelText('Back'));
+    expect(navigator.closedWith).toEqual([undefined]);
   });
 });
 
@@ -116,32 +110,33 @@ describe('the return key and autofill', () => {
   const toSignUp = () => fireEvent.press(screen.getByText("Don't have an account? Signup"));
 
   /** Each mode's text fields in order, with their autofill hint and return key. */
-  const MODES: { mode: string; enter: () => void; fields: [string, string, string][] }[] = [
-    {
-      mode: 'login',
-      enter: () => {},
-      fields: [
-        ['auth-identifier', 'username', 'next'],
-        ['auth-password', 'current-password', 'go'],
-      ],
-    },
-    {
-      mode: 'sign-up',
-      enter: toSignUp,
-      fields: [
-        ['auth-username', 'username', 'next'],
-        ['auth-email', 'email', 'next'],
-        ['auth-phone', 'tel', 'next'],
-        ['auth-password', 'new-password', 'go'],
-      ],
-    },
-  ];
+  const MODES: { mode: string; enter: () => Promise<void>; fields: [string, string, string][] }[] =
+    [
+      {
+        mode: 'login',
+        enter: async () => {},
+        fields: [
+          ['auth-identifier', 'username', 'next'],
+          ['auth-password', 'current-password', 'go'],
+        ],
+      },
+      {
+        mode: 'sign-up',
+        enter: toSignUp,
+        fields: [
+          ['auth-username', 'username', 'next'],
+          ['auth-email', 'email', 'next'],
+          ['auth-phone', 'tel', 'next'],
+          ['auth-password', 'new-password', 'go'],
+        ],
+      },
+    ];
 
   it.each(MODES)(
     'in $mode mode, each field has its autofill hint and return key',
     async ({ enter, fields }) => {
       await renderScreen(<AuthScreen />);
-      enter();
+      await enter();
       expect(
         fields.map(([testID]) => [
           testID,
@@ -159,11 +154,11 @@ describe('the return key and autofill', () => {
         jest.spyOn(TextInput.prototype as { focus: () => void }, 'focus'),
       );
       await renderScreen(<AuthScreen />);
-      enter();
+      await enter();
       const order = fields.map(([testID]) => testID);
       for (const [index, from] of order.slice(0, -1).entries()) {
         focus.mockClear();
-        fireEvent(field(from), 'submitEditing');
+        await fireEvent(field(from), 'submitEditing');
         const focused = focus.mock.contexts as { props: { testID: string } }[];
         expect(focused.map((input) => input.props.testID)).toEqual([order[index + 1]]);
         // The keyboard stays up on the way.
@@ -179,10 +174,10 @@ describe('the return key and autofill', () => {
     installFakePlatform({ http });
     const dismiss = restoredAfter(jest.spyOn(Keyboard, 'dismiss'));
     await renderScreen(<AuthScreen />);
-    type('auth-identifier', 'ann');
-    type('auth-password', 'pw');
-    fireEvent(field('auth-password'), 'submitEditing');
-    fireEvent(field('auth-password'), 'submitEditing');
+    await type('auth-identifier', 'ann');
+    await type('auth-password', 'pw');
+    await fireEvent(field('auth-password'), 'submitEditing');
+    await fireEvent(field('auth-password'), 'submitEditing');
     expect(screen.getByLabelText('Logging in')).toBeTruthy();
     expect(dismiss).toHaveBeenCalledTimes(1);
     await act(async () => held.open({ status: 401 }));
@@ -194,7 +189,7 @@ describe('the return key and autofill', () => {
   it('keeps the keyboard up for a message about empty fields, which it does not cover', async () => {
     const { messages } = await renderScreen(<AuthScreen />);
     const dismiss = restoredAfter(jest.spyOn(Keyboard, 'dismiss'));
-    fireEvent(field('auth-password'), 'submitEditing');
+    await fireEvent(field('auth-password'), 'submitEditing');
     expect(messages.shown).toEqual(['Username/email and password are required']);
     expect(dismiss).not.toHaveBeenCalled();
   });
@@ -206,7 +201,7 @@ describe('the return key and autofill', () => {
       spellCheck: field('auth-password').props.spellCheck,
     });
     expect(corrections()).toEqual({ autoCorrect: false, spellCheck: false });
-    fireEvent.press(screen.getByRole('switch', { name: 'Show password' }));
+    await fireEvent.press(screen.getByRole('switch', { name: 'Show password' }));
     expect(field('auth-password').props.secureTextEntry).toBe(false);
     expect(corrections()).toEqual({ autoCorrect: false, spellCheck: false });
   });
@@ -225,7 +220,7 @@ describe('the Role drop-down', () => {
     expect(roleField.props.accessibilityValue).toEqual({ text: 'Patient' });
     expect(roleField).toBeCollapsed();
 
-    fireEvent.press(roleField);
+    await fireEvent.press(roleField);
     const list = screen.getByTestId('auth-role-list');
     expect(
       within(list)
@@ -234,11 +229,11 @@ describe('the Role drop-down', () => {
     ).toEqual(['Patient', 'Doctor', 'Staff']);
     expect(within(list).getByRole('option', { name: 'Patient' })).toBeSelected();
     expect(screen.getByRole('combobox', { name: 'Role' })).toBeExpanded();
-    fireEvent.press(within(list).getByRole('option', { name: label }));
+    await fireEvent.press(within(list).getByRole('option', { name: label }));
 
     expect(screen.queryByTestId('auth-role-list')).toBeNull();
     expect(screen.getByTestId('auth-role-value')).toHaveTextContent(label);
-    fireEvent.press(screen.getByTestId('auth-submit'));
+    await fireEvent.press(screen.getByTestId('auth-submit'));
     await act(async () => {});
     expect(JSON.parse(http.sent[0].body ?? '')).toMatchObject({ role: value, username: 'zoe' });
   });
@@ -246,8 +241,8 @@ describe('the Role drop-down', () => {
   it('closes without a change when dismissed', async () => {
     await renderScreen(<AuthScreen />);
     await fillSignUp();
-    fireEvent.press(screen.getByRole('combobox', { name: 'Role' }));
-    fireEvent.press(screen.getByTestId('auth-role-dismiss'));
+    await fireEvent.press(screen.getByRole('combobox', { name: 'Role' }));
+    await fireEvent.press(screen.getByTestId('auth-role-dismiss'));
     expect(screen.queryByTestId('auth-role-list')).toBeNull();
     expect(screen.getByTestId('auth-role-value')).toHaveTextContent('Patient');
   });
@@ -266,9 +261,9 @@ describe('clearing the fields', () => {
     const opening = gate<boolean>();
     jest.spyOn(fakes.urlOpener, 'open').mockReturnValue(opening.promise);
     await renderScreen(<AuthScreen />);
-    type('auth-identifier', 'ann');
-    type('auth-password', 'pw');
-    fireEvent.press(screen.getByTestId('auth-submit'));
+    await type('auth-identifier', 'ann');
+    await type('auth-password', 'pw');
+    await fireEvent.press(screen.getByTestId('auth-submit'));
     await act(async () => {});
     expect(fakes.urlOpener.open).toHaveBeenCalledTimes(1);
     expect(shownText('auth-identifier')).toBe('');
@@ -281,7 +276,7 @@ describe('shadows', () => {
   it('draws one shadow per platform on the card and on the role list', async () => {
     await renderScreen(<AuthScreen />);
     await fillSignUp();
-    fireEvent.press(screen.getByRole('combobox', { name: 'Role' }));
+    await fireEvent.press(screen.getByRole('combobox', { name: 'Role' }));
     for (const surface of [screen.getByTestId('auth-card'), screen.getByTestId('auth-role-list')]) {
       const style = StyleSheet.flatten(surface.props.style);
       // Android draws `elevation` itself; a box shadow as well would draw a second one.
@@ -301,7 +296,7 @@ describe('with the keyboard shown', () => {
   it('gives the form room above the keyboard, and the card still scrolls', async () => {
     await renderScreen(<AuthScreen />);
     const room = screen.getByTestId('auth-keyboard-room');
-    fireEvent(room, 'layout', {
+    await fireEvent(room, 'layout', {
       persist: () => {},
       nativeEvent: { layout: { x: 0, y: 56, width: 400, height: 744 } },
     });

@@ -17,7 +17,7 @@ import {
 import { HomeScreen } from './HomeScreen';
 import { SPLASH_FALLBACK_MS } from './homeScreenState';
 import { renderScreen } from '../../test/screens';
-import { PROFILE } from '../../test/serviceRequests';
+import { PROFILE } from '../../tools/serviceRequests';
 
 let fakes: FakePlatform;
 
@@ -79,9 +79,44 @@ describe('the splash', () => {
     expect(screen.getByText('Click to Enter')).toBeTruthy();
   });
 
+  it('ends 5 seconds after play was asked when the jingle has not started, which is then never heard', async () => {
+    const started = gate<void>();
+    fakes.audio.starting = started.promise;
+    await showHome();
+    await advance(4900);
+    expect(screen.getByTestId('splash-logo')).toBeTruthy();
+    await advance(200);
+    expect(screen.getByText('Click to Enter')).toBeTruthy();
+    const [player] = fakes.audio.players;
+    expect(player.stops).toBe(1);
+    // The player starts it long after, within its own limit.
+    await advance(20_000);
+    await act(async () => started.open());
+    expect(player.stops).toBe(2);
+    await act(async () => player.complete());
+    await advance(5000);
+    expect(player.stops).toBe(2);
+    expect(screen.getByText('Click to Enter')).toBeTruthy();
+    expect(fakes.console.lines).toEqual([]);
+  });
+
+  it('ends 5 seconds after a refusal that came late, as after any refusal', async () => {
+    const refused = gate<void>();
+    fakes.audio.starting = refused.promise;
+    fakes.audio.startError = new Error('autoplay refused');
+    await showHome();
+    await advance(2000);
+    await act(async () => refused.open());
+    expect(fakes.console.lines).toEqual(['⚠️ The splash jingle cannot play: autoplay refused']);
+    await advance(4900);
+    expect(screen.getByTestId('splash-logo')).toBeTruthy();
+    await advance(200);
+    expect(screen.getByText('Click to Enter')).toBeTruthy();
+  });
+
   it('draws nothing more once removed, and releases the player', async () => {
     const view = await showHome();
-    view.unmount();
+    await view.unmount();
     expect(fakes.audio.players[0].released).toBe(true);
     await act(async () => fakes.audio.players[0].complete());
     await advance(6000);
@@ -96,7 +131,7 @@ describe('the splash', () => {
     fakes.audio.starting = started.promise;
     fakes.audio.startError = startError;
     const view = await showHome();
-    view.unmount();
+    await view.unmount();
     const timers = jest.spyOn(globalThis, 'setTimeout');
     await act(async () => started.open());
     expect(timers.mock.calls.filter(([, delay]) => delay === SPLASH_FALLBACK_MS)).toEqual([]);
@@ -108,7 +143,7 @@ describe('the entry', () => {
   it('"New here? Sign Up" opens the authentication screen', async () => {
     const view = await showHome();
     await act(async () => fakes.audio.players[0].complete());
-    fireEvent.press(screen.getByRole('button', { name: 'New here? Sign Up' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'New here? Sign Up' }));
     expect(view.navigator.pushed).toEqual(['/auth']);
   });
 
@@ -119,7 +154,7 @@ describe('the entry', () => {
     fakes = installFakePlatform({ http, prefs: new FakePrefs({ access_token: 'kept-a' }) });
     await showHome();
     await act(async () => fakes.audio.players[0].complete());
-    fireEvent.press(screen.getByRole('button', { name: 'Click to Enter' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Click to Enter' }));
     await act(async () => {});
     expect(screen.queryByRole('button', { name: 'Click to Enter' })).toBeNull();
     expect(screen.getByLabelText('Entering')).toBeTruthy();
@@ -137,8 +172,10 @@ describe('the entry', () => {
     await showHome();
     await act(async () => fakes.audio.players[0].complete());
     const enter = screen.getByRole('button', { name: 'Click to Enter' });
-    fireEvent(enter, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 260, height: 97 } } });
-    fireEvent.press(enter);
+    await fireEvent(enter, 'layout', {
+      nativeEvent: { layout: { x: 0, y: 0, width: 260, height: 97 } },
+    });
+    await fireEvent.press(enter);
     await act(async () => {});
     // The box that holds the indicator in the button's place.
     let box = screen.getByLabelText('Entering').parent;

@@ -1,10 +1,17 @@
-import { serviceConfig } from '../config';
 import { errorText } from '../errorText';
-import { AUTH_ROUTE } from '../navigation/routes';
+import {
+  readLockSwitch,
+  switchLock,
+  unlockSession,
+  type LockCheck,
+  type LockSwitch,
+} from '../lock/appLock';
 import type { AudioPlayer } from '../platform/audio';
 import { platform } from '../platform/services';
 import { ApiService } from '../session/apiService';
-import { openTokenStore, type TokenStore } from '../session/tokenStore';
+import { forgetSession, openTokenStore, type TokenStore } from '../session/tokenStore';
+import { doctorEnrolmentAddress, websiteHomeAddress } from '../session/websiteAddresses';
+import { AUTH_ROUTE } from './navigator';
 import { RotationController } from './rotationController';
 import { ScreenState } from './screenState';
 
@@ -12,8 +19,6 @@ export const ROTATION_PERIOD_MS = 4000;
 export const SPLASH_FALLBACK_MS = 5000;
 
 const JINGLE: number = require('../../assets/corporate.mp3');
-
-export const DOCTOR_ENROLMENT_PATH = '/finance/enroll_doctor';
 
 /** The home screen: the splash, then the way into the website. */
 export class _HomeScreenState extends ScreenState {
@@ -24,6 +29,10 @@ export class _HomeScreenState extends ScreenState {
   _splashDone = false;
   /** True while "Click to Enter" runs: one flow at a time, its progress in place of the button. */
   _isEntering = false;
+  /** The app lock's switch, while a session is stored and the phone can confirm its owner. */
+  _lockSwitch: LockSwitch | null = null;
+  /** True while the owner is asked to confirm a change of the lock. */
+  _isSwitchingLock = false;
   /** The authentication screen while it is shown, by whichever flow pushed it. */
   private authScreen: Promise<unknown> | null = null;
   private fallbackTimer: ReturnType<typeof setTimeout> | undefined;
@@ -39,13 +48,16 @@ export class _HomeScreenState extends ScreenState {
     }
     this._splashActive = true;
     this._animationController.repeat();
+    // A jingle that has not started by the fallback (a file that never arrives, a player that
+    // hangs) is not waited for: the splash ends then, and the jingle is never heard.
+    this.armFallback();
     try {
       await player.play(JINGLE);
     } catch (error) {
-      if (!this.mounted) {
+      if (!this.mounted || !this._splashActive) {
         return;
       }
-      // Without the jingle the fallback alone ends the splash.
+      // Without the jingle the fallback alone ends the splash, counted from the refusal.
       platform().console.write(`⚠️ The splash jingle cannot play: ${errorText(error)}`);
       this.armFallback();
       return;
@@ -53,11 +65,18 @@ export class _HomeScreenState extends ScreenState {
     if (!this.mounted) {
       return;
     }
+    if (!this._splashActive) {
+      // It started after the splash had ended.
+      player.stop();
+      return;
+    }
     player.onCompleted(() => this._endSplash());
     this.armFallback();
   }
 
+  /** Ends the splash SPLASH_FALLBACK_MS from now, unless it has ended by then. */
   private armFallback(): void {
+    clearTimeout(this.fallbackTimer);
     this.fallbackTimer = setTimeout(() => {
       if (this._splashActive) {
         this._endSplash();
@@ -75,11 +94,13 @@ export class _HomeScreenState extends ScreenState {
     this.setState(() => {
       this._splashDone = true;
     });
+    void this.refreshLockSwitch();
   }
 
   /** "New here? Sign Up": the authentication screen; what it closes with does not matter. */
   _openAuthScreen(): void {
-    void this.showAuthScreen();
+    // A login there stores a session, which the lock's switch follows.
+    void this.showAuthScreen().then(() => this.refreshLockSwitch());
   }
 
   /**
@@ -95,7 +116,7 @@ export class _HomeScreenState extends ScreenState {
 
   /** "Click to Enter": into the website with the stored session, or to the login first. */
   async _goToAuthScreen(): Promise<void> {
-    if (this._isEntering) {
+    if (this._isEntering || this._isSwitchingLock) {
       return;
     }
     this.setState(() => {
@@ -103,15 +124,24 @@ export class _HomeScreenState extends ScreenState {
     });
     try {
       await this.enter();
+      await this.tellIfSessionNotKept();
     } finally {
       this.setState(() => {
         this._isEntering = false;
       });
     }
+    await this.refreshLockSwitch();
   }
 
   private async enter(): Promise<void> {
     try {
+      const unlocked = await unlockSession(forgetSession);
+      if (!this.mounted) {
+        return;
+      }
+      if (!unlocked.passed) {
+        return await this.lockRefused(unlocked);
+      }
       const store = await openTokenStore();
       const token = await store.readAccessToken();
       if (!this.mounted) {
@@ -126,6 +156,56 @@ export class _HomeScreenState extends ScreenState {
       await this._launchWebsite();
     } catch (error) {
       this.showFailure(error);
+    }
+  }
+
+  /** The lock's switch: on or off, once the phone's owner confirmed it. */
+  async _switchLock(): Promise<void> {
+    const shown = this._lockSwitch;
+    if (shown === null || this._isSwitchingLock || this._isEntering) {
+      return;
+    }
+    this.setState(() => {
+      this._isSwitchingLock = true;
+    });
+    try {
+      const result = await switchLock(!shown.on, forgetSession);
+      if (!result.passed) {
+        await this.lockRefused(result);
+      }
+    } catch (error) {
+      this.showFailure(error);
+    } finally {
+      this.setState(() => {
+        this._isSwitchingLock = false;
+      });
+    }
+    await this.refreshLockSwitch();
+  }
+
+  /** A cancel changes nothing and says nothing; a lock that ended the session opens the login. */
+  private async lockRefused(check: Exclude<LockCheck, { passed: true }>): Promise<void> {
+    if (check.message !== null) {
+      this.showMessage(check.message);
+    }
+    if (check.signedOut && this.mounted) {
+      await this.refreshLockSwitch();
+      await this.showAuthScreen();
+    }
+  }
+
+  private async refreshLockSwitch(): Promise<void> {
+    let lockSwitch: LockSwitch | null = null;
+    try {
+      lockSwitch = await readLockSwitch();
+    } catch (error) {
+      // Without the store the switch cannot tell what it would change; the entry reports the store.
+      platform().console.write(`⚠️ The app lock's state cannot be read: ${errorText(error)}`);
+    }
+    if (this.mounted) {
+      this.setState(() => {
+        this._lockSwitch = lockSwitch;
+      });
     }
   }
 
@@ -169,9 +249,9 @@ export class _HomeScreenState extends ScreenState {
   /** Doctors without a doctor profile enrol first; everyone else goes to the website home. */
   private async websiteAddressFor(role: unknown, token: string): Promise<string> {
     if (role === 'doctor' && (await ApiService.getDoctorProfile(token)) === null) {
-      return serviceConfig.origin + DOCTOR_ENROLMENT_PATH;
+      return doctorEnrolmentAddress();
     }
-    return serviceConfig.origin;
+    return websiteHomeAddress();
   }
 
   private async sessionLost(): Promise<void> {

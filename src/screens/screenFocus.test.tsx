@@ -20,7 +20,7 @@ beforeEach(() => {
 });
 
 async function showEntry() {
-  render(<MyWebsiteLauncherApp pushEnabled={false} />);
+  await render(<MyWebsiteLauncherApp pushEnabled={false} />);
   await screen.findByTestId('home-screen');
   await waitFor(() => expect(fakes.audio.players[0]?.played).toHaveLength(1));
   await act(async () => fakes.audio.players[0].complete());
@@ -31,20 +31,20 @@ describe("the screen reader's focus", () => {
   it('lands on each new screen, on the form its heading, and Back returns it to the opener', async () => {
     await showEntry();
     expect(focusMoves).toEqual(['Tandelo']);
-    fireEvent.press(screen.getByRole('button', { name: 'New here? Sign Up' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'New here? Sign Up' }));
     await screen.findByText('Login to Your Account');
-    fireEvent.press(screen.getByLabelText('Back'));
+    await fireEvent.press(screen.getByLabelText('Back'));
     await waitFor(() => expect(screen.queryByText('Login to Your Account')).toBeNull());
     expect(focusMoves).toEqual(['Tandelo', 'Login to Your Account', 'New here? Sign Up']);
   });
 
   it('returns to "Click to Enter" when that opened the login, and stays put when the mode changes', async () => {
     await showEntry();
-    fireEvent.press(screen.getByRole('button', { name: 'Click to Enter' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Click to Enter' }));
     await screen.findByText('Login to Your Account');
-    fireEvent.press(screen.getByText("Don't have an account? Signup"));
+    await fireEvent.press(screen.getByText("Don't have an account? Signup"));
     expect(screen.getByText('Create New Account')).toBeTruthy();
-    fireEvent.press(screen.getByLabelText('Back'));
+    await fireEvent.press(screen.getByLabelText('Back'));
     await waitFor(() => expect(screen.queryByText('Create New Account')).toBeNull());
     // "Click to Enter" gave way to its progress while the login was shown; it is back, focused.
     await screen.findByRole('button', { name: 'Click to Enter' });

@@ -1,5 +1,9 @@
 import type { ScreenContext } from '../appContext';
 import { errorText } from '../errorText';
+import { sessionNotKeptUntold } from '../session/tokenStore';
+
+export const SESSION_NOT_KEPT_MESSAGE =
+  'This browser does not keep your sign-in. You will need to log in again next time.';
 
 /**
  * A screen's state: owns its fields and flows, knows whether its screen is still shown, and
@@ -43,6 +47,13 @@ export abstract class ScreenState {
   /** The one way a user action reports an error that ended it. */
   protected showFailure(error: unknown): void {
     this.showMessage(`Something went wrong: ${errorText(error)}`);
+  }
+
+  /** After a flow that may have stored tokens: once per run, that they were kept in memory only. */
+  protected async tellIfSessionNotKept(): Promise<void> {
+    if (this.mounted && (await sessionNotKeptUntold())) {
+      this.showMessage(SESSION_NOT_KEPT_MESSAGE);
+    }
   }
 
   /** The screen was removed: release what it holds. */

@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Appearance, PixelRatio, Platform, StyleSheet } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
+import type { TestInstance as Node } from 'test-renderer';
 
 import { installFakePlatform } from '../../test/fakePlatform';
 import { NO_INSETS, renderScreen } from '../../test/screens';
@@ -8,11 +9,6 @@ import { SnackMessages } from '../widgets/SnackMessages';
 import { SnackQueue } from '../widgets/snackQueue';
 import AuthScreen from './AuthScreen';
 import { HomeScreen } from './HomeScreen';
-
-jest.mock('@react-navigation/native', () => ({
-  ...jest.requireActual('@react-navigation/native'),
-  useNavigation: () => ({ goBack: jest.fn() }),
-}));
 
 afterEach(() => {
   jest.useRealTimers();
@@ -33,7 +29,7 @@ async function showHomeEntry() {
 async function showSignUp() {
   installFakePlatform();
   await renderScreen(<AuthScreen />);
-  fireEvent.press(screen.getByText("Don't have an account? Signup"));
+  await fireEvent.press(screen.getByText("Don't have an account? Signup"));
 }
 
 interface Shown {
@@ -58,7 +54,7 @@ const ROLE_LIST: Shown = {
   name: 'the open role list',
   show: async () => {
     await showSignUp();
-    fireEvent.press(screen.getByRole('combobox', { name: 'Role' }));
+    await fireEvent.press(screen.getByRole('combobox', { name: 'Role' }));
   },
 };
 
@@ -67,7 +63,7 @@ const MESSAGE: Shown = {
   show: async () => {
     const messages = new SnackQueue();
     messages.show('Username/email and password are required');
-    render(
+    await render(
       <SafeAreaProvider initialMetrics={NO_INSETS}>
         <SnackMessages queue={messages} />
       </SafeAreaProvider>,
@@ -75,16 +71,8 @@ const MESSAGE: Shown = {
   },
 };
 
-/** A rendered element, as much of it as these tests read. */
-interface Node {
-  type: unknown;
-  props: Record<string, any>;
-  parent: Node | null;
-  findAll(predicate: (node: Node) => boolean): Node[];
-}
-
-const hostNodes = (predicate: (node: Node) => boolean) =>
-  (screen.root as Node).findAll((node) => typeof node.type === 'string' && predicate(node));
+// The renderer holds host elements only, under a container of its own.
+const hostNodes = (predicate: (node: Node) => boolean) => screen.container.queryAll(predicate);
 
 const styleOf = (node: Node) => StyleSheet.flatten(node.props.style) ?? {};
 
@@ -152,7 +140,7 @@ describe('with the system set to dark', () => {
     jest.spyOn(Appearance, 'getColorScheme').mockReturnValue(scheme);
     await show();
     const colours = textColours();
-    screen.unmount();
+    await screen.unmount();
     return colours;
   }
 
@@ -196,7 +184,7 @@ describe('with the largest text', () => {
       expect(texts.length).toBeGreaterThan(2);
       const boxed = new Set(texts.flatMap(ancestors));
       const fixed = [...boxed]
-        .filter((node) => typeof node.type === 'string')
+        .filter((node) => node !== screen.container)
         .map((node) => ({ id: node.props.testID ?? node.type, style: styleOf(node) }))
         .filter(({ style }) => style.height !== undefined || style.maxHeight !== undefined);
       expect(fixed).toEqual([]);
@@ -225,7 +213,7 @@ describe('with the largest text', () => {
       show: async () => {
         installFakePlatform();
         await renderScreen(<AuthScreen />);
-        fireEvent.changeText(screen.getByTestId('auth-identifier'), 'ann');
+        await fireEvent.changeText(screen.getByTestId('auth-identifier'), 'ann');
       },
       content: () => screen.getByTestId('auth-identifier'),
     },
@@ -245,7 +233,7 @@ describe('with the largest text', () => {
     await c.show();
     const label = () => screen.getByTestId(`${c.field}-label`, { includeHiddenElements: true });
     if (c.measured !== undefined) {
-      fireEvent(label(), 'layout', {
+      await fireEvent(label(), 'layout', {
         nativeEvent: { layout: { x: 12, y: 0, width: 200, height: c.measured } },
       });
     }

@@ -4,11 +4,11 @@ import type { Writable } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
 import { constants, createBrotliCompress, createGzip } from 'node:zlib';
 
-import { createFetchHttp } from '../platform/http';
+import { createFetchHttp } from '../platform/fetchHttp';
 import { FakePrefs, installFakePlatform, type FakePlatform } from '../../test/fakePlatform';
 import { ApiService } from './apiService';
 import { MAX_ANSWER_BYTES } from './httpClient';
-import { json, startRecordingServer, type RecordingServer } from '../../test/recordingServer';
+import { json, startRecordingServer, type RecordingServer } from '../../tools/recordingServer';
 import { ServiceError } from './serviceError';
 import { settableOrigin } from '../../test/settableConfig';
 
@@ -452,9 +452,15 @@ describe('answers over the size limit', () => {
     while (written < bytes && !target.destroyed) {
       written += chunk.length;
       if (!target.write(chunk)) {
-        await new Promise((resolve) => {
-          target.once('drain', resolve);
-          target.once('close', resolve);
+        // Whichever comes first, neither listener stays behind for the next wait.
+        await new Promise<void>((resolve) => {
+          const settle = () => {
+            target.off('drain', settle);
+            target.off('close', settle);
+            resolve();
+          };
+          target.once('drain', settle);
+          target.once('close', settle);
         });
       }
     }

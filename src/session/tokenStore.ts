@@ -3,12 +3,18 @@ import { platform } from '../platform/services';
 
 const ACCESS_TOKEN_KEY = 'access_token';
 const REFRESH_TOKEN_KEY = 'refresh_token';
+// Present, as "on", while the user keeps the session behind the phone's owner check.
+const APP_LOCK_KEY = 'app_lock';
+const APP_LOCK_ON = 'on';
 
 /** The session's two tokens in the app's protected preference store. */
 export interface TokenStore {
   readAccessToken(): Promise<string | null>;
   writeAccessToken(token: string): Promise<void>;
   readRefreshToken(): Promise<string | null>;
+  /** Whether the app lock is on; reading it asks the owner nothing. */
+  readAppLock(): Promise<boolean>;
+  writeAppLock(on: boolean): Promise<void>;
 }
 
 function tokenStoreOver(prefs: PrefsStore): TokenStore {
@@ -16,6 +22,9 @@ function tokenStoreOver(prefs: PrefsStore): TokenStore {
     readAccessToken: () => prefs.read(ACCESS_TOKEN_KEY),
     writeAccessToken: (token) => prefs.write(ACCESS_TOKEN_KEY, token),
     readRefreshToken: () => prefs.read(REFRESH_TOKEN_KEY),
+    readAppLock: async () => (await prefs.read(APP_LOCK_KEY)) === APP_LOCK_ON,
+    writeAppLock: (on) =>
+      on ? prefs.write(APP_LOCK_KEY, APP_LOCK_ON) : prefs.remove(APP_LOCK_KEY),
   };
 }
 
@@ -36,9 +45,15 @@ async function forgetEarlierInstallation(prefs: PrefsStore): Promise<void> {
   } catch {
     return;
   }
+  await removeSession(prefs);
+  marker.set();
+}
+
+/** The session's tokens and the lock that kept them go together. */
+async function removeSession(prefs: PrefsStore): Promise<void> {
   await prefs.remove(ACCESS_TOKEN_KEY);
   await prefs.remove(REFRESH_TOKEN_KEY);
-  marker.set();
+  await prefs.remove(APP_LOCK_KEY);
 }
 
 async function openForThisInstallation(prefs: Prefs): Promise<PrefsStore> {
@@ -80,4 +95,32 @@ export async function storeToken(accessToken: string, refreshToken: string): Pro
 export async function getAccessToken(): Promise<string | null> {
   const store = await openTokenStore();
   return store.readAccessToken();
+}
+
+const toldNotKept = new WeakSet<Prefs>();
+
+/**
+ * True the first time it is asked after the store could keep the session in memory only (a
+ * browser that refuses the page its storage); the user hears that once per run.
+ */
+export async function sessionNotKeptUntold(): Promise<boolean> {
+  const { prefs } = platform();
+  if (toldNotKept.has(prefs)) {
+    return false;
+  }
+  try {
+    if (!(await openPrefs()).keepsOnlyInMemory()) {
+      return false;
+    }
+  } catch {
+    // A store that cannot be opened kept nothing anywhere; the flow has said so itself.
+    return false;
+  }
+  toldNotKept.add(prefs);
+  return true;
+}
+
+/** Forgets the session on this device: both tokens, and the app lock with them. */
+export async function forgetSession(): Promise<void> {
+  await removeSession(await openPrefs());
 }

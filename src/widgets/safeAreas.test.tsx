@@ -11,10 +11,10 @@ import { SnackQueue } from './snackQueue';
 
 const frame = { x: 0, y: 0, width: 390, height: 844 };
 
-function renderBarAndMessage(insets: EdgeInsets) {
+async function renderBarAndMessage(insets: EdgeInsets) {
   const messages = new SnackQueue();
   messages.show('Signup successful. Please login.');
-  render(
+  await render(
     <SafeAreaProvider initialMetrics={{ insets, frame }}>
       <CustomAppBar />
       <SnackMessages queue={messages} />
@@ -36,17 +36,20 @@ describe('safe areas', () => {
     ['a notched phone', { top: 47, right: 0, bottom: 34, left: 0 }],
     ['edge-to-edge Android', { top: 24, right: 0, bottom: 16, left: 0 }],
     ['no insets', { top: 0, right: 0, bottom: 0, left: 0 }],
-  ])('on %s the bar fills the top inset and the message clears the bottom one', (_c, insets) => {
-    renderBarAndMessage(insets);
-    // The gradient reaches the top edge; its 56 points (or more, with large text) start below
-    // the status bar.
-    expect(styleOf('app-bar')).toMatchObject({
-      minHeight: 56 + insets.top,
-      paddingTop: insets.top,
-    });
-    expect(styleOf('snack-region')).toMatchObject({ bottom: 0, paddingBottom: insets.bottom });
-    expect(screen.getByText('Signup successful. Please login.')).toBeTruthy();
-  });
+  ])(
+    'on %s the bar fills the top inset and the message clears the bottom one',
+    async (_c, insets) => {
+      await renderBarAndMessage(insets);
+      // The gradient reaches the top edge; its 56 points (or more, with large text) start below
+      // the status bar.
+      expect(styleOf('app-bar')).toMatchObject({
+        minHeight: 56 + insets.top,
+        paddingTop: insets.top,
+      });
+      expect(styleOf('snack-region')).toMatchObject({ bottom: 0, paddingBottom: insets.bottom });
+      expect(screen.getByText('Signup successful. Please login.')).toBeTruthy();
+    },
+  );
 });
 
 describe('with the keyboard up', () => {
@@ -63,7 +66,7 @@ describe('with the keyboard up', () => {
     });
 
   it('the message sits above the keyboard, and comes back down when it goes', async () => {
-    renderBarAndMessage(insets);
+    await renderBarAndMessage(insets);
     expect(styleOf('snack-region')).toMatchObject({ bottom: 0, paddingBottom: 34 });
     await keyboard(true);
     // iOS measures its keyboard from the screen's edge; Android's edge-to-edge keyboard height
@@ -92,10 +95,10 @@ describe('shadows', () => {
   const expected = { elevation: Platform.OS === 'android', boxShadow: Platform.OS !== 'android' };
 
   it(`the bar, the message and the home screen's button have one shadow on ${Platform.OS}`, async () => {
-    renderBarAndMessage({ top: 0, right: 0, bottom: 0, left: 0 });
+    await renderBarAndMessage({ top: 0, right: 0, bottom: 0, left: 0 });
     expect(shadowsOf('app-bar')).toEqual(expected);
     expect(shadowsOf('snack-message')).toEqual(expected);
-    screen.unmount();
+    await screen.unmount();
     await renderScreen(<HomeScreen />);
     await act(async () => {
       jest.advanceTimersByTime(20);

@@ -25,8 +25,8 @@ jest.mock('react-native/Libraries/Components/StatusBar/NativeStatusBarManagerAnd
   mockStatusBarManager(),
 );
 
-it(`asks ${Platform.OS} for light status-bar content once the top bar is shown`, () => {
-  render(
+it(`asks ${Platform.OS} for light status-bar content once the top bar is shown`, async () => {
+  await render(
     <SafeAreaProvider
       initialMetrics={{
         insets: { top: 47, right: 0, bottom: 34, left: 0 },

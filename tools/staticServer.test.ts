@@ -6,7 +6,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 
-import { rawExchange } from '../dev-service/rawHttp';
+import { rawExchange } from './rawHttp';
 import { serveStatic } from './staticServer';
 import { secureExportedPage } from './webBuild';
 

@@ -17,7 +17,7 @@ const INPUTS = [
   'metro.config.js',
   'package-lock.json',
   'plugins',
-  'scripts/webBuild.ts',
+  'tools/webBuild.ts',
 ];
 
 /** The headers every answer of the web build carries, written beside its page. */
@@ -109,16 +109,14 @@ export function buildWeb({ origin, outDir, log = console.log }: BuildOptions): b
     return false;
   }
   log(`building the web app against ${origin} ...`);
-  const result = spawnSync(
-    'npx',
-    ['expo', 'export', '--platform', 'web', '--output-dir', outDir, '--clear'],
-    {
-      cwd: ROOT,
-      stdio: ['ignore', 'pipe', 'pipe'],
-      env: { ...process.env, EXPO_PUBLIC_SERVICE_ORIGIN: origin, CI: '1' },
-      encoding: 'utf8',
-    },
-  );
+  // No --clear: Metro's cache is keyed by each file's content and, since SDK 58, by the
+  // EXPO_PUBLIC_ values inlined into it, so a changed origin re-transforms only what reads it.
+  const result = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outDir], {
+    cwd: ROOT,
+    stdio: ['ignore', 'pipe', 'pipe'],
+    env: { ...process.env, EXPO_PUBLIC_SERVICE_ORIGIN: origin, CI: '1' },
+    encoding: 'utf8',
+  });
   if (result.status !== 0) {
     throw new Error(`the web build failed:\n${result.stdout}\n${result.stderr}`);
   }
@@ -127,11 +125,11 @@ export function buildWeb({ origin, outDir, log = console.log }: BuildOptions): b
   return true;
 }
 
-// npx tsx scripts/webBuild.ts <service origin> <output folder>: a web build for a deployment.
+// npx tsx tools/webBuild.ts <service origin> <output folder>: a web build for a deployment.
 if (require.main === module) {
   const [origin, outDir] = process.argv.slice(2);
   if (origin === undefined || outDir === undefined) {
-    console.error('usage: npx tsx scripts/webBuild.ts <service origin> <output folder>');
+    console.error('usage: npx tsx tools/webBuild.ts <service origin> <output folder>');
     process.exit(2);
   }
   buildWeb({ origin, outDir: path.resolve(outDir) });

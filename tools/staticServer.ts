@@ -92,7 +92,7 @@ function refuse(
   response.end(body);
 }
 
-// What any page gets, also a folder that scripts/webBuild.ts did not make (the bench's blank
+// What any page gets, also a folder that tools/webBuild.ts did not make (the bench's blank
 // app): the policy of scripts and connections is the build's own, since it names its page's
 // hashes and its service.
 const HEADERS_OF_ANY_PAGE = {
