@@ -1,7 +1,7 @@
 import { Pressable, StyleSheet, Switch, Text, View } from 'react-native';
 
 import type { LockSwitch } from '../lock/appLock';
-import { grey, teal } from '../theme';
+import { ink, teal } from '../theme';
 import { focusRingStyles, useFocusRing } from '../widgets/form/focusRing';
 import { minTarget } from '../widgets/form/target';
 
@@ -28,23 +28,22 @@ export function LockSwitchRow({ lockSwitch, busy, onPress }: LockSwitchRowProps)
       ]}
       accessibilityRole="switch"
       accessibilityLabel={lockSwitch.label}
-      accessibilityState={{ checked: lockSwitch.on, busy, disabled: busy }}
+      aria-checked={lockSwitch.on}
+      aria-busy={busy}
+      aria-disabled={busy}
       testID="lock-switch"
     >
       <Text style={styles.label}>{lockSwitch.label}</Text>
       {/* Drawn only: the row takes the touch and speaks for it. */}
-      <View
-        pointerEvents="none"
-        accessibilityElementsHidden
-        importantForAccessibility="no-hide-descendants"
-      >
+      <View pointerEvents="none" aria-hidden>
         <Switch
           value={lockSwitch.on}
           disabled={busy}
           focusable={false}
-          trackColor={{ false: grey.shade200, true: teal.shade700 }}
+          // Both tracks 3:1 or more against the gradient, told apart by the thumb and the teal.
+          trackColor={{ false: ink.muted, true: teal.shade900 }}
           thumbColor="#FFFFFF"
-          ios_backgroundColor={grey.shade200}
+          ios_backgroundColor={ink.muted}
         />
       </View>
     </Pressable>
