@@ -4,9 +4,10 @@ import { AUTH_ROUTE } from '../navigation/routes';
 import type { AudioPlayer } from '../platform/audio';
 import { platform } from '../platform/services';
 import { ApiService } from '../session/apiService';
-import { openTokenStore, type TokenStore } from '../session/tokenStore';
+import { hasStoredSession, openTokenStore, type TokenStore } from '../session/tokenStore';
 import { RotationController } from './rotationController';
 import { ScreenState } from './screenState';
+import { wipeSession } from './signOut';
 
 export const ROTATION_PERIOD_MS = 4000;
 export const SPLASH_FALLBACK_MS = 5000;
@@ -14,6 +15,12 @@ export const SPLASH_FALLBACK_MS = 5000;
 const JINGLE: number = require('../../assets/corporate.mp3');
 
 export const DOCTOR_ENROLMENT_PATH = '/finance/enroll_doctor';
+
+export const SIGNED_OUT_MESSAGE =
+  'Signed out on this device. The website may still be signed in in your browser.';
+export const SIGNED_OUT_PUSH_KEPT_MESSAGE =
+  'Signed out on this device, but messages may still arrive on this phone. ' +
+  'The website may still be signed in in your browser.';
 
 /** The home screen: the splash, then the way into the website. */
 export class _HomeScreenState extends ScreenState {
@@ -24,6 +31,9 @@ export class _HomeScreenState extends ScreenState {
   _splashDone = false;
   /** True while "Click to Enter" runs: one flow at a time, its progress in place of the button. */
   _isEntering = false;
+  /** A session is stored: "Sign out" is offered. */
+  _hasSession = false;
+  _isSigningOut = false;
   /** The authentication screen while it is shown, by whichever flow pushed it. */
   private authScreen: Promise<unknown> | null = null;
   private fallbackTimer: ReturnType<typeof setTimeout> | undefined;
@@ -75,11 +85,47 @@ export class _HomeScreenState extends ScreenState {
     this.setState(() => {
       this._splashDone = true;
     });
+    void this.decideSignOut();
+  }
+
+  /** Offers "Sign out" while a session is stored; asked again after each flow that may change it. */
+  private async decideSignOut(): Promise<void> {
+    let stored: boolean;
+    try {
+      stored = await hasStoredSession();
+    } catch {
+      // A store that cannot be read offers nothing to sign out of.
+      stored = false;
+    }
+    this.setState(() => {
+      this._hasSession = stored;
+    });
+  }
+
+  /** "Sign out": ends the session on this device, at once and without asking. */
+  async _signOut(): Promise<void> {
+    // A running entry may still store a refreshed token.
+    if (this._isEntering || this._isSigningOut) {
+      return;
+    }
+    this.setState(() => {
+      this._isSigningOut = true;
+    });
+    try {
+      const { pushTokenDeleted } = await wipeSession();
+      this.showMessage(pushTokenDeleted ? SIGNED_OUT_MESSAGE : SIGNED_OUT_PUSH_KEPT_MESSAGE);
+    } catch (error) {
+      this.showFailure(error);
+    } finally {
+      this._isSigningOut = false;
+      await this.decideSignOut();
+    }
   }
 
   /** "New here? Sign Up": the authentication screen; what it closes with does not matter. */
   _openAuthScreen(): void {
-    void this.showAuthScreen();
+    // A login there stores a session.
+    void this.showAuthScreen().then(() => this.decideSignOut());
   }
 
   /**
@@ -108,6 +154,7 @@ export class _HomeScreenState extends ScreenState {
       this.setState(() => {
         this._isEntering = false;
       });
+      await this.decideSignOut();
     }
   }
 

@@ -3,6 +3,7 @@ import { platform } from '../platform/services';
 
 const ACCESS_TOKEN_KEY = 'access_token';
 const REFRESH_TOKEN_KEY = 'refresh_token';
+const PUSH_TOKEN_DELETION_KEY = 'push_token_deletion_pending';
 
 /** The session's two tokens in the app's protected preference store. */
 export interface TokenStore {
@@ -80,6 +81,30 @@ export async function storeToken(accessToken: string, refreshToken: string): Pro
 export async function getAccessToken(): Promise<string | null> {
   const store = await openTokenStore();
   return store.readAccessToken();
+}
+
+/** A session is stored while an access token is, empty text included. */
+export async function hasStoredSession(): Promise<boolean> {
+  return (await getAccessToken()) !== null;
+}
+
+/** Both tokens leave the store: the session ends on this device. */
+export async function removeTokens(): Promise<void> {
+  const prefs = await openPrefs();
+  await prefs.remove(ACCESS_TOKEN_KEY);
+  await prefs.remove(REFRESH_TOKEN_KEY);
+}
+
+/** Whether a sign-out's deletion of the device's push token failed and is still to be done. */
+export async function isPushTokenDeletionPending(): Promise<boolean> {
+  return (await (await openPrefs()).read(PUSH_TOKEN_DELETION_KEY)) !== null;
+}
+
+export async function setPushTokenDeletionPending(pending: boolean): Promise<void> {
+  const prefs = await openPrefs();
+  await (pending
+    ? prefs.write(PUSH_TOKEN_DELETION_KEY, '1')
+    : prefs.remove(PUSH_TOKEN_DELETION_KEY));
 }
 
 const toldNotKept = new WeakSet<Prefs>();
