@@ -79,6 +79,36 @@ const UNUSED_PERMISSIONS = [
 // The push library's default notification icon and its accent: the emblem in the bar's teal.
 const NOTIFICATION_ICON = { icon: './assets/icons/notification-icon', color: '#00695C' };
 
+// The home screen's first frame: the gradient's top colour behind the logo at its size.
+const LAUNCH_SCREEN = {
+  backgroundColor: '#E0F2F1',
+  image: './assets/Logo.png',
+  imageWidth: 150,
+  resizeMode: 'contain',
+};
+
+/** What the app collects: linked to the account, for the app's own function, never for tracking. */
+const collected = (type: string) => ({
+  NSPrivacyCollectedDataType: `NSPrivacyCollectedDataType${type}`,
+  NSPrivacyCollectedDataTypeLinked: true,
+  NSPrivacyCollectedDataTypeTracking: false,
+  NSPrivacyCollectedDataTypePurposes: ['NSPrivacyCollectedDataTypePurposeAppFunctionality'],
+});
+
+// The sign-up's e-mail, phone and user name, the service's account ID, and the push token.
+const PRIVACY_MANIFEST = {
+  NSPrivacyTracking: false,
+  NSPrivacyTrackingDomains: [],
+  NSPrivacyCollectedDataTypes: ['EmailAddress', 'PhoneNumber', 'UserID', 'DeviceID'].map(collected),
+  NSPrivacyAccessedAPITypes: [
+    // The install marker in the app's own defaults, read and written by the app alone.
+    {
+      NSPrivacyAccessedAPIType: 'NSPrivacyAccessedAPICategoryUserDefaults',
+      NSPrivacyAccessedAPITypeReasons: ['CA92.1'],
+    },
+  ],
+};
+
 export default ({ config }: ConfigContext): ExpoConfig => ({
   ...config,
   name: 'My Website',
@@ -95,6 +125,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     buildNumber: String(build ?? 1),
     googleServicesFile: googleServiceInfoPlist,
     supportsTablet: true,
+    privacyManifests: PRIVACY_MANIFEST,
     // Without both, iOS never registers for remote messages and the push token request fails.
     entitlements: { 'aps-environment': apsEnvironment },
     ...(passwordHost === null ? {} : { associatedDomains: [`webcredentials:${passwordHost}`] }),
@@ -102,12 +133,20 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
       UIBackgroundModes: ['remote-notification'],
       // White clock and icons over the dark teal bar.
       UIStatusBarStyle: 'UIStatusBarStyleLightContent',
+      // Only the system's HTTPS, which is exempt: no upload waits on the export question.
+      ITSAppUsesNonExemptEncryption: false,
     },
   },
   android: {
     package: 'com.tandelo.mobile',
     versionCode: build ?? 1,
     googleServicesFile,
+    // The launcher masks the foreground to its shape; themed icons take the monochrome layer.
+    adaptiveIcon: {
+      foregroundImage: './assets/icons/adaptive-icon-foreground.png',
+      monochromeImage: './assets/icons/adaptive-icon-monochrome.png',
+      backgroundColor: LAUNCH_SCREEN.backgroundColor,
+    },
     permissions: ['android.permission.POST_NOTIFICATIONS'],
     blockedPermissions: UNUSED_PERMISSIONS,
   },
@@ -128,6 +167,9 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
       },
     ],
     ['./plugins/withNotificationIcon', NOTIFICATION_ICON],
+    ['./plugins/withNotificationChannel', { name: 'Messages' }],
+    ['expo-splash-screen', LAUNCH_SCREEN],
+    './plugins/withoutUnusedResources',
     'expo-system-ui',
     './plugins/withLightTheme',
     [
@@ -140,7 +182,12 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     // No biometric prompt guards the store, so no Face ID usage string.
     ['expo-secure-store', { configureAndroidBackup: true, faceIDPermission: false }],
     './plugins/withWebLinkQueries',
-    './plugins/withStrictTransportSecurity',
+    // A development build reaches Metro and the local service on the computer over plain http.
+    ['./plugins/withStrictTransportSecurity', { localNetworking: variant === 'development' }],
+    // Nothing opens the app by an address, so it registers no URL scheme.
+    './plugins/withoutUrlSchemes',
+    './plugins/withProjectVersions',
+    './plugins/withXcodeNodeBinary',
     './plugins/withAppSwitcherCover',
     // The settings check comes last, so that it runs before any other change to the projects.
     ...(variant === 'release'
@@ -153,6 +200,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
               googleServicesFile: process.env.GOOGLE_SERVICES_JSON,
               googleServiceInfoPlist: process.env.GOOGLE_SERVICE_INFO_PLIST,
               buildNumber: build,
+              version,
             },
           ] as [string, object],
         ]

@@ -43,6 +43,25 @@ module.exports = defineConfig([
     },
   })),
   {
+    // Navigation draws the screens and hands each its navigator: nothing runs back up to it.
+    files: ['src/screens/**/*.{ts,tsx}'],
+    ignores: ['**/*.test.{ts,tsx}'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            { group: ['**/test', '**/test/**'], message: 'App code does not import test support.' },
+            {
+              group: ['@react-navigation/*', '**/navigation/*'],
+              message: 'Screens navigate through the Navigator they are handed.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
     ignores: ['dist/*', 'build/*', '.expo/*', 'test-results/*', 'bench/out/*'],
   },
 ]);

@@ -1,7 +1,9 @@
 // A release refuses to configure its native projects without the deployment's push files, an
-// https:// origin and a build number; otherwise it would ship the example project, a loopback
-// address the phone blocks, or a build number the store has already taken. Only native project
-// generation runs mods, so the web build is never refused.
+// https:// origin, a build number and a version the stores take; otherwise it would ship the
+// example project, a loopback address the phone blocks, a build number the store has already
+// taken, or a version App Store Connect turns away. Only native project generation runs mods, so
+// the web build is never refused.
+const { ConfigError } = require('expo/config');
 const { withDangerousMod } = require('expo/config-plugins');
 const { readFileSync, statSync } = require('node:fs');
 const path = require('node:path');
@@ -38,8 +40,15 @@ function buildNumberProblem(buildNumber) {
     : null;
 }
 
+// CFBundleShortVersionString: one to three whole numbers joined by dots.
+function versionProblem(version) {
+  return /^[0-9]+(\.[0-9]+){0,2}$/.test(version ?? '')
+    ? null
+    : `"${version ?? ''}" is not one to three whole numbers joined by dots, such as 1.4 or 2.0.1`;
+}
+
 function releaseProblems(
-  { origin, googleServicesFile, googleServiceInfoPlist, buildNumber },
+  { origin, googleServicesFile, googleServiceInfoPlist, buildNumber, version },
   projectRoot,
 ) {
   const problems = {
@@ -51,24 +60,24 @@ function releaseProblems(
     ),
     EXPO_PUBLIC_SERVICE_ORIGIN: originProblem(origin),
     APP_BUILD_NUMBER: buildNumberProblem(buildNumber),
+    'version in package.json': versionProblem(version),
   };
   return Object.entries(problems)
     .filter(([, problem]) => problem !== null)
     .map(([name, problem]) => `  ${name}: ${problem}`);
 }
 
-function refuseIncompleteRelease(settings, projectRoot) {
+/** The refusal's text, or null when the release has what it needs. */
+function releaseRefusal(settings, projectRoot) {
   const problems = releaseProblems(settings, projectRoot);
-  if (problems.length > 0) {
-    throw new Error(
-      [
+  return problems.length === 0
+    ? null
+    : [
         'A release build needs the deployment settings; missing or wrong:',
         ...problems,
         'Set them (README, "Build for release"), or set APP_VARIANT=development for a build ' +
           'against the local service with the example push files.',
-      ].join('\n'),
-    );
-  }
+      ].join('\n');
 }
 
 module.exports = function withReleaseSettings(config, settings) {
@@ -77,10 +86,16 @@ module.exports = function withReleaseSettings(config, settings) {
     config = withDangerousMod(config, [
       platform,
       (mod) => {
-        refuseIncompleteRelease(settings, mod.modRequest.projectRoot);
+        const refusal = releaseRefusal(settings, mod.modRequest.projectRoot);
+        if (refusal !== null) {
+          // The CLI prints a configuration error's text alone, without a stack.
+          throw new ConfigError(refusal, 'INVALID_CONFIG');
+        }
         return mod;
       },
     ]);
   }
   return config;
 };
+
+module.exports.releaseRefusal = releaseRefusal;

@@ -27,6 +27,18 @@ for density in mdpi:24 hdpi:36 xhdpi:48 xxhdpi:72 xxxhdpi:96; do
 done
 rm "$out/icons/notification-icon-large.png"
 
+# Android's adaptive launcher icon, on a 108 dp canvas at 1024 px: the launcher masks it to its own
+# shape and shows only the central 66 dp circle for sure, so the emblem (560 px across) stays
+# inside it. The monochrome layer, for Android 13's themed icons, is the notification emblem at
+# the same place: the launcher draws only its alpha, in the theme's colours.
+"$convert" -size 1024x1024 xc:none "$out/Logo.png" -gravity center -composite \
+  -strip "$out/icons/adaptive-icon-foreground.png"
+"$convert" -size 1024x1024 xc:none \
+  -fill '#FFFFFF' -draw 'circle 512,512 512,232' \
+  -fill '#000000' -draw 'roundrectangle 470,351 554,673 17,17' \
+  -fill '#000000' -draw 'roundrectangle 351,470 673,554 17,17' \
+  -alpha copy -channel RGB -fx 1 +channel -strip "$out/icons/adaptive-icon-monochrome.png"
+
 # About three seconds: a rising C major arpeggio with a soft fade.
 tmp=$(mktemp -d)
 trap 'rm -rf "$tmp"' EXIT

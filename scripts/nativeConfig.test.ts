@@ -18,6 +18,7 @@ import path from 'node:path';
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import { promisify } from 'node:util';
+import { inflateSync } from 'node:zlib';
 
 const run = promisify(execFile);
 
@@ -55,7 +56,8 @@ let scratch = '';
 let template = '';
 let deployment: Settings = {};
 
-function copyProject(): string {
+/** A copy of the project; `version` replaces package.json's. */
+function copyProject(version?: string): string {
   const dir = mkdtempSync(path.join(scratch, 'app-'));
   for (const entry of readdirSync(ROOT)) {
     // A developer's .env files would set what each build here states itself.
@@ -64,11 +66,16 @@ function copyProject(): string {
     }
   }
   symlinkSync(path.join(ROOT, 'node_modules'), path.join(dir, 'node_modules'));
+  if (version !== undefined) {
+    const manifest = path.join(dir, 'package.json');
+    const contents = JSON.parse(readFileSync(manifest, 'utf8')) as Record<string, unknown>;
+    writeFileSync(manifest, JSON.stringify({ ...contents, version }, null, 2));
+  }
   return dir;
 }
 
-async function prebuild(settings: Settings): Promise<Prebuild> {
-  const dir = copyProject();
+async function prebuild(settings: Settings, version?: string): Promise<Prebuild> {
+  const dir = copyProject(version);
   const env: NodeJS.ProcessEnv = { ...process.env, CI: '1', EXPO_OFFLINE: '1' };
   for (const name of SETTINGS) {
     delete env[name];
@@ -151,6 +158,49 @@ function pngHeader(file: string): { width: number; height: number; colourType: n
   return { width: bytes.readUInt32BE(16), height: bytes.readUInt32BE(20), colourType: bytes[25] };
 }
 
+/** A PNG's alpha at each pixel, row by row: 8-bit RGBA, not interlaced, as prebuild writes them. */
+function pngAlpha(file: string): {
+  width: number;
+  height: number;
+  alpha: (x: number, y: number) => number;
+} {
+  const bytes = readFileSync(file);
+  const { width, height } = pngHeader(file);
+  assert.deepEqual(
+    [bytes[24], bytes[25], bytes[28]],
+    [8, 6, 0],
+    `${file}: 8-bit RGBA, not interlaced`,
+  );
+  const chunks: Buffer[] = [];
+  for (let at = 8; at < bytes.length;) {
+    const length = bytes.readUInt32BE(at);
+    if (bytes.toString('latin1', at + 4, at + 8) === 'IDAT') {
+      chunks.push(bytes.subarray(at + 8, at + 8 + length));
+    }
+    at += length + 12;
+  }
+  const raw = inflateSync(Buffer.concat(chunks));
+  const stride = width * 4;
+  const pixels = Buffer.alloc(stride * height);
+  for (let y = 0; y < height; y++) {
+    const filter = raw[y * (stride + 1)];
+    for (let i = 0; i < stride; i++) {
+      const value = raw[y * (stride + 1) + 1 + i];
+      const left = i >= 4 ? pixels[y * stride + i - 4] : 0;
+      const up = y > 0 ? pixels[(y - 1) * stride + i] : 0;
+      const upLeft = i >= 4 && y > 0 ? pixels[(y - 1) * stride + i - 4] : 0;
+      const paeth = () => {
+        const p = left + up - upLeft;
+        const [a, b, c] = [Math.abs(p - left), Math.abs(p - up), Math.abs(p - upLeft)];
+        return a <= b && a <= c ? left : b <= c ? up : upLeft;
+      };
+      const predicted = [0, left, up, (left + up) >> 1, paeth()][filter];
+      pixels[y * stride + i] = (value + predicted) & 0xff;
+    }
+  }
+  return { width, height, alpha: (x, y) => pixels[y * stride + x * 4 + 3] };
+}
+
 /** The `<meta-data>` entries of the manifest's application, by name. */
 function metaData(manifest: string): Map<string, string> {
   const found = new Map<string, string>();
@@ -171,9 +221,17 @@ let release: Prebuild;
 let development: Prebuild;
 const refused = new Map<string, Prebuild>();
 
+const DEPLOYMENT_SETTINGS = [
+  'GOOGLE_SERVICES_JSON',
+  'GOOGLE_SERVICE_INFO_PLIST',
+  'EXPO_PUBLIC_SERVICE_ORIGIN',
+  'APP_BUILD_NUMBER',
+];
+
 const REFUSALS: readonly {
   readonly name: string;
   readonly settings: () => Settings;
+  readonly version?: string;
   readonly named: readonly string[];
   readonly notNamed: readonly string[];
 }[] = [
@@ -219,6 +277,15 @@ const REFUSALS: readonly {
     named: ['GOOGLE_SERVICE_INFO_PLIST: no file at /nowhere/Info.plist'],
     notNamed: ['GOOGLE_SERVICES_JSON', 'EXPO_PUBLIC_SERVICE_ORIGIN', 'APP_BUILD_NUMBER'],
   },
+  ...['1.0.0-beta.1', '1.2.3.4', 'v2'].map((version) => ({
+    name: `the version "${version}"`,
+    settings: () => deployment,
+    version,
+    named: [
+      `version in package.json: "${version}" is not one to three whole numbers joined by dots`,
+    ],
+    notNamed: DEPLOYMENT_SETTINGS,
+  })),
 ];
 
 const BAD_SETTINGS: readonly [string, Settings, string][] = [
@@ -260,8 +327,8 @@ before(async () => {
     prebuild({ APP_VARIANT: 'development', APS_ENVIRONMENT: 'development' }).then(
       (build) => (development = build),
     ),
-    ...REFUSALS.map(({ name, settings }) =>
-      prebuild(settings()).then((build) => refused.set(name, build)),
+    ...REFUSALS.map(({ name, settings, version }) =>
+      prebuild(settings(), version).then((build) => refused.set(name, build)),
     ),
     ...BAD_SETTINGS.map(([name, settings]) =>
       prebuild({ ...deployment, ...settings }).then((build) => badSetting.set(name, build)),
@@ -378,6 +445,14 @@ describe('the iOS app', () => {
   it('has no App Transport Security exceptions', () => {
     assert.deepEqual(infoPlist().NSAppTransportSecurity, { NSAllowsArbitraryLoads: false });
   });
+
+  it('declares that it uses no encryption beyond the exempt HTTPS', () => {
+    assert.equal(infoPlist().ITSAppUsesNonExemptEncryption, false);
+  });
+
+  it('registers no URL scheme, since nothing in it handles one', () => {
+    assert.equal(infoPlist().CFBundleURLTypes, undefined);
+  });
 });
 
 describe('versions', () => {
@@ -389,6 +464,23 @@ describe('versions', () => {
     assert.match(gradle(release), new RegExp(`^\\s*versionName "${PACKAGE_VERSION}"$`, 'm'));
     assert.equal(info(release).CFBundleVersion, '42');
     assert.equal(info(release).CFBundleShortVersionString, PACKAGE_VERSION);
+  });
+
+  it('agree between the Xcode project and the Info.plist', () => {
+    for (const build of [release, development]) {
+      const project = read(build, 'ios/MyWebsite.xcodeproj/project.pbxproj');
+      const settings = (name: string) =>
+        [...project.matchAll(new RegExp(`\\b${name} = "?([^";]+)"?;`, 'g'))].map(([, v]) => v);
+      // The app target's Debug and Release configurations.
+      assert.deepEqual(settings('MARKETING_VERSION'), [
+        info(build).CFBundleShortVersionString,
+        info(build).CFBundleShortVersionString,
+      ]);
+      assert.deepEqual(settings('CURRENT_PROJECT_VERSION'), [
+        info(build).CFBundleVersion,
+        info(build).CFBundleVersion,
+      ]);
+    }
   });
 
   it('number a development build without the setting 1', () => {
@@ -462,6 +554,128 @@ describe('the Android notification icon', () => {
   });
 });
 
+const DENSITY_SCALES = { mdpi: 1, hdpi: 1.5, xhdpi: 2, xxhdpi: 3, xxxhdpi: 4 };
+const TEMPLATE_RES = path.join(
+  ROOT,
+  'node_modules/expo-template-bare-minimum/android/app/src/main/res',
+);
+const androidRes = (build: Prebuild, file: string) =>
+  path.join(build.dir, 'android/app/src/main/res', file);
+
+describe('the launch screen', () => {
+  it("is the logo on the gradient's top colour on Android, not the template's placeholder", () => {
+    assert.match(
+      readFileSync(androidRes(release, 'values/colors.xml'), 'utf8'),
+      /<color name="splashscreen_background">#E0F2F1<\/color>/,
+    );
+    const splashStyle =
+      /<style name="Theme.App.SplashScreen" parent="Theme.SplashScreen">([\s\S]*?)<\/style>/.exec(
+        read(release, 'android/app/src/main/res/values/styles.xml'),
+      )?.[1] ?? '';
+    assert.match(splashStyle, /windowSplashScreenBackground">@color\/splashscreen_background</);
+    assert.match(splashStyle, /windowSplashScreenAnimatedIcon">@drawable\/splashscreen_logo</);
+    assert.match(splashStyle, /postSplashScreenTheme">@style\/AppTheme</);
+    assert.match(
+      read(release, 'android/app/src/main/AndroidManifest.xml'),
+      /<activity android:name=".MainActivity"[^>]*android:theme="@style\/Theme.App.SplashScreen"/,
+    );
+    for (const [density, scale] of Object.entries(DENSITY_SCALES)) {
+      const logo = `drawable-${density}/splashscreen_logo.png`;
+      assert.notDeepEqual(
+        readFileSync(androidRes(release, logo)),
+        readFileSync(path.join(TEMPLATE_RES, logo)),
+        logo,
+      );
+      // The system splash's icon box is 288 dp; the logo inside is 150 dp across, and its ring
+      // spans 560 of the logo's 600 pixels.
+      const { width, height, alpha } = pngAlpha(androidRes(release, logo));
+      assert.deepEqual([width, height], [288 * scale, 288 * scale], logo);
+      const middle = width / 2;
+      const drawnAt = (offset: number) => alpha(Math.round(middle + offset * scale), middle) > 0;
+      assert.ok(drawnAt(69) && !drawnAt(71), `${logo}: 150 dp across`);
+    }
+  });
+
+  it('is the same on iOS, where the storyboard names an image set that exists', () => {
+    const storyboard = iosFile(release, 'SplashScreen.storyboard');
+    assert.match(storyboard, /<imageView [^>]*image="SplashScreenLogo"/);
+    assert.match(storyboard, /<image name="SplashScreenLogo" width="150" height="150"\/>/);
+    assert.match(storyboard, /<color key="backgroundColor" name="SplashScreenBackground"\/>/);
+    assert.equal(parsePlist(iosFile(release, 'Info.plist')).UILaunchStoryboardName, 'SplashScreen');
+    const assets = path.join(release.dir, iosApp(release), 'Images.xcassets');
+    const images = JSON.parse(
+      readFileSync(path.join(assets, 'SplashScreenLogo.imageset/Contents.json'), 'utf8'),
+    ) as { images: { filename: string; scale: string }[] };
+    assert.deepEqual(
+      images.images.map(({ filename, scale }) => [
+        scale,
+        pngHeader(path.join(assets, 'SplashScreenLogo.imageset', filename)).width,
+      ]),
+      [
+        ['1x', 150],
+        ['2x', 300],
+        ['3x', 450],
+      ],
+    );
+    const colour = JSON.parse(
+      readFileSync(path.join(assets, 'SplashScreenBackground.colorset/Contents.json'), 'utf8'),
+    ) as { colors: { color: { components: Record<string, string> } }[] };
+    const { red, green, blue } = colour.colors[0].color.components;
+    assert.deepEqual(
+      [red, green, blue].map((component) => Math.round(Number(component) * 255)),
+      [0xe0, 0xf2, 0xf1],
+    );
+  });
+});
+
+describe('the Android launcher icon', () => {
+  const adaptive = (name: string) =>
+    read(release, `android/app/src/main/res/mipmap-anydpi-v26/${name}.xml`);
+
+  it('is adaptive, with a background colour and a monochrome layer, round too', () => {
+    for (const name of ['ic_launcher', 'ic_launcher_round']) {
+      assert.match(adaptive(name), /<background android:drawable="@color\/iconBackground"\/>/);
+      assert.match(
+        adaptive(name),
+        /<foreground android:drawable="@mipmap\/ic_launcher_foreground"\/>/,
+      );
+      assert.match(
+        adaptive(name),
+        /<monochrome android:drawable="@mipmap\/ic_launcher_monochrome"\/>/,
+      );
+    }
+    assert.match(
+      readFileSync(androidRes(release, 'values/colors.xml'), 'utf8'),
+      /<color name="iconBackground">#E0F2F1<\/color>/,
+    );
+    assert.match(
+      read(release, 'android/app/src/main/AndroidManifest.xml'),
+      /<application [^>]*android:icon="@mipmap\/ic_launcher" android:roundIcon="@mipmap\/ic_launcher_round"/,
+    );
+  });
+
+  it('draws its layers inside the 66 dp circle that every launcher mask keeps', () => {
+    for (const layer of ['ic_launcher_foreground', 'ic_launcher_monochrome']) {
+      for (const [density, scale] of Object.entries(DENSITY_SCALES)) {
+        const file = `mipmap-${density}/${layer}.webp`;
+        const { width, height, alpha } = pngAlpha(androidRes(release, file));
+        assert.deepEqual([width, height], [108 * scale, 108 * scale], file);
+        const drawn = { inside: 0, outside: 0 };
+        for (let y = 0; y < height; y++) {
+          for (let x = 0; x < width; x++) {
+            const fromCentre = Math.hypot(x + 0.5 - width / 2, y + 0.5 - height / 2) / scale;
+            if (alpha(x, y) > 0) {
+              drawn[fromCentre > 33 ? 'outside' : 'inside'] += 1;
+            }
+          }
+        }
+        assert.equal(drawn.outside, 0, `${file}: drawn outside the safe zone`);
+        assert.ok(drawn.inside > 0, `${file}: empty`);
+      }
+    }
+  });
+});
+
 describe('the app switcher', () => {
   const sceneDelegate = (build: Prebuild) => iosFile(build, 'SceneDelegate.swift');
   const mainActivity = (build: Prebuild) => {
@@ -522,6 +736,101 @@ describe('the app switcher', () => {
   });
 });
 
+describe('the Android resources', () => {
+  it('hold no picture or drawable that nothing refers to', () => {
+    const main = path.join(release.dir, 'android/app/src/main');
+    const sources = (folder: string): string[] =>
+      readdirSync(folder, { withFileTypes: true }).flatMap((entry) => {
+        const full = path.join(folder, entry.name);
+        return entry.isDirectory()
+          ? sources(full)
+          : /\.(xml|kt|java)$/.test(entry.name)
+            ? [full]
+            : [];
+      });
+    const texts = sources(main).map((file) => readFileSync(file, 'utf8'));
+    const unused = readdirSync(path.join(main, 'res'))
+      .filter((folder) => /^(drawable|mipmap)/.test(folder))
+      .flatMap((folder) =>
+        readdirSync(path.join(main, 'res', folder)).map((file) => {
+          const kind = folder.split('-')[0];
+          const name = file.split('.')[0];
+          const referred = texts.some((text) =>
+            new RegExp(`(@${kind}/|R\\.${kind}\\.)${name}\\b`).test(text),
+          );
+          return referred ? null : `${folder}/${file}`;
+        }),
+      )
+      .filter((file) => file !== null);
+    assert.deepEqual(unused, []);
+  });
+});
+
+describe('notifications on Android', () => {
+  it('land in a channel named "Messages", not "Miscellaneous"', () => {
+    assert.match(
+      read(release, 'android/app/src/main/res/values/strings.xml'),
+      /<string name="fcm_fallback_notification_channel_label">Messages<\/string>/,
+    );
+  });
+});
+
+describe('the iOS privacy manifest', () => {
+  const manifest = () => parsePlist(iosFile(release, 'PrivacyInfo.xcprivacy'));
+
+  it('declares what the app collects: linked to the user, for its function, no tracking', () => {
+    assert.equal(manifest().NSPrivacyTracking, false);
+    assert.deepEqual(manifest().NSPrivacyTrackingDomains, []);
+    const collected = manifest().NSPrivacyCollectedDataTypes as Record<string, unknown>[];
+    assert.deepEqual(
+      collected.map((entry) => entry.NSPrivacyCollectedDataType),
+      ['EmailAddress', 'PhoneNumber', 'UserID', 'DeviceID'].map(
+        (type) => `NSPrivacyCollectedDataType${type}`,
+      ),
+    );
+    for (const entry of collected) {
+      assert.equal(entry.NSPrivacyCollectedDataTypeLinked, true);
+      assert.equal(entry.NSPrivacyCollectedDataTypeTracking, false);
+      assert.deepEqual(entry.NSPrivacyCollectedDataTypePurposes, [
+        'NSPrivacyCollectedDataTypePurposeAppFunctionality',
+      ]);
+    }
+  });
+
+  it("gives the reason for the app's own use of its user defaults", () => {
+    assert.deepEqual(manifest().NSPrivacyAccessedAPITypes, [
+      {
+        NSPrivacyAccessedAPIType: 'NSPrivacyAccessedAPICategoryUserDefaults',
+        NSPrivacyAccessedAPITypeReasons: ['CA92.1'],
+      },
+    ]);
+  });
+
+  it("is among the app's resources", () => {
+    assert.match(
+      read(release, 'ios/MyWebsite.xcodeproj/project.pbxproj'),
+      /\/\* PrivacyInfo\.xcprivacy in Resources \*\//,
+    );
+  });
+});
+
+describe("Xcode's Node", () => {
+  it('is the Node 24 that generated the project, whatever node PATH finds', async () => {
+    // Xcode's script phases run through React Native's environment script, with PATH's node first.
+    const printNode = path.join(scratch, 'print-node.sh');
+    writeFileSync(printNode, '#!/bin/bash\n"$NODE_BINARY" --version\n', { mode: 0o755 });
+    const { stdout } = await run(
+      'bash',
+      [path.join(ROOT, 'node_modules/react-native/scripts/xcode/with-environment.sh'), printNode],
+      {
+        encoding: 'utf8',
+        env: { ...process.env, PATH: '/usr/bin:/bin', PODFILE_DIR: path.join(release.dir, 'ios') },
+      },
+    );
+    assert.match(stdout.trim().split('\n').at(-1) ?? '', /^v24\./, stdout);
+  });
+});
+
 describe('saved passwords on iOS', () => {
   const domains = (build: Prebuild) =>
     appEntitlements(build)['com.apple.developer.associated-domains'];
@@ -547,6 +856,13 @@ describe('a development build (APP_VARIANT=development)', () => {
   it('takes the push environment from APS_ENVIRONMENT', () => {
     assert.equal(appEntitlements(development)['aps-environment'], 'development');
   });
+
+  it('lets iOS reach Metro and the local service on the computer, and nothing else over http', () => {
+    assert.deepEqual(parsePlist(iosFile(development, 'Info.plist')).NSAppTransportSecurity, {
+      NSAllowsArbitraryLoads: false,
+      NSAllowsLocalNetworking: true,
+    });
+  });
 });
 
 describe('a release build without its settings', () => {
@@ -560,6 +876,9 @@ describe('a release build without its settings', () => {
       for (const setting of notNamed) {
         assert.ok(!build.output.includes(setting), `no "${setting}" in:\n${build.output}`);
       }
+      // Said once, as a message rather than a crash.
+      assert.equal(build.output.split('A release build needs').length, 2, build.output);
+      assert.doesNotMatch(build.output, /^\s+at /m);
       // Refused before any push file was copied into the native projects.
       assert.equal(existsSync(path.join(build.dir, 'android/app/google-services.json')), false);
     });

@@ -1,9 +1,9 @@
 import { createContext, useContext } from 'react';
 
-import type { Navigator } from './navigation/routes';
+import type { Navigator } from './screens/navigator';
 import type { SnackMessenger } from './widgets/snackQueue';
 
-/** What the root hands its screens: named-route navigation and the message queue. */
+/** What the root hands each screen: its route's navigator and the message queue. */
 export interface ScreenContext {
   readonly navigator: Navigator;
   readonly messages: SnackMessenger;

@@ -10,11 +10,6 @@ import { HomeScreen } from './screens/HomeScreen';
 import { renderScreen } from '../test/screens';
 import { decideStartup } from './startupGate';
 
-jest.mock('@react-navigation/native', () => ({
-  ...jest.requireActual('@react-navigation/native'),
-  useNavigation: () => ({ goBack: () => {} }),
-}));
-
 let fakes: FakePlatform;
 
 beforeEach(() => {

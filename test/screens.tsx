@@ -4,12 +4,15 @@ import type { ReactElement } from 'react';
 import { SafeAreaProvider, type Metrics } from 'react-native-safe-area-context';
 
 import { AppContext, type ScreenContext } from '../src/appContext';
-import type { Navigator, RouteName } from '../src/navigation/routes';
+import type { Navigator, RouteName } from '../src/screens/navigator';
 import type { SnackMessenger } from '../src/widgets/snackQueue';
 import { FakePrefs, installFakePlatform, ScriptedHttp } from './fakePlatform';
 
+/** A screen's navigator that records; its screen is always the one on top. */
 export class FakeNavigator implements Navigator {
   readonly pushed: RouteName[] = [];
+  /** What each of the screen's own closings closed it with. */
+  readonly closedWith: unknown[] = [];
   private readonly closers: ((value: unknown) => void)[] = [];
 
   pushNamed(route: RouteName): Promise<unknown> {
@@ -20,6 +23,18 @@ export class FakeNavigator implements Navigator {
   /** Closes the route pushed last with a value (none by default). */
   closeTop(value?: unknown): void {
     this.closers.pop()?.(value);
+  }
+
+  goBack(value?: unknown): void {
+    this.closedWith.push(value);
+  }
+
+  isCurrent(): boolean {
+    return true;
+  }
+
+  subscribeCurrent(): () => void {
+    return () => {};
   }
 }
 

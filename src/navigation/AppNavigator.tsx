@@ -2,22 +2,23 @@
 // screen. One chunk: a second one would share navigation with this one, and modules that two
 // chunks share load before the first frame.
 import { DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
-import { useEffect, useMemo } from 'react';
+import { useEffect, useMemo, type ReactNode } from 'react';
 
 import { AppContext, type ScreenContext } from '../appContext';
 import { platform } from '../platform/services';
 import { followTokenChangesOfStoredSession } from '../push/registerPushToken';
 import { browserHistory } from './browserHistory';
 import {
-  appNavigator,
-  AUTH_ROUTE,
-  HOME_ROUTE,
   navigationRef,
+  routeNavigator,
   settleRemovedRoutes,
   type RootStackParamList,
+  type RouteNavigation,
+  type RouteParams,
 } from './routes';
 import AuthScreen from '../screens/AuthScreen';
 import { HomeScreen } from '../screens/HomeScreen';
+import { AUTH_ROUTE, HOME_ROUTE } from '../screens/navigator';
 import { createStackNavigator } from './stackNavigator';
 import { teal } from '../theme';
 import type { SnackQueue } from '../widgets/snackQueue';
@@ -34,9 +35,24 @@ interface Props {
   readonly pushEnabled: boolean;
 }
 
+interface RouteContextProps {
+  readonly navigation: RouteNavigation;
+  readonly params: RouteParams | undefined;
+  readonly messages: SnackQueue;
+  readonly children: ReactNode;
+}
+
+/** Hands a route's screen its own navigator and the shared message queue. */
+function RouteContext({ navigation, params, messages, children }: RouteContextProps) {
+  const context = useMemo<ScreenContext>(
+    () => ({ navigator: routeNavigator(navigation, params), messages }),
+    [navigation, params, messages],
+  );
+  return <AppContext.Provider value={context}>{children}</AppContext.Provider>;
+}
+
 /** The named routes "/" and "/auth", with what the screens share. */
 export default function AppNavigator({ messages, pushEnabled }: Props) {
-  const context = useMemo<ScreenContext>(() => ({ navigator: appNavigator, messages }), [messages]);
   useEffect(() => {
     // With the navigator rather than the root's other listeners: the service client it needs
     // stays out of the code before the splash's first paint.
@@ -45,19 +61,25 @@ export default function AppNavigator({ messages, pushEnabled }: Props) {
     }
   }, [pushEnabled]);
   return (
-    <AppContext.Provider value={context}>
-      <NavigationContainer
-        ref={navigationRef}
-        linking={browserHistory}
-        theme={navigationTheme}
-        onStateChange={settleRemovedRoutes}
-        documentTitle={{ formatter: () => 'My Website' }}
+    <NavigationContainer
+      ref={navigationRef}
+      linking={browserHistory}
+      theme={navigationTheme}
+      onStateChange={settleRemovedRoutes}
+      documentTitle={{ formatter: () => 'My Website' }}
+    >
+      <Stack.Navigator
+        initialRouteName={HOME_ROUTE}
+        screenOptions={{ headerShown: false }}
+        screenLayout={({ navigation, route, children }) => (
+          <RouteContext navigation={navigation} params={route.params} messages={messages}>
+            {children}
+          </RouteContext>
+        )}
       >
-        <Stack.Navigator initialRouteName={HOME_ROUTE} screenOptions={{ headerShown: false }}>
-          <Stack.Screen name={HOME_ROUTE} component={HomeScreen} />
-          <Stack.Screen name={AUTH_ROUTE} component={AuthScreen} />
-        </Stack.Navigator>
-      </NavigationContainer>
-    </AppContext.Provider>
+        <Stack.Screen name={HOME_ROUTE} component={HomeScreen} />
+        <Stack.Screen name={AUTH_ROUTE} component={AuthScreen} />
+      </Stack.Navigator>
+    </NavigationContainer>
   );
 }

@@ -1,7 +1,8 @@
 import { findFocusedRoute, type LinkingOptions } from '@react-navigation/native';
 import { Platform } from 'react-native';
 
-import { HOME_ROUTE, type RootStackParamList } from './routes';
+import { HOME_ROUTE } from '../screens/navigator';
+import type { RootStackParamList } from './routes';
 
 /**
  * In the browser each pushed screen gets a history entry, so Back and Forward move between the

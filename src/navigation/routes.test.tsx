@@ -1,7 +1,13 @@
-import { act, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { MyWebsiteLauncherApp } from '../main';
-import { appNavigator, closeRoute, navigationRef, type RouteParams } from './routes';
+import {
+  navigationRef,
+  pushNamed,
+  routeNavigator,
+  type RouteNavigation,
+  type RouteParams,
+} from './routes';
 import { installFakePlatform } from '../../test/fakePlatform';
 
 beforeEach(() => {
@@ -18,7 +24,7 @@ describe('named-route navigation', () => {
     await showRoot();
     let closedWith: unknown = 'still open';
     await act(async () => {
-      void appNavigator.pushNamed('/auth').then((value) => (closedWith = value));
+      void pushNamed('/auth').then((value) => (closedWith = value));
     });
     expect(await screen.findByText('Login to Your Account')).toBeTruthy();
     expect(screen.getByTestId('app-bar-back')).toBeTruthy();
@@ -26,23 +32,43 @@ describe('named-route navigation', () => {
     expect(closedWith).toBeUndefined();
   });
 
+  it("goes back with the authentication screen's back control", async () => {
+    await showRoot();
+    let closedWith: unknown = 'still open';
+    await act(async () => {
+      void pushNamed('/auth').then((value) => (closedWith = value));
+    });
+    await screen.findByText('Login to Your Account');
+    await fireEvent.press(screen.getByLabelText('Back'));
+    expect(closedWith).toBeUndefined();
+    expect(navigationRef.getRootState()?.routes.map((route) => route.name)).toEqual(['/']);
+    expect(screen.getByTestId('home-screen')).toBeTruthy();
+  });
+
   it('settles with the value the route was closed with', async () => {
     await showRoot();
     let closedWith: unknown;
     await act(async () => {
-      void appNavigator.pushNamed('/auth').then((value) => (closedWith = value));
+      void pushNamed('/auth').then((value) => (closedWith = value));
     });
     await screen.findByText('Login to Your Account');
+    // The authentication screen's navigator, over the container's own way back.
     const params = navigationRef.getCurrentRoute()?.params as RouteParams;
-    await act(async () => closeRoute(params, true));
+    const shown: RouteNavigation = {
+      goBack: () => navigationRef.goBack(),
+      isFocused: () => true,
+      addListener: () => () => {},
+    };
+    await act(async () => routeNavigator(shown, params).goBack(true));
     expect(closedWith).toBe(true);
+    expect(navigationRef.getRootState()?.routes.map((route) => route.name)).toEqual(['/']);
   });
 
   it("pops once when the phone itself dismissed the screen, as iOS's back swipe does", async () => {
     await showRoot();
     let closedWith: unknown = 'still open';
     await act(async () => {
-      void appNavigator.pushNamed('/auth').then((value) => (closedWith = value));
+      void pushNamed('/auth').then((value) => (closedWith = value));
     });
     await screen.findByText('Login to Your Account');
     const authKey = navigationRef.getCurrentRoute()?.key;

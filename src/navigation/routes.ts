@@ -5,9 +5,7 @@ import {
   type PartialState,
 } from '@react-navigation/native';
 
-export const HOME_ROUTE = '/';
-export const AUTH_ROUTE = '/auth';
-export type RouteName = typeof HOME_ROUTE | typeof AUTH_ROUTE;
+import type { Navigator, RouteName } from '../screens/navigator';
 
 /** A pushed route carries the id under which its closing value is awaited. */
 export interface RouteParams {
@@ -15,11 +13,6 @@ export interface RouteParams {
 }
 
 export type RootStackParamList = Record<RouteName, RouteParams | undefined>;
-
-/** Pushes a route by name; settles, when that route is removed, with its closing value. */
-export interface Navigator {
-  pushNamed(route: RouteName): Promise<unknown>;
-}
 
 export const navigationRef = createNavigationContainerRef<RootStackParamList>();
 
@@ -31,24 +24,46 @@ interface Waiting {
 const waiting = new Map<string, Waiting>();
 let lastResultId = 0;
 
-export const appNavigator: Navigator = {
-  pushNamed(route) {
-    lastResultId += 1;
-    const resultId = String(lastResultId);
-    return new Promise((settle) => {
-      waiting.set(resultId, { settle });
-      navigationRef.dispatch(StackActions.push(route, { resultId }));
-    });
-  },
-};
+/** Pushes a route by name; settles, when that route is removed, with its closing value. */
+export function pushNamed(route: RouteName): Promise<unknown> {
+  lastResultId += 1;
+  const resultId = String(lastResultId);
+  return new Promise((settle) => {
+    waiting.set(resultId, { settle });
+    navigationRef.dispatch(StackActions.push(route, { resultId }));
+  });
+}
 
-/** Closes the shown route with a value for whoever pushed it. */
-export function closeRoute(params: RouteParams | undefined, value: unknown): void {
-  const entry = params?.resultId === undefined ? undefined : waiting.get(params.resultId);
-  if (entry) {
-    entry.value = value;
-  }
-  navigationRef.goBack();
+/** What a route's own navigation offers that its screen's navigator needs. */
+export interface RouteNavigation {
+  goBack(): void;
+  isFocused(): boolean;
+  addListener(type: 'focus' | 'blur', listener: () => void): () => void;
+}
+
+/** The navigator a screen is handed for its route. */
+export function routeNavigator(
+  navigation: RouteNavigation,
+  params: RouteParams | undefined,
+): Navigator {
+  return {
+    pushNamed,
+    goBack(value) {
+      const entry = params?.resultId === undefined ? undefined : waiting.get(params.resultId);
+      if (entry) {
+        entry.value = value;
+      }
+      navigation.goBack();
+    },
+    isCurrent: () => navigation.isFocused(),
+    subscribeCurrent(listener) {
+      const unsubscribers = [
+        navigation.addListener('focus', listener),
+        navigation.addListener('blur', listener),
+      ];
+      return () => unsubscribers.forEach((unsubscribe) => unsubscribe());
+    },
+  };
 }
 
 type AnyState = NavigationState | PartialState<NavigationState>;

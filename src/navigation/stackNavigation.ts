@@ -43,6 +43,13 @@ export function useStackNavigation({
   initialRouteName,
   children,
   screenOptions,
+  screenLayout,
 }: StackNavigatorProps) {
-  return useNavigationBuilder(StackRouter, { id, initialRouteName, children, screenOptions });
+  return useNavigationBuilder(StackRouter, {
+    id,
+    initialRouteName,
+    children,
+    screenOptions,
+    screenLayout,
+  });
 }

@@ -1,4 +1,4 @@
-import { createFetchHttp } from './http';
+import { createFetchHttp } from './fetchHttp';
 
 // A browser's 'manual' answer hides the Location header, so a GET's redirects are the browser's
 // to follow; a POST follows none.

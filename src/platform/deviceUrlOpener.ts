@@ -1,7 +1,8 @@
 import * as WebBrowser from 'expo-web-browser';
 import { Linking } from 'react-native';
 
-import { errorText, withoutAddressSecrets } from '../errorText';
+import { withoutAddressSecrets } from '../addressRedaction';
+import { errorText } from '../errorText';
 import type { UrlOpener } from './urlOpener';
 
 const isWebAddress = (address: string) => /^https?:/i.test(address);

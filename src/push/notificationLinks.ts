@@ -1,5 +1,6 @@
+import { describeAddress, withoutAddressSecrets } from '../addressRedaction';
 import { serviceConfig } from '../config';
-import { describeAddress, errorText, withoutAddressSecrets } from '../errorText';
+import { errorText } from '../errorText';
 import type { PushMessage } from '../platform/push';
 import { platform } from '../platform/services';
 import { reportUnhandled } from '../platform/unhandledErrors';

@@ -19,12 +19,6 @@ import AuthScreen from './AuthScreen';
 import { renderScreen } from '../../test/screens';
 import { SIGNUP } from '../../tools/serviceRequests';
 
-jest.mock('@react-navigation/native', () => ({
-  ...jest.requireActual('@react-navigation/native'),
-  useNavigation: () => ({ goBack: mockGoBack }),
-}));
-const mockGoBack = jest.fn();
-
 beforeEach(() => {
   installFakePlatform({ http: new ScriptedHttp() });
 });
@@ -99,9 +93,9 @@ describe('the authentication form', () => {
   });
 
   it("goes back with the app bar's back control", async () => {
-    await renderScreen(<AuthScreen />);
+    const { navigator } = await renderScreen(<AuthScreen />);
     await fireEvent.press(screen.getByLabelText('Back'));
-    expect(mockGoBack).toHaveBeenCalledTimes(1);
+    expect(navigator.closedWith).toEqual([undefined]);
   });
 });
 

@@ -1,4 +1,3 @@
-import { useNavigation } from '@react-navigation/native';
 import { useRef, type RefObject } from 'react';
 import {
   KeyboardAvoidingView,
@@ -45,7 +44,6 @@ type Input = RefObject<TextInputInstance | null>;
 
 export default function AuthScreen() {
   const state = useScreenState((context) => new _AuthScreenState(context));
-  const navigation = useNavigation();
   const { bottom } = useSafeAreaInsets();
   const heading = useRef<HostInstance>(null);
   // The identifier in login mode, the user name in sign-up mode.
@@ -56,16 +54,12 @@ export default function AuthScreen() {
   useScreenFocus({ firstControl: firstField, heading });
   // After a submit the focus waits in the form's first field.
   useFocusBackAfterWork(state._isLoading, firstField);
-  // The return key submits as the main button does, which is not there while a submit runs.
-  const submit = () => {
-    if (!state._isLoading) {
-      void state._submit();
-    }
-  };
+  // The return key submits as the main button does.
+  const submit = () => void state._submit();
 
   return (
     <View style={[styles.screen, { backgroundColor: background }]} testID="auth-screen">
-      <CustomAppBar backControl={<BackControl onPress={() => navigation.goBack()} />} />
+      <CustomAppBar backControl={<BackControl onPress={() => state.goBack()} />} />
       <KeyboardAvoidingView
         behavior={KEYBOARD_BEHAVIOR}
         style={styles.screen}

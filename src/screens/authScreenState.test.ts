@@ -5,7 +5,8 @@ import {
   type ScriptedAnswer,
   type ScriptedHttp,
 } from '../../test/fakePlatform';
-import { _AuthScreenState, autoLoginAddress } from './authScreenState';
+import { autoLoginAddress } from '../session/websiteAddresses';
+import { _AuthScreenState } from './authScreenState';
 import { setUpScreenState } from '../../test/screens';
 import { settle } from '../../test/settle';
 import { AUTO_LOGIN, LOGIN, SAVE_TOKEN, SIGNUP } from '../../tools/serviceRequests';
@@ -69,6 +70,25 @@ describe('login', () => {
     expect(fieldTexts(state)).toEqual(['', '', '', '', '']);
     expect([state._isLogin, state._isLoading]).toEqual([true, false]);
     expect(fakes.prefs.values.get('access_token')).toBe('acc-1');
+  });
+
+  it('runs one submit at a time: a second one while the first waits sends nothing more', async () => {
+    const { state, messages } = setUp();
+    const held = gate<ScriptedAnswer>();
+    http.answer(LOGIN, held.promise);
+    fill(state, { identifier: 'ann', password: 'pw' });
+    const first = state._submit();
+    await settle();
+    await state._submit();
+    expect(state._isLoading).toBe(true);
+    held.open({ status: 401 });
+    await first;
+    expect(http.requests).toEqual([LOGIN]);
+    expect(messages.shown).toEqual(['Login failed. Please check your credentials.']);
+    fill(state, { identifier: 'ann', password: 'pw' });
+    http.answer(LOGIN, { status: 401 });
+    await state._submit();
+    expect(http.requests).toEqual([LOGIN, LOGIN]);
   });
 
   it.each([

@@ -1,9 +1,9 @@
 import { Keyboard } from 'react-native';
 
-import { serviceConfig } from '../config';
 import { platform } from '../platform/services';
 import { registerPushToken } from '../push/registerPushToken';
 import { ApiService } from '../session/apiService';
+import { autoLoginAddress } from '../session/websiteAddresses';
 import { ScreenState } from './screenState';
 import { signupMessage } from './signupMessage';
 import { TextFieldController } from './textField';
@@ -15,14 +15,6 @@ export const ROLE_CHOICES: readonly { label: string; value: Role }[] = [
   { label: 'Doctor', value: 'doctor' },
   { label: 'Staff', value: 'staff' },
 ];
-
-export const AUTO_LOGIN_PATH = '/mobile_api/auto-login-view/';
-
-/** The address that signs the browser in with a one-time token. */
-export function autoLoginAddress(token: string): string {
-  // Encoded as a query value so the website reads back exactly the token the service issued.
-  return `${serviceConfig.origin}${AUTO_LOGIN_PATH}?token=${encodeURIComponent(token)}`;
-}
 
 /** The authentication screen: one form, login or sign-up. */
 export class _AuthScreenState extends ScreenState {
@@ -65,12 +57,21 @@ export class _AuthScreenState extends ScreenState {
     });
   }
 
+  /** The app bar's back control: back to the screen below. */
+  goBack(): void {
+    this.context.navigator.goBack();
+  }
+
   _clearAuthFields(): void {
     this.fields.forEach((field) => field.clear());
     Keyboard.dismiss();
   }
 
+  /** The main button and the return key: one submit at a time, its progress in the button's place. */
   async _submit(): Promise<void> {
+    if (this._isLoading) {
+      return;
+    }
     const [identifier, password, username, email, phone] = this.fields.map((field) =>
       field.text.trim(),
     );

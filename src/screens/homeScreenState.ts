@@ -1,10 +1,10 @@
-import { serviceConfig } from '../config';
 import { errorText } from '../errorText';
-import { AUTH_ROUTE } from '../navigation/routes';
 import type { AudioPlayer } from '../platform/audio';
 import { platform } from '../platform/services';
 import { ApiService } from '../session/apiService';
 import { hasStoredSession, openTokenStore, type TokenStore } from '../session/tokenStore';
+import { doctorEnrolmentAddress, websiteHomeAddress } from '../session/websiteAddresses';
+import { AUTH_ROUTE } from './navigator';
 import { RotationController } from './rotationController';
 import { ScreenState } from './screenState';
 import { wipeSession } from './signOut';
@@ -13,8 +13,6 @@ export const ROTATION_PERIOD_MS = 4000;
 export const SPLASH_FALLBACK_MS = 5000;
 
 const JINGLE: number = require('../../assets/corporate.mp3');
-
-export const DOCTOR_ENROLMENT_PATH = '/finance/enroll_doctor';
 
 export const SIGNED_OUT_MESSAGE =
   'Signed out on this device. The website may still be signed in in your browser.';
@@ -217,9 +215,9 @@ export class _HomeScreenState extends ScreenState {
   /** Doctors without a doctor profile enrol first; everyone else goes to the website home. */
   private async websiteAddressFor(role: unknown, token: string): Promise<string> {
     if (role === 'doctor' && (await ApiService.getDoctorProfile(token)) === null) {
-      return serviceConfig.origin + DOCTOR_ENROLMENT_PATH;
+      return doctorEnrolmentAddress();
     }
-    return serviceConfig.origin;
+    return websiteHomeAddress();
   }
 
   private async sessionLost(): Promise<void> {

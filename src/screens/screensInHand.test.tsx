@@ -10,11 +10,6 @@ import { SnackQueue } from '../widgets/snackQueue';
 import AuthScreen from './AuthScreen';
 import { HomeScreen } from './HomeScreen';
 
-jest.mock('@react-navigation/native', () => ({
-  ...jest.requireActual('@react-navigation/native'),
-  useNavigation: () => ({ goBack: jest.fn() }),
-}));
-
 afterEach(() => {
   jest.useRealTimers();
   jest.restoreAllMocks();

@@ -1,6 +1,7 @@
-import { NavigationContext } from '@react-navigation/native';
-import { useContext, useEffect, useRef, useSyncExternalStore, type RefObject } from 'react';
+import { useEffect, useRef, useSyncExternalStore, type RefObject } from 'react';
 import { AccessibilityInfo, Platform, type HostInstance } from 'react-native';
+
+import { useAppContext } from '../appContext';
 
 type Target = RefObject<HostInstance | null>;
 
@@ -22,22 +23,12 @@ export function moveFocus(target: HostInstance): void {
   }
 }
 
-const noSubscription = () => () => {};
-
-/** Whether the screen is the navigator's shown one; a screen outside a navigator always is. */
+/** Whether the screen is its navigator's one on top. */
 function useShown(): boolean {
-  const navigation = useContext(NavigationContext);
+  const { navigator } = useAppContext();
   return useSyncExternalStore(
-    navigation === undefined
-      ? noSubscription
-      : (listener) => {
-          const unsubscribers = [
-            navigation.addListener('focus', listener),
-            navigation.addListener('blur', listener),
-          ];
-          return () => unsubscribers.forEach((unsubscribe) => unsubscribe());
-        },
-    () => navigation?.isFocused() ?? true,
+    (listener) => navigator.subscribeCurrent(listener),
+    () => navigator.isCurrent(),
   );
 }
 

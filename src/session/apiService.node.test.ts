@@ -4,7 +4,7 @@ import type { Writable } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
 import { constants, createBrotliCompress, createGzip } from 'node:zlib';
 
-import { createFetchHttp } from '../platform/http';
+import { createFetchHttp } from '../platform/fetchHttp';
 import { FakePrefs, installFakePlatform, type FakePlatform } from '../../test/fakePlatform';
 import { ApiService } from './apiService';
 import { MAX_ANSWER_BYTES } from './httpClient';

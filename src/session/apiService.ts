@@ -1,5 +1,5 @@
+import { describeAddress } from '../addressRedaction';
 import { serviceConfig } from '../config';
-import { describeAddress } from '../errorText';
 import { platform } from '../platform/services';
 import {
   optionalText,

@@ -2,7 +2,7 @@ import * as fc from 'fast-check';
 
 import { replayable } from '../test/properties';
 import { hiddenSecret } from '../test/secretAddresses';
-import { describeAddress, withoutAddressSecrets } from './errorText';
+import { describeAddress, withoutAddressSecrets } from './addressRedaction';
 
 describe('an address in an error text', () => {
   it.each([
