@@ -1,4 +1,5 @@
 import { errorText } from '../errorText';
+import type { PushClient } from '../platform/push';
 import { platform } from '../platform/services';
 import { isPushTokenDeletionPending, setPushTokenDeletionPending } from '../session/tokenStore';
 
@@ -12,8 +13,15 @@ export async function deleteDevicePushToken(): Promise<boolean> {
   return deleted;
 }
 
-/** At start: the deletion that a sign-out could not do. */
+const retriedThisRun = new WeakSet<PushClient>();
+
+/** At start, once per run: the deletion that a sign-out could not do. */
 export async function retryPushTokenDeletion(): Promise<void> {
+  const { push } = platform();
+  if (retriedThisRun.has(push)) {
+    return;
+  }
+  retriedThisRun.add(push);
   if (await pending()) {
     await deleteDevicePushToken();
   }

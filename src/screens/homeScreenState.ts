@@ -139,7 +139,7 @@ export class _HomeScreenState extends ScreenState {
 
   /** "Click to Enter": into the website with the stored session, or to the login first. */
   async _goToAuthScreen(): Promise<void> {
-    if (this._isEntering) {
+    if (this._isEntering || this._isSigningOut) {
       return;
     }
     this.setState(() => {
