@@ -76,6 +76,10 @@ const UNUSED_PERMISSIONS = [
   'android.permission.MODIFY_AUDIO_SETTINGS',
 ];
 
+// What iOS shows when the app lock first asks for Face ID.
+const FACE_ID_USAGE =
+  'Face ID unlocks your Tandelo account on this phone when you turn the lock on.';
+
 // The push library's default notification icon and its accent: the emblem in the bar's teal.
 const NOTIFICATION_ICON = { icon: './assets/icons/notification-icon', color: '#00695C' };
 
@@ -179,8 +183,9 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
         android: { usesCleartextTraffic: false },
       },
     ],
-    // No biometric prompt guards the store, so no Face ID usage string.
-    ['expo-secure-store', { configureAndroidBackup: true, faceIDPermission: false }],
+    // The store asks no biometrics itself; the app lock's Face ID text is the one the app shows.
+    ['expo-secure-store', { configureAndroidBackup: true }],
+    ['expo-local-authentication', { faceIDPermission: FACE_ID_USAGE }],
     './plugins/withWebLinkQueries',
     // A development build reaches Metro and the local service on the computer over plain http.
     ['./plugins/withStrictTransportSecurity', { localNetworking: variant === 'development' }],

@@ -25,6 +25,10 @@ jest.mock('./src/platform/devicePlatform', () => {
     },
   };
 });
+jest.mock('./src/platform/deviceLaunchScreen', () => ({
+  holdLaunchScreen: jest.fn(),
+  hideLaunchScreen: jest.fn(),
+}));
 jest.mock('react-native/Libraries/PermissionsAndroid/NativePermissionsAndroid', () => ({
   __esModule: true,
   default: { requestPermission: jest.fn(async () => 'granted') },
@@ -53,12 +57,19 @@ const warnings = (services: FakePlatform) =>
 describe(`the bundle entry on ${Platform.OS}`, () => {
   it('without the native push modules warns once and mounts the root without push', async () => {
     const { services, Root } = loadBundle(false);
+    const launchScreen = jest.requireMock<Record<string, jest.Mock>>(
+      './src/platform/deviceLaunchScreen',
+    );
+    // Held as the bundle loads, before React draws its first, still empty frames.
+    expect(launchScreen.holdLaunchScreen).toHaveBeenCalledTimes(1);
+    expect(launchScreen.hideLaunchScreen).not.toHaveBeenCalled();
     await render(createElement(Root));
     await act(settle);
     expect(warnings(services)).toEqual([
       expect.stringMatching(/^⚠️ Push messaging is unavailable, starting without it: /),
     ]);
     expect(screen.getByTestId('app-bar')).toHaveTextContent('Tandelo');
+    expect(launchScreen.hideLaunchScreen).toHaveBeenCalled();
   });
 
   it('registers the background handler as soon as it loads', async () => {

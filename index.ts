@@ -1,9 +1,11 @@
 import { registerRootComponent } from 'expo';
 
 import { main, registerBackgroundHandler, StartupRoot } from './src/main';
+import { holdLaunchScreen } from './src/platform/deviceLaunchScreen';
 import { devicePlatform } from './src/platform/devicePlatform';
 import { installPlatform } from './src/platform/services';
 
+holdLaunchScreen();
 installPlatform(devicePlatform);
 // Start-up registers the handler again in its own order; without push both go on without it.
 const pushAvailable = registerBackgroundHandler();

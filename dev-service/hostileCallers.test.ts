@@ -33,7 +33,10 @@ const newcomer = {
 
 describe('requests that are not what they should be', () => {
   it('answers an address it cannot read with 400 and goes on serving', async () => {
-    const answer = await rawExchange(service.origin, 'GET http://[ HTTP/1.1\r\nHost: x\r\n\r\n');
+    const answer = await rawExchange(
+      service.origin,
+      'GET http://[ HTTP/1.1\r\nHost: 127.0.0.1\r\n\r\n',
+    );
     expect(answer.status).toBe(400);
     expect(answer.text).toContain('{"error":"Request address cannot be read"}');
     expect((await fetch(service.origin + '/')).status).toBe(200);
@@ -43,7 +46,7 @@ describe('requests that are not what they should be', () => {
   it('answers a body cut short with 400', async () => {
     const answer = await rawExchange(
       service.origin,
-      'POST /mobile_api/token/ HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\n' +
+      'POST /mobile_api/token/ HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Type: application/json\r\n' +
         'Content-Length: 80\r\n\r\n{"username":',
     );
     expect(answer.status ?? 400).toBe(400);
@@ -105,12 +108,12 @@ describe('the development controls', () => {
   });
 
   it.each<{ host: string | null; status: number }>([
-    // A page whose host name was rebound to 127.0.0.1.
-    { host: 'rebound.example:PORT', status: 403 },
-    { host: '127.0.0.1.rebound.example:PORT', status: 403 },
-    { host: 'localhost.rebound.example', status: 403 },
+    // A page whose host name was rebound to 127.0.0.1: refused, as on every route.
+    { host: 'rebound.example:PORT', status: 400 },
+    { host: '127.0.0.1.rebound.example:PORT', status: 400 },
+    { host: 'localhost.rebound.example', status: 400 },
     // HTTP/1.0 names no host.
-    { host: null, status: 403 },
+    { host: null, status: 400 },
     { host: '127.0.0.1:PORT', status: 200 },
     { host: 'LOCALHOST:PORT', status: 200 },
     { host: '[::1]:PORT', status: 200 },
@@ -127,20 +130,104 @@ describe('the development controls', () => {
   });
 });
 
-describe('the website pages', () => {
-  it.each(['/', '/finance/enroll_doctor', '/mobile_api/auto-login-view/?token=unknown'])(
-    '%s may not be framed or sniffed, and its own style is the only one allowed',
-    async (page) => {
-      const response = await fetch(service.origin + page);
-      const policy = response.headers.get('content-security-policy') ?? '';
-      expect(policy).toContain("frame-ancestors 'none'");
-      expect(policy).toContain("default-src 'none'");
-      expect(response.headers.get('x-content-type-options')).toBe('nosniff');
-      const style = /<style>([^<]*)<\/style>/.exec(await response.text())?.[1] ?? '';
-      const digest = createHash('sha256').update(style).digest('base64');
-      expect(policy).toContain(`style-src 'sha256-${digest}'`);
+describe('the host a request names', () => {
+  // Every route: the API, the website, the auto-login link, a preflight, a control.
+  const routes = [
+    'POST /mobile_api/token/',
+    'GET /',
+    'GET /mobile_api/auto-login-view/?token=unknown',
+    'OPTIONS /mobile_api/token/',
+    'GET /__dev/api-requests',
+  ];
+  const port = () => new URL(service.origin).port;
+  const loginBody = JSON.stringify({
+    username: 'pat',
+    phone_number: 'pat',
+    password: 'patient-demo-1',
+    tenant: 'quorvia',
+  });
+
+  /** A request for `route` with the given request line's target and header lines. */
+  const ask = (route: string, target: string, hosts: string[]) => {
+    const [method] = route.split(' ');
+    const body = method === 'POST' ? loginBody : '';
+    const lines = [
+      `${method} ${target} HTTP/1.1`,
+      ...hosts,
+      'Content-Type: application/json',
+      `Content-Length: ${Buffer.byteLength(body)}`,
+      'Connection: close',
+    ];
+    // Held open until the service answers and closes: a login's answer waits for its hash.
+    return rawExchange(service.origin, `${lines.join('\r\n')}\r\n\r\n${body}`, {
+      endAfterMs: Infinity,
+    });
+  };
+  const pathOf = (route: string) => route.split(' ')[1];
+
+  describe.each([
+    {
+      refused: 'a rebound host name',
+      target: pathOf,
+      hosts: () => [`Host: rebound.example:${port()}`],
+      error: 'Host must be a loopback name: 127.0.0.1, localhost or [::1]',
     },
-  );
+    {
+      refused: 'a second Host',
+      target: pathOf,
+      hosts: () => [`Host: 127.0.0.1:${port()}`, `Host: rebound.example:${port()}`],
+      error: 'Host must be given once',
+    },
+    {
+      refused: 'an absolute address naming another host',
+      target: (route: string) => `http://rebound.example:${port()}${pathOf(route)}`,
+      hosts: () => [`Host: 127.0.0.1:${port()}`],
+      error: 'The request address must name a loopback host: 127.0.0.1, localhost or [::1]',
+    },
+  ])('$refused', ({ target, hosts, error }) => {
+    it.each(routes)('is refused with 400 on %s, which does nothing', async (route) => {
+      const answer = await ask(route, target(route), hosts());
+      expect(answer.status).toBe(400);
+      expect(answer.text).toContain(JSON.stringify({ error }));
+      expect(answer.text).not.toContain('"access"');
+      const requests = await fetch(`${service.origin}/__dev/api-requests`);
+      expect(await requests.json()).toEqual({ requests: [] });
+    });
+  });
+
+  it.each([
+    { route: routes[0], status: 200 },
+    { route: routes[1], status: 200 },
+    // The link's own answer: it is not one.
+    { route: routes[2], status: 400, page: 'data-testid="link-unknown"' },
+    { route: routes[3], status: 204 },
+    { route: routes[4], status: 200 },
+  ])('may be an absolute loopback address on $route', async ({ route, status, page }) => {
+    const answer = await ask(route, `http://127.0.0.1:${port()}${pathOf(route)}`, [
+      `Host: localhost:${port()}`,
+    ]);
+    expect(answer.status).toBe(status);
+    expect(answer.text).toContain(page ?? '');
+  });
+});
+
+describe('the website pages', () => {
+  it.each([
+    '/',
+    '/finance/enroll_doctor',
+    '/mobile_api/auto-login-view/?token=unknown',
+    '/privacy/',
+    '/account/delete/',
+  ])('%s may not be framed or sniffed, and its own style is the only one allowed', async (page) => {
+    const response = await fetch(service.origin + page);
+    const policy = response.headers.get('content-security-policy') ?? '';
+    expect(policy).toContain("frame-ancestors 'none'");
+    expect(policy).toContain("default-src 'none'");
+    expect(response.headers.get('x-content-type-options')).toBe('nosniff');
+    const style = /<style>([^<]*)<\/style>/.exec(await response.text())?.[1] ?? '';
+    const digest = createHash('sha256').update(style).digest('base64');
+    expect(policy).toContain(`style-src 'sha256-${digest}'`);
+  });
 });
 
 describe('slow and many connections', () => {
@@ -149,7 +236,7 @@ describe('slow and many connections', () => {
     try {
       const answer = await rawExchange(
         slow.origin,
-        'POST /mobile_api/token/ HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\n' +
+        'POST /mobile_api/token/ HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Type: application/json\r\n' +
           'Content-Length: 100\r\n\r\n{"user',
         { endAfterMs: Infinity, waitMs: 10_000 },
       );
@@ -171,7 +258,7 @@ describe('slow and many connections', () => {
       ),
     );
     try {
-      const page = 'GET / HTTP/1.1\r\nHost: x\r\nConnection: close\r\n\r\n';
+      const page = 'GET / HTTP/1.1\r\nHost: 127.0.0.1\r\nConnection: close\r\n\r\n';
       expect((await rawExchange(capped.origin, page)).status).toBeNull();
       holders.forEach((socket) => socket.destroy());
       // The service learns of the closes a moment later.

@@ -25,10 +25,15 @@ export class BadRequest extends Error {
 
 export type Fields = Record<string, string>;
 
-/** The request's address, or null when it cannot be read as one (`GET http://[`). */
+/** For an answer that carries a token or personal data: no cache may keep it. */
+export const NO_STORE = { 'Cache-Control': 'no-store' } as const;
+
+/** The request's address, or null when it cannot be read as one (`GET http://[`, `GET *`). */
 export function requestTarget(request: IncomingMessage): URL | null {
+  const url = request.url ?? '/';
   try {
-    return new URL(request.url ?? '/', 'http://localhost');
+    // A path is read as a path, "//host/x" too; only an absolute address names a host.
+    return url.startsWith('/') ? new URL(`http://localhost${url}`) : new URL(url);
   } catch {
     return null;
   }
@@ -155,18 +160,35 @@ export function withLoopbackTwins(origins: readonly string[]): ReadonlySet<strin
 const LOOPBACK_HOST = /^(?:localhost|127(?:\.\d{1,3}){3}|\[::1\])(?::\d{1,5})?$/i;
 
 /**
- * A caller on this machine that addressed it by a loopback name, and not a page of some other
- * origin that a browser there is showing.
+ * Why a request does not address this machine by a loopback name, or null when it does. A page
+ * whose host name was rebound to 127.0.0.1 reaches the service with that name as its Host, and a
+ * second Host, or an absolute address naming another host, would let a proxy in front read the
+ * request as one for a host that was never checked.
+ */
+export function hostProblem(request: IncomingMessage, target: URL): string | null {
+  const hosts = request.headersDistinct.host ?? [];
+  if (hosts.length !== 1) {
+    return hosts.length === 0 ? 'Host is required' : 'Host must be given once';
+  }
+  if (!LOOPBACK_HOST.test(hosts[0])) {
+    return 'Host must be a loopback name: 127.0.0.1, localhost or [::1]';
+  }
+  const absolute = !(request.url ?? '/').startsWith('/');
+  if (absolute && (target.protocol !== 'http:' || !LOOPBACK_HOST.test(target.host))) {
+    return 'The request address must name a loopback host: 127.0.0.1, localhost or [::1]';
+  }
+  return null;
+}
+
+/**
+ * A caller on this machine, and not a page of some other origin that a browser there is showing.
+ * That it addressed the service by a loopback name, `hostProblem` has checked for every request.
  */
 export function isLocalCaller(request: IncomingMessage, ownOrigin: string): boolean {
   const address = (request.socket.remoteAddress ?? '').replace(/^::ffff:/, '');
   const loopback = isIP(address) !== 0 && (address === '::1' || address.startsWith('127.'));
   const origin = request.headers.origin;
-  return (
-    loopback &&
-    LOOPBACK_HOST.test(request.headers.host ?? '') &&
-    (origin === undefined || origin === ownOrigin)
-  );
+  return loopback && (origin === undefined || origin === ownOrigin);
 }
 
 export function readCookie(request: IncomingMessage, name: string): string | undefined {

@@ -40,6 +40,9 @@ const target = fc.oneof(
     '/%00',
     '*',
     'http://x:99999/',
+    'http://127.0.0.1/mobile_api/token/',
+    'http://elsewhere.example/mobile_api/token/',
+    '//elsewhere.example/',
     '/..%2f..%2fpackage.json',
     '/mobile_api/token/',
     '/mobile_api/signup/',
@@ -71,6 +74,15 @@ const target = fc.oneof(
     .map((tail) => `/${tail}`),
 );
 
+// Mostly a loopback name, so that most cases get past the Host check to the handlers.
+const hostLines = fc.oneof(
+  { weight: 8, arbitrary: fc.constant(['Host: 127.0.0.1']) },
+  {
+    weight: 1,
+    arbitrary: fc.constantFrom([], ['Host: x'], ['Host: 127.0.0.1', 'Host: x'], ['Host: ']),
+  },
+);
+
 const brokenRequest = fc
   .record({
     // Mostly well-formed around one broken part, so that most cases reach the handlers.
@@ -86,15 +98,16 @@ const brokenRequest = fc
         arbitrary: fc.constantFrom('HTTP/1.0', 'HTTP/2.0', 'HTTP/9.9', '', 'HTTP/1.1 x'),
       },
     ),
+    hosts: hostLines,
     headers: fc.array(headerLine, { maxLength: 3 }),
     body: fc.string({ maxLength: 40 }),
     // Bodies cut short: the length promises more than is sent.
     missing: fc.nat({ max: 50 }),
   })
-  .map(({ method, target, version, headers, body, missing }) => {
+  .map(({ method, target, version, hosts, headers, body, missing }) => {
     const length = Buffer.byteLength(body) + missing;
     return Buffer.from(
-      `${method} ${target} ${version}\r\n${['Host: x', ...headers, `Content-Length: ${length}`].join('\r\n')}\r\n\r\n${body}`,
+      `${method} ${target} ${version}\r\n${[...hosts, ...headers, `Content-Length: ${length}`].join('\r\n')}\r\n\r\n${body}`,
     );
   });
 
@@ -137,7 +150,7 @@ describe(`malformed requests (FUZZ_SEED=${SEED})`, () => {
 
   beforeAll(async () => {
     const port = await freePort();
-    service = await startDevServiceProcess(port, []);
+    service = await startDevServiceProcess(port, [], { echo: false });
     service.stdout?.removeAllListeners('data');
     service.stdout?.on('data', (chunk: Buffer) => serviceOutput.push(chunk.toString()));
     serviceOrigin = `http://127.0.0.1:${port}`;

@@ -56,3 +56,17 @@ export function linkUnknownPage(): string {
     '<h1 data-testid="link-unknown">This sign-in link is not valid</h1><p>It may have expired. Sign in again from the app.</p>',
   );
 }
+
+export function privacyPage(): string {
+  return page(
+    'Privacy policy',
+    '<h1 data-testid="privacy-policy">Privacy policy</h1><p>Tandelo keeps your user name, e-mail address, phone number and role to run your account, and your device\'s push token to send you messages. This local service keeps them in memory only, and forgets them when it stops.</p>',
+  );
+}
+
+export function accountDeletionPage(): string {
+  return page(
+    'Delete your account',
+    '<h1 data-testid="account-deletion">Delete your account</h1><p>Sign in on the website to ask for your account and everything kept with it to be deleted. This local service deletes every account it made when it stops.</p>',
+  );
+}

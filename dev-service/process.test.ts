@@ -3,7 +3,7 @@ import { startDevServiceProcess } from '../tools/devServiceProcess';
 
 it('keeps serving when whoever read its log lines has gone', async () => {
   const port = await freePort();
-  const service = await startDevServiceProcess(port, []);
+  const service = await startDevServiceProcess(port, [], { echo: false });
   const exited = new Promise((resolve) => service.once('exit', resolve));
   try {
     service.stdout?.removeAllListeners('data');

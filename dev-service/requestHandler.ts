@@ -4,7 +4,16 @@ import type { IncomingMessage, RequestListener } from 'node:http';
 
 import { answerApi, type ApiRoute } from './apiRoutes';
 import { namedOrigin, type DevControl, type RequestLog } from './devControls';
-import { BadRequest, corsOrigin, isLocalCaller, requestTarget, send, type Reply } from './http';
+import {
+  BadRequest,
+  corsOrigin,
+  hostProblem,
+  isLocalCaller,
+  NO_STORE,
+  requestTarget,
+  send,
+  type Reply,
+} from './http';
 import type { TokenIssuer } from './sessions';
 import type { WebsiteRoutes } from './websiteRoutes';
 
@@ -39,7 +48,9 @@ export function requestHandler(routes: ServiceRoutes): RequestListener {
       return routes.website(request, target) ?? { status: 404, json: { detail: 'Not found.' } };
     }
     routes.requests.record(route, request.headers.origin);
-    return answerApi(apiRoute, request, routes.tokens);
+    const reply = await answerApi(apiRoute, request, routes.tokens);
+    // Its answers carry tokens and personal data, which no cache on the way or on the phone keeps.
+    return { ...reply, headers: { ...reply.headers, ...NO_STORE } };
   }
 
   return (request, response) => {
@@ -54,6 +65,11 @@ export function requestHandler(routes: ServiceRoutes): RequestListener {
     };
     if (target === null) {
       finish({ status: 400, json: { error: 'Request address cannot be read' } });
+      return;
+    }
+    const wrongHost = hostProblem(request, target);
+    if (wrongHost !== null) {
+      finish({ status: 400, json: { error: wrongHost } });
       return;
     }
     if (request.method === 'OPTIONS') {

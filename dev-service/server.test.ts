@@ -70,6 +70,74 @@ describe('the local service', () => {
     expect(await again.text()).toContain('already used');
   });
 
+  it('lets no cache keep an answer that carries a token or personal data', async () => {
+    const signIn = await post('/mobile_api/token/', {
+      username: 'drkim',
+      phone_number: 'drkim',
+      password: 'doctor-demo-1',
+      tenant: 'quorvia',
+    });
+    const { access, refresh } = (await signIn.clone().json()) as Record<string, string>;
+    const autoLogin = await get('/mobile_api/api/get-auto-login-token/', access);
+    const link = new URL(
+      ((await autoLogin.clone().json()) as { auto_login_url: string }).auto_login_url,
+    );
+    const visit = await get(link.pathname + link.search);
+    const session = (visit.headers.get('set-cookie') ?? '').split(';')[0];
+    const answers = {
+      login: signIn,
+      refresh: await post('/mobile_api/api/token/refresh/', { refresh }),
+      'auto-login token': autoLogin,
+      profile: await get('/mobile_api/api/auth/user/', access),
+      'doctor profile': await get('/mobile_api/api/doctors/me', access),
+      'sign-up': await post('/mobile_api/signup/', {
+        username: 'robin',
+        email: 'robin@example.org',
+        phone_number: '+15550107777',
+        password: 'robin-pass-1',
+        role: 'patient',
+        tenant: 'quorvia',
+      }),
+      'auto-login link': visit,
+      'website home, signed in': await fetch(service.origin + '/', {
+        headers: { Cookie: session },
+      }),
+    };
+    expect(
+      Object.fromEntries(
+        Object.entries(answers).map(([name, a]) => [
+          name,
+          [a.status, a.headers.get('cache-control')],
+        ]),
+      ),
+    ).toEqual({
+      login: [200, 'no-store'],
+      refresh: [200, 'no-store'],
+      'auto-login token': [200, 'no-store'],
+      profile: [200, 'no-store'],
+      'doctor profile': [200, 'no-store'],
+      'sign-up': [201, 'no-store'],
+      'auto-login link': [302, 'no-store'],
+      'website home, signed in': [200, 'no-store'],
+    });
+  });
+
+  it.each([
+    { path: '/privacy/', heading: 'privacy-policy', title: 'Privacy policy' },
+    { path: '/account/delete/', heading: 'account-deletion', title: 'Delete your account' },
+  ])('serves the page the app opens at $path', async ({ path, heading, title }) => {
+    const response = await get(path);
+    expect(response.status).toBe(200);
+    expect(response.headers.get('content-type')).toBe('text/html; charset=utf-8');
+    const html = await response.text();
+    expect(html).toContain(`<title>${title} · Tandelo</title>`);
+    expect(html).toContain(`<h1 data-testid="${heading}">${title}</h1>`);
+  });
+
+  it.each(['/privacy', '/account/delete', '/account/'])('has no page at %s', async (path) => {
+    expect((await get(path)).status).toBe(404);
+  });
+
   it('makes access tokens stale on request, and the refresh token renews them', async () => {
     const { body } = await login('drkim', 'doctor-demo-1');
     await post('/__dev/expire-access-tokens', {});

@@ -1,11 +1,25 @@
-// The website's pages that the app opens: home, doctor enrolment, and the auto-login link.
+// The website's pages that the app opens: home, doctor enrolment, the auto-login link, and the
+// privacy policy and account deletion that the stores ask to be reachable from the app.
 import type { IncomingMessage } from 'node:http';
 
-import { readCookie, type Reply } from './http';
-import { enrolmentPage, homePage, linkUnknownPage, linkUsedPage } from './pages';
+import { NO_STORE, readCookie, type Reply } from './http';
+import {
+  accountDeletionPage,
+  enrolmentPage,
+  homePage,
+  linkUnknownPage,
+  linkUsedPage,
+  privacyPage,
+} from './pages';
 import type { TokenIssuer } from './sessions';
 
 const SESSION_COOKIE = 'tandelo_session';
+
+// The same for everyone: they show nobody's data.
+const PUBLIC_PAGES: Record<string, () => string> = {
+  '/privacy/': privacyPage,
+  '/account/delete/': accountDeletionPage,
+};
 
 export type WebsiteRoutes = (request: IncomingMessage, target: URL) => Reply | null;
 
@@ -15,12 +29,17 @@ export function websiteRoutes(tokens: TokenIssuer): WebsiteRoutes {
     if (request.method !== 'GET') {
       return null;
     }
+    const publicPage = PUBLIC_PAGES[target.pathname];
+    if (publicPage !== undefined) {
+      return { status: 200, html: publicPage() };
+    }
+    // These show who is signed in, so no cache may keep them.
     const visitor = tokens.accountOfWebsiteSession(readCookie(request, SESSION_COOKIE));
     if (target.pathname === '/') {
-      return { status: 200, html: homePage(visitor) };
+      return { status: 200, html: homePage(visitor), headers: NO_STORE };
     }
     if (target.pathname === '/finance/enroll_doctor') {
-      return { status: 200, html: enrolmentPage(visitor) };
+      return { status: 200, html: enrolmentPage(visitor), headers: NO_STORE };
     }
     if (target.pathname === '/mobile_api/auto-login-view/') {
       const spent = tokens.spendAutoLogin(target.searchParams.get('token') ?? '');
@@ -36,7 +55,7 @@ export function websiteRoutes(tokens: TokenIssuer): WebsiteRoutes {
         headers: {
           Location: '/',
           'Set-Cookie': `${SESSION_COOKIE}=${session}; HttpOnly; SameSite=Lax; Path=/`,
-          'Cache-Control': 'no-store',
+          ...NO_STORE,
         },
       };
     }

@@ -1,11 +1,20 @@
 import { expect, type Page } from '@playwright/test';
 
 export const serviceOrigin = () => process.env.E2E_SERVICE_ORIGIN ?? '';
-export const webOrigin = () => process.env.E2E_WEB_ORIGIN ?? '';
 
-/** The API requests that reached the local service so far, as "METHOD /path". */
+/** The origin this worker's pages are served from, which no other worker shares. */
+export function webOrigin(): string {
+  const origins = (process.env.E2E_WEB_ORIGINS ?? '').split(' ');
+  return origins[Number(process.env.TEST_PARALLEL_INDEX ?? 0)] ?? '';
+}
+
+/** Asks for a development control about this worker's pages only. */
+const devControl = (name: string, init?: RequestInit) =>
+  fetch(`${serviceOrigin()}/__dev/${name}?${new URLSearchParams({ origin: webOrigin() })}`, init);
+
+/** The API requests that this worker's pages made to the local service so far, as "METHOD /path". */
 export async function apiRequests(): Promise<string[]> {
-  const response = await fetch(`${serviceOrigin()}/__dev/api-requests`);
+  const response = await devControl('api-requests');
   return ((await response.json()) as { requests: string[] }).requests;
 }
 
@@ -16,8 +25,9 @@ export async function requestsDuring(action: () => Promise<unknown>): Promise<st
   return (await apiRequests()).slice(before);
 }
 
+/** Makes stale the access tokens that this worker's pages were given. */
 export async function expireAccessTokens(): Promise<void> {
-  await fetch(`${serviceOrigin()}/__dev/expire-access-tokens`, { method: 'POST' });
+  await devControl('expire-access-tokens', { method: 'POST' });
 }
 
 /** Opens the app and waits until the splash has given way to the entry. */

@@ -6,6 +6,7 @@ import path from 'node:path';
 
 import { expect, test } from '@playwright/test';
 
+import { freePort, steadyPort } from '../tools/freePort';
 import { serveStatic } from '../tools/staticServer';
 import { buildWeb, ROOT } from '../tools/webBuild';
 import {
@@ -16,9 +17,10 @@ import {
   type RecordingServer,
 } from '../tools/recordingServer';
 import { fillLogin, message } from './app';
-import { freePort } from '../tools/freePort';
 
 test.use({ bypassCSP: true });
+// Its servers and build are this file's own: its tests stay in one worker, in order.
+test.describe.configure({ mode: 'default' });
 
 let service: RecordingServer;
 let elsewhere: RecordingServer;
@@ -48,7 +50,8 @@ function withCors(answer: (request: ArrivedRequest) => Answer) {
 
 test.beforeAll(async () => {
   test.setTimeout(180_000);
-  service = await startRecordingServer();
+  // A steady port, as the origin is part of the build: the next run reuses it.
+  service = await startRecordingServer(await steadyPort('journeys redirecting service'));
   elsewhere = await startRecordingServer();
   const outDir = path.resolve(
     ROOT,

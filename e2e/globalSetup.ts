@@ -1,31 +1,43 @@
-// One web build against a fresh local service on free ports, for all journeys.
+// One web build and one fresh local service for all journeys. Each Playwright worker gets a static
+// server of its own, so its pages have their own origin, under which the service keeps their
+// requests apart from the other workers'.
+import type { Server } from 'node:http';
 import path from 'node:path';
 
+import type { FullConfig } from '@playwright/test';
+
 import { startDevServiceProcess } from '../tools/devServiceProcess';
+import { freePort, steadyPort } from '../tools/freePort';
 import { serveStatic } from '../tools/staticServer';
 import { buildWeb, ROOT } from '../tools/webBuild';
-import { freePort } from '../tools/freePort';
 
-export default async function globalSetup() {
-  const servicePort = await freePort();
-  const webPort = await freePort();
+export default async function globalSetup(config: FullConfig) {
+  // The service's origin is part of the bundle: a steady port lets the next run reuse the build.
+  const servicePort = await steadyPort('journeys service');
   const serviceOrigin = `http://127.0.0.1:${servicePort}`;
-  const webOrigin = `http://127.0.0.1:${webPort}`;
   // Developers running journeys side by side each give their own build folder.
   const outDir = path.resolve(ROOT, process.env.E2E_BUILD_DIR ?? path.join('dist', 'web-e2e'));
-  // The origin is part of the bundle, so the service's port is fixed before the build.
   buildWeb({ origin: serviceOrigin, outDir, log: () => {} });
 
-  // Its request lines stay out of the test report.
-  const service = await startDevServiceProcess(servicePort, ['--web-origin', webOrigin]);
-  service.stdout?.removeAllListeners('data');
-  service.stdout?.resume();
-  const web = await serveStatic(outDir, webPort);
+  const webOrigins: string[] = [];
+  const webServers: Server[] = [];
+  for (let worker = 0; worker < config.workers; worker += 1) {
+    const port = await freePort();
+    webServers.push(await serveStatic(outDir, port));
+    webOrigins.push(`http://127.0.0.1:${port}`);
+  }
+  const service = await startDevServiceProcess(
+    servicePort,
+    webOrigins.flatMap((origin) => ['--web-origin', origin]),
+    { echo: false },
+  );
 
   process.env.E2E_SERVICE_ORIGIN = serviceOrigin;
-  process.env.E2E_WEB_ORIGIN = webOrigin;
+  process.env.E2E_WEB_ORIGINS = webOrigins.join(' ');
   return async () => {
-    web.close();
+    for (const web of webServers) {
+      web.close();
+    }
     service.kill('SIGTERM');
   };
 }

@@ -395,6 +395,9 @@ describe('the Android manifest', () => {
     assert.deepEqual(Object.fromEntries(permissions(manifest())), {
       INTERNET: true,
       POST_NOTIFICATIONS: true,
+      // The app lock's prompt; fingerprints before Android 9 need the older one.
+      USE_BIOMETRIC: true,
+      USE_FINGERPRINT: true,
       MODIFY_AUDIO_SETTINGS: false,
       READ_EXTERNAL_STORAGE: false,
       SYSTEM_ALERT_WINDOW: false,
@@ -435,11 +438,12 @@ describe('the iOS app', () => {
     assert.deepEqual(infoPlist().UIBackgroundModes, ['remote-notification']);
   });
 
-  it('carries no usage strings, since it uses no protected feature', () => {
-    assert.deepEqual(
-      Object.keys(infoPlist()).filter((key) => key.endsWith('UsageDescription')),
-      [],
-    );
+  it("carries only the app lock's Face ID usage string, the one protected feature it uses", () => {
+    const usage = Object.entries(infoPlist()).filter(([key]) => key.endsWith('UsageDescription'));
+    assert.deepEqual(Object.fromEntries(usage), {
+      NSFaceIDUsageDescription:
+        'Face ID unlocks your Tandelo account on this phone when you turn the lock on.',
+    });
   });
 
   it('has no App Transport Security exceptions', () => {

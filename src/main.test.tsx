@@ -1,6 +1,7 @@
 import { act, render, screen, within } from '@testing-library/react-native';
 
 import { _MyWebsiteLauncherAppState, main, PAGE_LAUNCH_WAIT_MS, StartupRoot } from './main';
+import { hideLaunchScreen } from './platform/deviceLaunchScreen';
 import {
   FakePrefs,
   installFakePlatform,
@@ -13,9 +14,12 @@ import { settle as settleNow } from '../test/settle';
 
 const settle = () => act(settleNow);
 
+jest.mock('./platform/deviceLaunchScreen', () => ({ hideLaunchScreen: jest.fn() }));
+
 let fakes: FakePlatform;
 
 beforeEach(() => {
+  jest.mocked(hideLaunchScreen).mockClear();
   decideStartup({ kind: 'pending' });
   fakes = installFakePlatform();
   fakes.urlOpener.refused.add('unknownapp:');
@@ -65,6 +69,8 @@ describe('start-up', () => {
         { address: 'https://clinic.example.org/news', mode: 'externalApplication' },
       ]);
       expect(screen.toJSON()).toBeNull();
+      // Nothing of the app's own is drawn yet, so the launch screen stays behind the page.
+      expect(hideLaunchScreen).not.toHaveBeenCalled();
     } finally {
       jest.clearAllTimers();
       jest.useRealTimers();
@@ -232,10 +238,13 @@ describe('the application root', () => {
           jest.advanceTimersByTime(16);
         });
       await render(<StartupRoot />);
+      expect(hideLaunchScreen).not.toHaveBeenCalled();
       await act(() => main());
-      // The first frame: the bar and the resting logo, with no screen and no jingle yet.
+      // The first frame: the bar and the resting logo, with no screen and no jingle yet; the
+      // launch screen fades into it.
       expect(screen.getByTestId('app-bar')).toHaveTextContent('Tandelo');
       expect(screen.getByTestId('splash-logo')).toBeTruthy();
+      expect(hideLaunchScreen).toHaveBeenCalled();
       expect(screen.queryByTestId('home-screen')).toBeNull();
       expect(fakes.audio.players.flatMap((player) => player.played)).toEqual([]);
       await nextFrame();

@@ -8,6 +8,7 @@ import {
 
 import { pushProjectOptions } from './config';
 import { errorText } from './errorText';
+import { hideLaunchScreen } from './platform/deviceLaunchScreen';
 import { LEVEL_ALL, rootLogger } from './platform/log';
 import type { PushClient, PushMessage } from './platform/push';
 import { platform } from './platform/services';
@@ -217,6 +218,8 @@ export class MyWebsiteLauncherApp extends Component<RootProps, { navigatorWanted
   state = { navigatorWanted: false };
 
   componentDidMount() {
+    // The splash's first frame is mounted: the launch screen fades into its twin.
+    hideLaunchScreen();
     // The splash's first frame goes on screen before the navigator's code is even asked for.
     this.firstFrame = requestAnimationFrame(() => this.setState({ navigatorWanted: true }));
   }

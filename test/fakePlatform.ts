@@ -4,6 +4,11 @@ import type { AudioOutput, AudioPlayer } from '../src/platform/audio';
 import type { Http, HttpRequest } from '../src/platform/http';
 import type { InstallMarker } from '../src/platform/installMarker';
 import type { DebugConsole } from '../src/platform/log';
+import type {
+  OwnerAuthentication,
+  OwnerCheck,
+  OwnerCheckOutcome,
+} from '../src/platform/ownerAuthentication';
 import type { Prefs, PrefsStore } from '../src/platform/prefs';
 import type { PushClient, PushListener, PushMessage } from '../src/platform/push';
 import { installPlatform, type PlatformServices } from '../src/platform/services';
@@ -11,6 +16,8 @@ import type { LaunchMode, UrlOpener } from '../src/platform/urlOpener';
 
 export class FakePrefs implements Prefs {
   readonly values = new Map<string, string>();
+  /** Every key read, in order. */
+  readonly reads: string[] = [];
   opens = 0;
   failOpen: Error | null = null;
   failRead: Error | null = null;
@@ -31,6 +38,7 @@ export class FakePrefs implements Prefs {
     }
     return {
       read: async (key) => {
+        this.reads.push(key);
         if (this.failRead) {
           throw this.failRead;
         }
@@ -267,6 +275,30 @@ export class FakeInstallMarker implements InstallMarker {
   }
 }
 
+/** A phone that cannot confirm its owner unless the test gives it a way and the outcomes. */
+export class FakeOwnerAuthentication implements OwnerAuthentication {
+  check: OwnerCheck | null = null;
+  /** Each prompt's outcome in turn: a promise for one the test settles later. */
+  readonly outcomes: (OwnerCheckOutcome | Error | Promise<OwnerCheckOutcome>)[] = [];
+  /** The reason each prompt showed. */
+  readonly prompts: string[] = [];
+
+  async available(): Promise<OwnerCheck | null> {
+    return this.check;
+  }
+  async confirm(reason: string): Promise<OwnerCheckOutcome> {
+    this.prompts.push(reason);
+    const outcome = this.outcomes.shift();
+    if (outcome === undefined) {
+      throw new Error(`the test gave no outcome for the prompt "${reason}"`);
+    }
+    if (outcome instanceof Error) {
+      throw outcome;
+    }
+    return outcome;
+  }
+}
+
 export interface FakePlatform extends PlatformServices {
   readonly prefs: FakePrefs;
   readonly urlOpener: FakeUrlOpener;
@@ -275,6 +307,7 @@ export interface FakePlatform extends PlatformServices {
   readonly console: FakeConsole;
   readonly appActivity: FakeAppActivity;
   readonly installMarker: FakeInstallMarker | null;
+  readonly ownerAuthentication: FakeOwnerAuthentication;
 }
 
 const unreachableHttp: Http = {
@@ -300,6 +333,7 @@ export function installFakePlatform(
     console: new FakeConsole(),
     appActivity: new FakeAppActivity(),
     installMarker: overrides.installMarker ?? null,
+    ownerAuthentication: new FakeOwnerAuthentication(),
   };
   installPlatform(fakes);
   return fakes;

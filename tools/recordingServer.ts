@@ -24,7 +24,8 @@ export interface RecordingServer {
   close(): Promise<void>;
 }
 
-export async function startRecordingServer(): Promise<RecordingServer> {
+/** Listens on `port` of loopback, or on a free one. */
+export async function startRecordingServer(port = 0): Promise<RecordingServer> {
   const arrived: ArrivedRequest[] = [];
   const server = createServer((request, reply) => {
     const chunks: Buffer[] = [];
@@ -44,10 +45,12 @@ export async function startRecordingServer(): Promise<RecordingServer> {
       }
     });
   });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  const { port } = server.address() as AddressInfo;
+  await new Promise<void>((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(port, '127.0.0.1', resolve);
+  });
   const recording: RecordingServer = {
-    origin: `http://127.0.0.1:${port}`,
+    origin: `http://127.0.0.1:${(server.address() as AddressInfo).port}`,
     arrived,
     respond: () => ({ status: 404 }),
     close: () =>

@@ -107,16 +107,14 @@ export function buildWeb({ origin, outDir, log = console.log }: BuildOptions): b
     return false;
   }
   log(`building the web app against ${origin} ...`);
-  const result = spawnSync(
-    'npx',
-    ['expo', 'export', '--platform', 'web', '--output-dir', outDir, '--clear'],
-    {
-      cwd: ROOT,
-      stdio: ['ignore', 'pipe', 'pipe'],
-      env: { ...process.env, EXPO_PUBLIC_SERVICE_ORIGIN: origin, CI: '1' },
-      encoding: 'utf8',
-    },
-  );
+  // No --clear: Metro's cache is keyed by each file's content and, since SDK 58, by the
+  // EXPO_PUBLIC_ values inlined into it, so a changed origin re-transforms only what reads it.
+  const result = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outDir], {
+    cwd: ROOT,
+    stdio: ['ignore', 'pipe', 'pipe'],
+    env: { ...process.env, EXPO_PUBLIC_SERVICE_ORIGIN: origin, CI: '1' },
+    encoding: 'utf8',
+  });
   if (result.status !== 0) {
     throw new Error(`the web build failed:\n${result.stdout}\n${result.stderr}`);
   }

@@ -15,6 +15,10 @@ interface NativeAnswer {
   readonly streamedChunks?: number;
   /** The native side's failure, before the answer or after `streamedChunks` chunks of it. */
   readonly failure?: { readonly before: 'answer' | 'end'; readonly said: string };
+  /** Nothing more comes, before the answer or after `streamedChunks` chunks of it. */
+  readonly stalls?: 'answer' | 'end';
+  /** The wait before each streamed chunk. */
+  readonly chunkEveryMs?: number;
 }
 
 interface SentToNative {
@@ -28,11 +32,13 @@ const mockWire: {
   answer: NativeAnswer;
   streamed: number;
   cancelled: boolean;
+  requestCancelled: boolean;
 } = {
   sent: [],
   answer: { status: 200, headers: [], body: '' },
   streamed: 0,
   cancelled: false,
+  requestCancelled: false,
 };
 
 // What the native response tells expo/fetch's JavaScript while it streams.
@@ -75,12 +81,16 @@ jest.mock('expo/src/winter/fetch/ExpoFetchModule', () => {
       // The native side pushes chunks as they arrive, whether or not anyone reads them; each
       // answer counts its own, so that one a test gave up on cannot add to the next test's.
       let streamed = 0;
+      const every = this.answer.chunkEveryMs ?? 0;
       const pump = () => {
         if (this.cancelled) {
           return;
         }
         if (streamed === chunks) {
-          const { failure } = this.answer;
+          const { failure, stalls } = this.answer;
+          if (stalls === 'end') {
+            return;
+          }
           if (failure?.before === 'end') {
             this.emit('didFailWithError', failure.said);
           } else {
@@ -91,9 +101,9 @@ jest.mock('expo/src/winter/fetch/ExpoFetchModule', () => {
         streamed += 1;
         mockWire.streamed = streamed;
         this.emit('didReceiveResponseData', new Uint8Array(64 * 1024));
-        setTimeout(pump, 0);
+        setTimeout(pump, every);
       };
-      setTimeout(pump, 0);
+      setTimeout(pump, every);
       return null;
     }
     cancelStreaming() {
@@ -110,6 +120,7 @@ jest.mock('expo/src/winter/fetch/ExpoFetchModule', () => {
 
   class NativeRequest extends SharedObject {
     readonly filled: NativeResponse;
+    private cancelled = () => {};
     constructor(filled: NativeResponse) {
       super();
       this.filled = filled;
@@ -119,9 +130,18 @@ jest.mock('expo/src/winter/fetch/ExpoFetchModule', () => {
       if (mockWire.answer.failure?.before === 'answer') {
         throw new Error(mockWire.answer.failure.said);
       }
+      if (mockWire.answer.stalls === 'answer') {
+        // As the native side does, a cancelled request ends its start with a failure.
+        await new Promise((_, reject) => {
+          this.cancelled = () => reject(new Error('cancelled'));
+        });
+      }
       this.filled.answer = mockWire.answer;
     }
-    cancel() {}
+    cancel() {
+      mockWire.requestCancelled = true;
+      this.cancelled();
+    }
   }
 
   return { ExpoFetchModule: { NativeRequest, NativeResponse } };
@@ -134,6 +154,7 @@ beforeEach(() => {
   mockWire.sent = [];
   mockWire.streamed = 0;
   mockWire.cancelled = false;
+  mockWire.requestCancelled = false;
 });
 
 describe(`the service's HTTP on ${Platform.OS}`, () => {
@@ -243,6 +264,59 @@ describe(`transport failures on ${Platform.OS}`, () => {
       headers: {},
     });
     await expect(sending).rejects.toThrow(text);
+  });
+
+  describe('a service that stops answering', () => {
+    beforeEach(() => jest.useFakeTimers());
+    afterEach(() => jest.useRealTimers());
+
+    const profileRequest = () =>
+      deviceHttp.send({
+        ...ANY_SIZE,
+        method: 'GET',
+        url: 'https://clinic.example.org/mobile_api/api/auth/user/',
+        headers: {},
+      });
+
+    /** Moves the clock on and reports whether the request has ended by then. */
+    async function endedAfter(sending: Promise<unknown>, ms: number): Promise<boolean> {
+      let ended = false;
+      sending.then(
+        () => (ended = true),
+        () => (ended = true),
+      );
+      await jest.advanceTimersByTimeAsync(ms);
+      return ended;
+    }
+
+    it.each([
+      ['no answer begins', { stalls: 'answer' as const }],
+      ['its body goes silent', { streamedChunks: 2, stalls: 'end' as const }],
+    ])(
+      'fails as a time-out 30 s after %s, and cancels the native request',
+      async (_case, stall) => {
+        mockWire.answer = { status: 200, headers: [], body: '', ...stall };
+        const sending = profileRequest();
+        sending.catch(() => {});
+        expect(await endedAfter(sending, 29_900)).toBe(false);
+        expect(await endedAfter(sending, 200)).toBe(true);
+        await expect(sending).rejects.toThrow(TIMED_OUT);
+        expect(mockWire.requestCancelled).toBe(true);
+      },
+    );
+
+    it('lets a slow body take longer than 30 s in all while no silence lasts that long', async () => {
+      mockWire.answer = {
+        status: 200,
+        headers: [],
+        body: '',
+        streamedChunks: 3,
+        chunkEveryMs: 20_000,
+      };
+      const sending = profileRequest();
+      expect(await endedAfter(sending, 80_100)).toBe(true);
+      expect((await sending).body.byteLength).toBe(3 * 64 * 1024);
+    });
   });
 
   it('reach the user after "Something went wrong: "', async () => {

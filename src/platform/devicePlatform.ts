@@ -3,6 +3,7 @@ import { deviceAudio } from './deviceAudio';
 import { devicePush } from './devicePush';
 import { deviceHttp } from './deviceHttp';
 import { deviceInstallMarker } from './deviceInstallMarker';
+import { deviceOwnerAuthentication } from './deviceOwnerAuthentication';
 import { deviceUrlOpener } from './deviceUrlOpener';
 import { systemConsole } from './log';
 import { devicePrefs } from './devicePrefs';
@@ -16,5 +17,6 @@ export const devicePlatform: PlatformServices = {
   audio: deviceAudio,
   console: systemConsole,
   appActivity: deviceAppActivity,
+  ownerAuthentication: deviceOwnerAuthentication,
   installMarker: deviceInstallMarker,
 };

@@ -44,6 +44,22 @@ const [native, otherNative] =
     : [nativeModule('NativeLinkingManager'), nativeModule('NativeIntentAndroid')];
 const browser = globalThis.expo.modules.ExpoWebBrowser as { openBrowserAsync: jest.Mock };
 
+// The status bar's content as React Native's StatusBar asks its native module for it.
+const mockBarStyles: string[] = [];
+const mockStatusBarManager = () => ({
+  __esModule: true,
+  default: {
+    getConstants: () => ({ HEIGHT: 24, DEFAULT_BACKGROUND_COLOR: 0 }),
+    setStyle: (style: string) => mockBarStyles.push(style),
+  },
+});
+jest.mock('react-native/Libraries/Components/StatusBar/NativeStatusBarManagerIOS', () =>
+  mockStatusBarManager(),
+);
+jest.mock('react-native/Libraries/Components/StatusBar/NativeStatusBarManagerAndroid', () =>
+  mockStatusBarManager(),
+);
+
 const TOKEN = 'one-time-Zq8x';
 const AUTO_LOGIN = `${serviceConfig.origin}/mobile_api/auto-login-view/?token=${TOKEN}`;
 
@@ -72,6 +88,7 @@ const rejection = (request: Promise<unknown>): Promise<Error> =>
 
 beforeEach(() => {
   jest.clearAllMocks();
+  mockBarStyles.length = 0;
 });
 
 describe(`the URL opener on ${Platform.OS}`, () => {
@@ -118,6 +135,57 @@ describe(`the URL opener on ${Platform.OS}`, () => {
     );
     expect(error.message).toContain('https://clinic.example.org');
     expect(error.message).not.toMatch(/secret|ann:|token|\/a/);
+  });
+});
+
+describe(`the status bar over the in-app browser on ${Platform.OS}`, () => {
+  const page = 'https://clinic.example.org/news';
+  // iOS resolves the open when the browser closes; Android's browser view has its own bar.
+  const [whileShown, afterwards] =
+    Platform.OS === 'ios' ? [['dark-content'], ['dark-content', 'light-content']] : [[], []];
+
+  /** The browser view stays up until the test closes it, as the user would. */
+  function holdBrowserOpen(outcome: 'closed' | 'refused' = 'closed') {
+    let close = () => {};
+    browser.openBrowserAsync.mockImplementationOnce(
+      () =>
+        new Promise((resolve, reject) => {
+          close = () =>
+            outcome === 'closed' ? resolve({ type: 'cancel' }) : reject(new Error('no browser'));
+        }),
+    );
+    return () => close();
+  }
+
+  it.each(['closed', 'refused'] as const)(
+    'is dark while the page is in front, light again once the browser is %s',
+    async (outcome) => {
+      const close = holdBrowserOpen(outcome);
+      const opening = deviceUrlOpener.open(page, 'platformDefault');
+      await Promise.resolve();
+      expect(mockBarStyles).toEqual(whileShown);
+      close();
+      await (outcome === 'closed'
+        ? expect(opening).resolves.toBe(true)
+        : expect(opening).rejects.toThrow('no browser'));
+      expect(mockBarStyles).toEqual(afterwards);
+    },
+  );
+
+  it('stays dark while the page is in front, though a second open is refused meanwhile', async () => {
+    const close = holdBrowserOpen();
+    browser.openBrowserAsync.mockRejectedValueOnce(new Error('Another browser is presented'));
+    const opening = deviceUrlOpener.open(page, 'platformDefault');
+    await expect(deviceUrlOpener.open(page, 'platformDefault')).rejects.toThrow('Another');
+    expect(mockBarStyles.at(-1)).toBe(whileShown.at(-1));
+    close();
+    await opening;
+    expect(mockBarStyles.at(-1)).toBe(afterwards.at(-1));
+  });
+
+  it('is left alone when the page opens in the browser app', async () => {
+    await deviceUrlOpener.open(page, 'externalApplication');
+    expect(mockBarStyles).toEqual([]);
   });
 });
 

@@ -1,5 +1,5 @@
 import * as WebBrowser from 'expo-web-browser';
-import { Linking } from 'react-native';
+import { Linking, Platform, StatusBar } from 'react-native';
 
 import { withoutAddressSecrets } from '../addressRedaction';
 import { errorText } from '../errorText';
@@ -20,12 +20,37 @@ async function request<T>(address: string, send: () => Promise<T>): Promise<T> {
   }
 }
 
+let browserViewsOpening = 0;
+
+/**
+ * On iOS the in-app browser shows the page under the app's own status bar, whose light content
+ * would be white on the page's light toolbar; there the open resolves when the browser closes,
+ * and the app's light content comes back. Android's browser view draws its own bar.
+ */
+async function showInBrowserView(address: string): Promise<void> {
+  if (Platform.OS !== 'ios') {
+    await WebBrowser.openBrowserAsync(address);
+    return;
+  }
+  // A second open while one is shown is refused by the library; the first still needs dark.
+  browserViewsOpening += 1;
+  StatusBar.setBarStyle('dark-content', true);
+  try {
+    await WebBrowser.openBrowserAsync(address);
+  } finally {
+    browserViewsOpening -= 1;
+    if (browserViewsOpening === 0) {
+      StatusBar.setBarStyle('light-content', true);
+    }
+  }
+}
+
 export const deviceUrlOpener: UrlOpener = {
   canOpen: (address) => request(address, () => Linking.canOpenURL(address)),
   open: (address, mode) =>
     request(address, async () => {
       if (mode === 'platformDefault' && isWebAddress(address)) {
-        await WebBrowser.openBrowserAsync(address);
+        await showInBrowserView(address);
         return true;
       }
       // Rejects when no application handles the address.

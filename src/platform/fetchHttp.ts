@@ -1,4 +1,8 @@
 import { BodyTooLargeError, HiddenRedirectError, TransportError, type Http } from './http';
+import { SilenceLimit } from './silenceLimit';
+
+/** The longest wait for an answer to begin, and the longest silence while its body is read. */
+export const SILENCE_LIMIT_MS = 30_000;
 
 // The runtimes' own words: Node's codes, OkHttp's and URLSession's texts. A browser says only
 // "Failed to fetch" (or "network error" while reading), whatever happened.
@@ -35,6 +39,7 @@ type FetchLike = (
     headers: Record<string, string>;
     body?: string;
     redirect: RequestRedirect;
+    signal: AbortSignal;
   },
 ) => Promise<{
   status: number;
@@ -58,25 +63,36 @@ export function createFetchHttp(fetchImpl: FetchLike, redirects: RedirectHandlin
     followsRedirectsItself: redirects === 'browser',
     async send(request) {
       const redirect = redirects === 'browser' && request.method === 'GET' ? 'follow' : 'manual';
+      // A stalled service or network would otherwise hold the flow that asked for good.
+      const limit = new SilenceLimit(
+        SILENCE_LIMIT_MS,
+        () => new TransportError('timedOut', new Error(`no answer within ${SILENCE_LIMIT_MS} ms`)),
+      );
       let response: Awaited<ReturnType<FetchLike>>;
       try {
-        response = await fetchImpl(request.url, {
-          method: request.method,
-          headers: { ...request.headers },
-          body: request.body,
-          redirect,
-        });
+        response = await limit.within(
+          fetchImpl(request.url, {
+            method: request.method,
+            headers: { ...request.headers },
+            body: request.body,
+            redirect,
+            signal: limit.signal,
+          }),
+        );
       } catch (error) {
-        throw transportError(error, false);
+        throw limit.error ?? transportError(error, false);
       }
       if (response.type === 'opaqueredirect') {
         throw new HiddenRedirectError();
       }
       let body: Uint8Array;
       try {
-        body = await readAtMost(response.body, request.maxBodyBytes);
+        body = await readAtMost(response.body, request.maxBodyBytes, limit);
       } catch (error) {
-        throw error instanceof BodyTooLargeError ? error : transportError(error, true);
+        if (error instanceof BodyTooLargeError) {
+          throw error;
+        }
+        throw limit.error ?? transportError(error, true);
       }
       return {
         status: response.status,
@@ -94,6 +110,7 @@ export function createFetchHttp(fetchImpl: FetchLike, redirects: RedirectHandlin
 async function readAtMost(
   stream: ReadableStream<Uint8Array> | null,
   maxBytes: number,
+  limit: SilenceLimit,
 ): Promise<Uint8Array> {
   if (stream === null) {
     return new Uint8Array(0);
@@ -102,7 +119,17 @@ async function readAtMost(
   const chunks: Uint8Array[] = [];
   let length = 0;
   for (;;) {
-    const { done, value } = await reader.read();
+    let chunk: ReadableStreamReadResult<Uint8Array>;
+    try {
+      chunk = await limit.within(reader.read());
+    } catch (error) {
+      if (limit.error !== null) {
+        // The runtime may not have ended the stream for the abort.
+        reader.cancel().catch(() => {});
+      }
+      throw error;
+    }
+    const { done, value } = chunk;
     if (done) {
       break;
     }

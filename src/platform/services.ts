@@ -3,6 +3,7 @@ import type { AudioOutput } from './audio';
 import type { Http } from './http';
 import type { InstallMarker } from './installMarker';
 import type { DebugConsole } from './log';
+import type { OwnerAuthentication } from './ownerAuthentication';
 import type { Prefs } from './prefs';
 import type { PushClient } from './push';
 import type { UrlOpener } from './urlOpener';
@@ -16,6 +17,8 @@ export interface PlatformServices {
   readonly audio: AudioOutput;
   readonly console: DebugConsole;
   readonly appActivity: AppActivity;
+  /** The app lock's check that the phone's owner holds it; none in the browser. */
+  readonly ownerAuthentication: OwnerAuthentication;
   /** Null where the protected store goes with the app. */
   readonly installMarker: InstallMarker | null;
 }

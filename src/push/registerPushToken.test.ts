@@ -46,9 +46,46 @@ describe('registerPushToken', () => {
     expect(fakes.console.lines).toEqual(['⚠️ save-token API returned non-200']);
   });
 
-  it('passes on a failing token request', async () => {
-    fakes.push.failToken = new Error('push service unavailable');
-    await expect(registerPushToken('login-a')).rejects.toThrow('push service unavailable');
+  // A device without push services, an iPhone whose push registration has not finished, or no
+  // connection for the save-token request.
+  it.each([
+    [
+      'the permission request',
+      () => (fakes.push.failPermission = new Error('push service unavailable')),
+      'push service unavailable',
+    ],
+    [
+      'the token request',
+      () => (fakes.push.failToken = new Error('[messaging/unregistered] not registered')),
+      '[messaging/unregistered] not registered',
+    ],
+    [
+      'the save-token request',
+      () => http.answer(SAVE_TOKEN, new TypeError('Network request failed')),
+      'Network request failed',
+    ],
+  ])(
+    'goes on without push when %s fails, and still sends a token issued later',
+    async (_case, breakIt, said) => {
+      breakIt();
+      await expect(registerPushToken('login-a')).resolves.toBeUndefined();
+      expect(fakes.console.lines).toEqual([
+        `⚠️ Push registration failed, continuing without it: ${said}`,
+      ]);
+      http.answer(SAVE_TOKEN, { status: 200 });
+      sent.length = 0;
+      fakes.push.emitTokenRefresh('push-token-2');
+      await settle();
+      expect(saved(sent)).toEqual([['Bearer login-a', 'push-token-2']]);
+    },
+  );
+
+  it('leaves the tokens out of the line when a failure quotes them', async () => {
+    http.answer(SAVE_TOKEN, new Error('refused push-token-1 for Bearer login-a'));
+    await registerPushToken('login-a');
+    expect(fakes.console.lines).toEqual([
+      '⚠️ Push registration failed, continuing without it: refused [token] for Bearer [token]',
+    ]);
   });
 
   it.each([

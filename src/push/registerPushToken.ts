@@ -1,3 +1,4 @@
+import { errorText } from '../errorText';
 import type { PushClient } from '../platform/push';
 import { platform } from '../platform/services';
 import { reportUnhandled } from '../platform/unhandledErrors';
@@ -44,22 +45,41 @@ function follow(
 
 /**
  * Tells the service this device's push token, now and whenever the push platform issues a new
- * one. Each call adds a subscription that lives until a sign-out.
+ * one. Each call adds a subscription that lives until a sign-out. Signing in never needs
+ * push: a device without push services, or one whose registration has not finished (the push
+ * library then refuses the token), signs in without it and still follows later tokens.
  */
 export async function registerPushToken(accessToken: string): Promise<void> {
   const { push, console } = platform();
+  let pushToken: string | null = null;
   await settlePushTokenDeletionBeforeLogin();
-  await push.requestPermission();
-  const pushToken = await push.getToken();
-  if (pushToken !== null && pushToken !== '') {
-    if (!(await ApiService.saveToken(accessToken, pushToken))) {
-      console.write('⚠️ save-token API returned non-200');
-    }
-  } else {
-    console.write('⚠️ FCM token null/empty (permission denied or not ready)');
+  try {
+    await push.requestPermission();
+    pushToken = await push.getToken();
+    await sendPushToken(accessToken, pushToken);
+  } catch (error) {
+    const description = withoutTokens(errorText(error), [accessToken, pushToken]);
+    console.write(`⚠️ Push registration failed, continuing without it: ${description}`);
   }
   followingOf(push).byLogin = true;
   follow(push, (newPushToken, wanted) => resendPushToken(newPushToken, wanted, accessToken));
+}
+
+async function sendPushToken(accessToken: string, pushToken: string | null): Promise<void> {
+  const { console } = platform();
+  if (pushToken === null || pushToken === '') {
+    console.write('⚠️ FCM token null/empty (permission denied or not ready)');
+  } else if (!(await ApiService.saveToken(accessToken, pushToken))) {
+    console.write('⚠️ save-token API returned non-200');
+  }
+}
+
+/** The text with the tokens left out, however a failure came to quote one. */
+function withoutTokens(text: string, tokens: readonly (string | null)[]): string {
+  return tokens.reduce<string>(
+    (kept, token) => (token ? kept.split(token).join('[token]') : kept),
+    text,
+  );
 }
 
 const followedForStoredSession = new WeakSet<PushClient>();

@@ -20,6 +20,7 @@ import { Progress } from '../widgets/Progress';
 import { focusRingStyles, useFocusRing } from '../widgets/form/focusRing';
 import { minTarget } from '../widgets/form/target';
 import { HomeFrame, logoImage } from './HomeFrame';
+import { LockSwitchRow } from './LockSwitch';
 import { useFocusBackAfterWork } from './useFocusBackAfterWork';
 import { _HomeScreenState } from './homeScreenState';
 import { useScreenFocus } from './useScreenFocus';
@@ -136,6 +137,13 @@ function EntryPhase({ state, enter, signUp, opening }: EntryProps) {
           style={styles.signOutButton}
           textStyle={styles.signUpText}
           testID="sign-out"
+        />
+      )}
+      {state._lockSwitch !== null && (
+        <LockSwitchRow
+          lockSwitch={state._lockSwitch}
+          busy={state._isSwitchingLock}
+          onPress={() => void state._switchLock()}
         />
       )}
     </View>

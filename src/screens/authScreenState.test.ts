@@ -1,6 +1,7 @@
 import { serviceConfig } from '../config';
 import {
   gate,
+  installFakePlatform,
   type FakePlatform,
   type ScriptedAnswer,
   type ScriptedHttp,
@@ -8,6 +9,7 @@ import {
 import { autoLoginAddress } from '../session/websiteAddresses';
 import { _AuthScreenState } from './authScreenState';
 import { setUpScreenState } from '../../test/screens';
+import { overFetch } from '../../test/scriptedFetch';
 import { settle } from '../../test/settle';
 import { AUTO_LOGIN, LOGIN, SAVE_TOKEN, SIGNUP } from '../../tools/serviceRequests';
 
@@ -19,6 +21,7 @@ const autoLogin = (token: string): ScriptedAnswer => ({
 
 let fakes: FakePlatform;
 let http: ScriptedHttp;
+const failure = new Error('[messaging/unknown] no APNs token');
 
 function setUp() {
   const scene = setUpScreenState((context) => new _AuthScreenState(context));
@@ -113,15 +116,16 @@ describe('login', () => {
       console: /^Login failed: 401 - \{"detail":"No active account"\}$/,
     },
     {
-      name: 'a failing push registration',
+      name: 'a save-token request that fails, which only warns',
       script: [
         [LOGIN, tokens],
         [SAVE_TOKEN, new TypeError('Network request failed')],
+        [AUTO_LOGIN, autoLogin('t')],
       ],
-      requests: [LOGIN, SAVE_TOKEN],
-      shown: ['Something went wrong: Network request failed'],
-      fieldsKept: true,
-      console: /^Auth error: TypeError: Network request failed\n/,
+      requests: [LOGIN, SAVE_TOKEN, AUTO_LOGIN],
+      shown: ['Login successful. Redirecting...'],
+      fieldsKept: false,
+      console: /^⚠️ Push registration failed, continuing without it: Network request failed$/,
     },
     {
       name: 'an auto-login refused with 403',
@@ -160,6 +164,30 @@ describe('login', () => {
     );
     expect(state._isLoading).toBe(false);
     expect(fakes.console.lines).toEqual(console ? [expect.stringMatching(console)] : []);
+  });
+
+  it.each([
+    ['its permission request', (push: FakePlatform['push']) => (push.failPermission = failure)],
+    ['its token request', (push: FakePlatform['push']) => (push.failToken = failure)],
+  ])('signs in without push when push registration fails at %s', async (_case, breakIt) => {
+    const { state, messages } = setUp();
+    http.answer(LOGIN, tokens).answer(AUTO_LOGIN, autoLogin('one-time'));
+    breakIt(fakes.push);
+    fill(state, { identifier: 'ann', password: 'pw' });
+    await state._submit();
+    expect(http.requests).toEqual([LOGIN, AUTO_LOGIN]);
+    expect(fakes.urlOpener.opened).toEqual([
+      { address: autoLoginAddress('one-time'), mode: 'externalApplication' },
+    ]);
+    expect(messages.shown).toEqual(['Login successful. Redirecting...']);
+    expect(fakes.console.lines).toEqual([
+      '⚠️ Push registration failed, continuing without it: [messaging/unknown] no APNs token',
+    ]);
+    // A token the push platform issues later still reaches the service.
+    http.answer(SAVE_TOKEN, { status: 200 });
+    fakes.push.emitTokenRefresh('push-token-2');
+    await settle();
+    expect(http.requests).toEqual([LOGIN, AUTO_LOGIN, SAVE_TOKEN]);
   });
 
   it('shows both messages in order when the opener fails', async () => {
@@ -225,6 +253,38 @@ describe('login', () => {
     held.open({ status: 401 });
     await flow;
     expect(state._isLoading).toBe(false);
+  });
+});
+
+describe('a login when the service stops answering', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  it('shows the time-out 30 s into an auto-login request without an answer; Login again works', async () => {
+    const { state, messages } = setUp();
+    fakes = installFakePlatform({ http: overFetch(http), prefs: fakes.prefs });
+    http
+      .answer(LOGIN, tokens)
+      .answer(SAVE_TOKEN, { status: 200 })
+      .answer(AUTO_LOGIN, gate<ScriptedAnswer>().promise, autoLogin('one-time'));
+    fill(state, { identifier: 'ann', password: 'pw' });
+    const first = state._submit();
+    await jest.advanceTimersByTimeAsync(29_000);
+    expect(state._isLoading).toBe(true);
+    expect(messages.shown).toEqual([]);
+    await jest.advanceTimersByTimeAsync(1_000);
+    await first;
+    expect(messages.shown).toEqual([
+      'Something went wrong: the service took too long to answer. Check your connection and try again.',
+    ]);
+    expect(state._isLoading).toBe(false);
+    expect(fieldTexts(state)).toEqual(['ann', 'pw', '', '', '']);
+    await state._submit();
+    expect(http.requests).toEqual([LOGIN, SAVE_TOKEN, AUTO_LOGIN, LOGIN, SAVE_TOKEN, AUTO_LOGIN]);
+    expect(fakes.urlOpener.opened).toEqual([
+      { address: autoLoginAddress('one-time'), mode: 'externalApplication' },
+    ]);
+    expect(messages.shown.at(-1)).toBe('Login successful. Redirecting...');
   });
 });
 

@@ -1,12 +1,14 @@
 import { serviceConfig } from '../config';
 import {
   gate,
+  installFakePlatform,
   type FakePlatform,
   type ScriptedAnswer,
   type ScriptedHttp,
 } from '../../test/fakePlatform';
 import { _HomeScreenState } from './homeScreenState';
 import { setUpScreenState } from '../../test/screens';
+import { overFetch } from '../../test/scriptedFetch';
 import { settle } from '../../test/settle';
 import { DOCTOR_PROFILE, PROFILE, REFRESH } from '../../tools/serviceRequests';
 
@@ -230,6 +232,43 @@ describe('"Click to Enter"', () => {
     fakes.prefs.failRead = new Error('keychain unavailable');
     await state._goToAuthScreen();
     expect(messages.shown).toEqual(['Something went wrong: keychain unavailable']);
+  });
+});
+
+describe('"Click to Enter" when the service stops answering', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  it('takes a profile request without an answer for none after 30 s: refresh, ask again, enter', async () => {
+    const { state, messages } = setUp(both);
+    fakes = installFakePlatform({ http: overFetch(http), prefs: fakes.prefs });
+    const held = gate<ScriptedAnswer>();
+    http.answer(PROFILE, held.promise, patient).answer(REFRESH, renewed);
+    const flow = state._goToAuthScreen();
+    await jest.advanceTimersByTimeAsync(29_000);
+    expect(state._isEntering).toBe(true);
+    expect(http.requests).toEqual([PROFILE]);
+    await jest.advanceTimersByTimeAsync(1_000);
+    await flow;
+    expect(http.requests).toEqual([PROFILE, REFRESH, PROFILE]);
+    expect(fakes.urlOpener.opened).toEqual([{ address: home, mode: 'platformDefault' }]);
+    expect(messages.shown).toEqual([]);
+    expect(state._isEntering).toBe(false);
+  });
+
+  it('shows the time-out when a refresh gets no answer, and lets the next tap enter', async () => {
+    const { state, messages } = setUp(both);
+    fakes = installFakePlatform({ http: overFetch(http), prefs: fakes.prefs });
+    http.answer(PROFILE, refused, patient).answer(REFRESH, gate<ScriptedAnswer>().promise, renewed);
+    const flow = state._goToAuthScreen();
+    await jest.advanceTimersByTimeAsync(30_000);
+    await flow;
+    expect(messages.shown).toEqual([
+      'Something went wrong: the service took too long to answer. Check your connection and try again.',
+    ]);
+    expect(state._isEntering).toBe(false);
+    await state._goToAuthScreen();
+    expect(fakes.urlOpener.opened).toEqual([{ address: home, mode: 'platformDefault' }]);
   });
 });
 

@@ -1,13 +1,20 @@
 import { errorText } from '../errorText';
+import {
+  readLockSwitch,
+  switchLock,
+  unlockSession,
+  type LockCheck,
+  type LockSwitch,
+} from '../lock/appLock';
 import type { AudioPlayer } from '../platform/audio';
 import { platform } from '../platform/services';
+import { wipeSession } from '../push/signOut';
 import { ApiService } from '../session/apiService';
 import { hasStoredSession, openTokenStore, type TokenStore } from '../session/tokenStore';
 import { doctorEnrolmentAddress, websiteHomeAddress } from '../session/websiteAddresses';
 import { AUTH_ROUTE } from './navigator';
 import { RotationController } from './rotationController';
 import { ScreenState } from './screenState';
-import { wipeSession } from './signOut';
 
 export const ROTATION_PERIOD_MS = 4000;
 export const SPLASH_FALLBACK_MS = 5000;
@@ -32,6 +39,10 @@ export class _HomeScreenState extends ScreenState {
   /** A session is stored: "Sign out" is offered. */
   _hasSession = false;
   _isSigningOut = false;
+  /** The app lock's switch, while a session is stored and the phone can confirm its owner. */
+  _lockSwitch: LockSwitch | null = null;
+  /** True while the owner is asked to confirm a change of the lock. */
+  _isSwitchingLock = false;
   /** The authentication screen while it is shown, by whichever flow pushed it. */
   private authScreen: Promise<unknown> | null = null;
   private fallbackTimer: ReturnType<typeof setTimeout> | undefined;
@@ -83,10 +94,18 @@ export class _HomeScreenState extends ScreenState {
     this.setState(() => {
       this._splashDone = true;
     });
-    void this.decideSignOut();
+    void this.refreshSessionControls();
   }
 
-  /** Offers "Sign out" while a session is stored; asked again after each flow that may change it. */
+  /**
+   * "Sign out" and the lock's switch follow the stored session: decided when the entry shows, and
+   * again after each flow that may store or remove tokens.
+   */
+  private async refreshSessionControls(): Promise<void> {
+    await Promise.all([this.decideSignOut(), this.refreshLockSwitch()]);
+  }
+
+  /** Offers "Sign out" while a session is stored. */
   private async decideSignOut(): Promise<void> {
     let stored: boolean;
     try {
@@ -103,7 +122,7 @@ export class _HomeScreenState extends ScreenState {
   /** "Sign out": ends the session on this device, at once and without asking. */
   async _signOut(): Promise<void> {
     // A running entry may still store a refreshed token.
-    if (this._isEntering || this._isSigningOut) {
+    if (this._isEntering || this._isSigningOut || this._isSwitchingLock) {
       return;
     }
     this.setState(() => {
@@ -116,14 +135,14 @@ export class _HomeScreenState extends ScreenState {
       this.showFailure(error);
     } finally {
       this._isSigningOut = false;
-      await this.decideSignOut();
+      await this.refreshSessionControls();
     }
   }
 
   /** "New here? Sign Up": the authentication screen; what it closes with does not matter. */
   _openAuthScreen(): void {
     // A login there stores a session.
-    void this.showAuthScreen().then(() => this.decideSignOut());
+    void this.showAuthScreen().then(() => this.refreshSessionControls());
   }
 
   /**
@@ -139,7 +158,7 @@ export class _HomeScreenState extends ScreenState {
 
   /** "Click to Enter": into the website with the stored session, or to the login first. */
   async _goToAuthScreen(): Promise<void> {
-    if (this._isEntering || this._isSigningOut) {
+    if (this._isEntering || this._isSigningOut || this._isSwitchingLock) {
       return;
     }
     this.setState(() => {
@@ -152,12 +171,19 @@ export class _HomeScreenState extends ScreenState {
       this.setState(() => {
         this._isEntering = false;
       });
-      await this.decideSignOut();
     }
+    await this.refreshSessionControls();
   }
 
   private async enter(): Promise<void> {
     try {
+      const unlocked = await unlockSession();
+      if (!this.mounted) {
+        return;
+      }
+      if (!unlocked.passed) {
+        return await this.lockRefused(unlocked);
+      }
       const store = await openTokenStore();
       const token = await store.readAccessToken();
       if (!this.mounted) {
@@ -172,6 +198,56 @@ export class _HomeScreenState extends ScreenState {
       await this._launchWebsite();
     } catch (error) {
       this.showFailure(error);
+    }
+  }
+
+  /** The lock's switch: on or off, once the phone's owner confirmed it. */
+  async _switchLock(): Promise<void> {
+    const shown = this._lockSwitch;
+    if (shown === null || this._isSwitchingLock || this._isEntering || this._isSigningOut) {
+      return;
+    }
+    this.setState(() => {
+      this._isSwitchingLock = true;
+    });
+    try {
+      const result = await switchLock(!shown.on);
+      if (!result.passed) {
+        await this.lockRefused(result);
+      }
+    } catch (error) {
+      this.showFailure(error);
+    } finally {
+      this.setState(() => {
+        this._isSwitchingLock = false;
+      });
+    }
+    await this.refreshSessionControls();
+  }
+
+  /** A cancel changes nothing and says nothing; a lock that ended the session opens the login. */
+  private async lockRefused(check: Exclude<LockCheck, { passed: true }>): Promise<void> {
+    if (check.message !== null) {
+      this.showMessage(check.message);
+    }
+    if (check.signedOut && this.mounted) {
+      await this.refreshSessionControls();
+      await this.showAuthScreen();
+    }
+  }
+
+  private async refreshLockSwitch(): Promise<void> {
+    let lockSwitch: LockSwitch | null = null;
+    try {
+      lockSwitch = await readLockSwitch();
+    } catch (error) {
+      // Without the store the switch cannot tell what it would change; the entry reports the store.
+      platform().console.write(`⚠️ The app lock's state cannot be read: ${errorText(error)}`);
+    }
+    if (this.mounted) {
+      this.setState(() => {
+        this._lockSwitch = lockSwitch;
+      });
     }
   }
 

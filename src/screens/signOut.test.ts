@@ -52,8 +52,8 @@ describe('"Sign out" is offered', () => {
 });
 
 describe('signing out', () => {
-  it('removes both tokens and the push token, then "Click to Enter" asks for a login', async () => {
-    const { state, fakes, messages, navigator, http } = await entry(session);
+  it('removes both tokens, the lock and the push token, then "Click to Enter" asks for a login', async () => {
+    const { state, fakes, messages, navigator, http } = await entry({ ...session, app_lock: 'on' });
     await state._signOut();
     expect(fakes.prefs.values).toEqual(new Map());
     expect(fakes.push.calls).toEqual(['deleteToken']);

@@ -452,9 +452,15 @@ describe('answers over the size limit', () => {
     while (written < bytes && !target.destroyed) {
       written += chunk.length;
       if (!target.write(chunk)) {
-        await new Promise((resolve) => {
-          target.once('drain', resolve);
-          target.once('close', resolve);
+        // Whichever comes first, neither listener stays behind for the next wait.
+        await new Promise<void>((resolve) => {
+          const settle = () => {
+            target.off('drain', settle);
+            target.off('close', settle);
+            resolve();
+          };
+          target.once('drain', settle);
+          target.once('close', settle);
         });
       }
     }

@@ -60,7 +60,8 @@ describe('the session token store', () => {
 });
 
 describe('a store that outlives the app (the iOS keychain)', () => {
-  const earlierSession = { access_token: 'old-a', refresh_token: 'old-r' };
+  // With the app lock on: a reinstalled app starts with it off, as with no session.
+  const earlierSession = { access_token: 'old-a', refresh_token: 'old-r', app_lock: 'on' };
 
   it.each([
     {

@@ -4,12 +4,18 @@ import { platform } from '../platform/services';
 const ACCESS_TOKEN_KEY = 'access_token';
 const REFRESH_TOKEN_KEY = 'refresh_token';
 const PUSH_TOKEN_DELETION_KEY = 'push_token_deletion_pending';
+// Present, as "on", while the user keeps the session behind the phone's owner check.
+const APP_LOCK_KEY = 'app_lock';
+const APP_LOCK_ON = 'on';
 
 /** The session's two tokens in the app's protected preference store. */
 export interface TokenStore {
   readAccessToken(): Promise<string | null>;
   writeAccessToken(token: string): Promise<void>;
   readRefreshToken(): Promise<string | null>;
+  /** Whether the app lock is on; reading it asks the owner nothing. */
+  readAppLock(): Promise<boolean>;
+  writeAppLock(on: boolean): Promise<void>;
 }
 
 function tokenStoreOver(prefs: PrefsStore): TokenStore {
@@ -17,6 +23,9 @@ function tokenStoreOver(prefs: PrefsStore): TokenStore {
     readAccessToken: () => prefs.read(ACCESS_TOKEN_KEY),
     writeAccessToken: (token) => prefs.write(ACCESS_TOKEN_KEY, token),
     readRefreshToken: () => prefs.read(REFRESH_TOKEN_KEY),
+    readAppLock: async () => (await prefs.read(APP_LOCK_KEY)) === APP_LOCK_ON,
+    writeAppLock: (on) =>
+      on ? prefs.write(APP_LOCK_KEY, APP_LOCK_ON) : prefs.remove(APP_LOCK_KEY),
   };
 }
 
@@ -37,9 +46,15 @@ async function forgetEarlierInstallation(prefs: PrefsStore): Promise<void> {
   } catch {
     return;
   }
+  await removeSession(prefs);
+  marker.set();
+}
+
+/** The session's tokens and the lock that kept them go together. */
+async function removeSession(prefs: PrefsStore): Promise<void> {
   await prefs.remove(ACCESS_TOKEN_KEY);
   await prefs.remove(REFRESH_TOKEN_KEY);
-  marker.set();
+  await prefs.remove(APP_LOCK_KEY);
 }
 
 async function openForThisInstallation(prefs: Prefs): Promise<PrefsStore> {
@@ -88,13 +103,6 @@ export async function hasStoredSession(): Promise<boolean> {
   return (await getAccessToken()) !== null;
 }
 
-/** Both tokens leave the store: the session ends on this device. */
-export async function removeTokens(): Promise<void> {
-  const prefs = await openPrefs();
-  await prefs.remove(ACCESS_TOKEN_KEY);
-  await prefs.remove(REFRESH_TOKEN_KEY);
-}
-
 /** Whether a sign-out's deletion of the device's push token failed and is still to be done. */
 export async function isPushTokenDeletionPending(): Promise<boolean> {
   return (await (await openPrefs()).read(PUSH_TOKEN_DELETION_KEY)) !== null;
@@ -128,4 +136,9 @@ export async function sessionNotKeptUntold(): Promise<boolean> {
   }
   toldNotKept.add(prefs);
   return true;
+}
+
+/** Forgets the session on this device: both tokens, and the app lock with them. */
+export async function forgetSession(): Promise<void> {
+  await removeSession(await openPrefs());
 }

@@ -1,0 +1,112 @@
+import type { OwnerCheck, OwnerCheckOutcome } from '../platform/ownerAuthentication';
+import { platform } from '../platform/services';
+import { wipeSession } from '../push/signOut';
+import { openTokenStore } from '../session/tokenStore';
+
+export const LOCK_LABELS: Readonly<Record<OwnerCheck, string>> = {
+  faceId: 'Lock with Face ID',
+  touchId: 'Lock with Touch ID',
+  passcode: 'Lock with passcode',
+  biometricsOrPasscode: 'Lock with biometrics or passcode',
+};
+
+// What each prompt says it is for.
+export const UNLOCK_REASON = 'Unlock your Tandelo account';
+export const LOCK_ON_REASON = 'Turn the lock on';
+export const LOCK_OFF_REASON = 'Turn the lock off';
+
+export const NOT_CONFIRMED = 'Could not confirm it is you. Please try again.';
+export const LOCKED_OUT_SIGNED_OUT =
+  'Too many failed attempts to unlock, so you were signed out on this device. Please login again.';
+export const NO_CHECK_SIGNED_OUT =
+  'This phone no longer has a passcode or biometrics to unlock with, so you were signed out on this device. Please login again.';
+export const LOCKED_OUT_ON_SWITCH = 'Too many failed attempts. Please try again later.';
+export const NO_CHECK_ON_SWITCH = 'This phone has no passcode or biometrics to lock with.';
+
+/** The switch on the entry screen: what it says, and whether the lock is on. */
+export interface LockSwitch {
+  readonly label: string;
+  readonly on: boolean;
+}
+
+/**
+ * What an owner check came to: passed, or refused with the one message to show (none for a
+ * cancel), having signed the session out where the lock can no longer be trusted.
+ */
+export type LockCheck =
+  | { readonly passed: true }
+  | { readonly passed: false; readonly message: string | null; readonly signedOut: boolean };
+
+const PASSED: LockCheck = { passed: true };
+
+const refused = (message: string | null, signedOut = false): LockCheck => ({
+  passed: false,
+  message,
+  signedOut,
+});
+
+/** The switch while a session is stored and the phone can confirm its owner; null otherwise. */
+export async function readLockSwitch(): Promise<LockSwitch | null> {
+  const check = await platform().ownerAuthentication.available();
+  if (check === null) {
+    return null;
+  }
+  const store = await openTokenStore();
+  if ((await store.readAccessToken()) === null) {
+    return null;
+  }
+  return { label: LOCK_LABELS[check], on: await store.readAppLock() };
+}
+
+/** Before the stored session is read: with the lock on, its owner must confirm first. */
+export async function unlockSession(): Promise<LockCheck> {
+  const store = await openTokenStore();
+  return (await store.readAppLock()) ? passLock(UNLOCK_REASON) : PASSED;
+}
+
+/** Turns the lock on or off, once the owner confirmed it. */
+export async function switchLock(on: boolean): Promise<LockCheck> {
+  const store = await openTokenStore();
+  const result = on ? checked(await askOwner(LOCK_ON_REASON)) : await passLock(LOCK_OFF_REASON);
+  if (result.passed) {
+    await store.writeAppLock(on);
+  }
+  return result;
+}
+
+/**
+ * An owner check while the lock is on. When whoever holds the phone can no longer pass it, the
+ * session goes, as sign-out removes it, and a login sets everything up again.
+ */
+async function passLock(reason: string): Promise<LockCheck> {
+  const outcome = await askOwner(reason);
+  if (outcome === 'lockedOut' || outcome === 'unavailable') {
+    await wipeSession();
+    return refused(outcome === 'lockedOut' ? LOCKED_OUT_SIGNED_OUT : NO_CHECK_SIGNED_OUT, true);
+  }
+  return checked(outcome);
+}
+
+async function askOwner(reason: string): Promise<OwnerCheckOutcome> {
+  const owner = platform().ownerAuthentication;
+  // A phone whose passcode was turned off since may not prompt at all.
+  if ((await owner.available()) === null) {
+    return 'unavailable';
+  }
+  return owner.confirm(reason);
+}
+
+function checked(outcome: OwnerCheckOutcome): LockCheck {
+  switch (outcome) {
+    case 'confirmed':
+      return PASSED;
+    case 'cancelled':
+      return refused(null);
+    case 'failed':
+      return refused(NOT_CONFIRMED);
+    case 'lockedOut':
+      return refused(LOCKED_OUT_ON_SWITCH);
+    case 'unavailable':
+      return refused(NO_CHECK_ON_SWITCH);
+  }
+}

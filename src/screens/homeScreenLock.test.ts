@@ -1,0 +1,321 @@
+// The app lock on the entry screen: its switch, turning it on and off, and "Click to Enter"
+// behind it, over a phone whose owner check the test scripts.
+import {
+  LOCKED_OUT_ON_SWITCH,
+  LOCKED_OUT_SIGNED_OUT,
+  LOCK_OFF_REASON,
+  LOCK_ON_REASON,
+  NO_CHECK_ON_SWITCH,
+  NO_CHECK_SIGNED_OUT,
+  NOT_CONFIRMED,
+  UNLOCK_REASON,
+} from '../lock/appLock';
+import type { OwnerCheck, OwnerCheckOutcome } from '../platform/ownerAuthentication';
+import { gate, type FakePlatform, type ScriptedHttp } from '../../test/fakePlatform';
+import { setUpScreenState } from '../../test/screens';
+import { PROFILE } from '../../tools/serviceRequests';
+import { settle } from '../../test/settle';
+import { _HomeScreenState } from './homeScreenState';
+
+const session = { access_token: 'kept-a', refresh_token: 'kept-r' };
+const locked = { ...session, app_lock: 'on' };
+
+let fakes: FakePlatform;
+let http: ScriptedHttp;
+
+/** The entry phase over a stored session, on a phone that confirms its owner with `check`. */
+async function entryOver(
+  stored: Record<string, string>,
+  check: OwnerCheck | null = 'faceId',
+  ...outcomes: OwnerCheckOutcome[]
+) {
+  const scene = setUpScreenState((context) => new _HomeScreenState(context), stored);
+  ({ fakes, http } = scene);
+  fakes.ownerAuthentication.check = check;
+  fakes.ownerAuthentication.outcomes.push(...outcomes);
+  http.answer(PROFILE, { status: 200, body: { role: 'patient' } });
+  scene.state._endSplash();
+  await settle();
+  return scene;
+}
+
+const storedKeys = () => [...fakes.prefs.values.keys()].sort();
+
+/** The session, and the lock with it, are gone, and nothing went to the service or the browser. */
+function expectSignedOut() {
+  expect(storedKeys()).toEqual([]);
+  expect(http.requests).toEqual([]);
+  expect(fakes.urlOpener.opened).toEqual([]);
+}
+
+describe('the lock switch', () => {
+  it.each<[OwnerCheck, string]>([
+    ['faceId', 'Lock with Face ID'],
+    ['touchId', 'Lock with Touch ID'],
+    ['passcode', 'Lock with passcode'],
+    ['biometricsOrPasscode', 'Lock with biometrics or passcode'],
+  ])('is worded from what the phone confirms its owner with: %s', async (check, label) => {
+    const { state } = await entryOver(session, check);
+    expect(state._lockSwitch).toEqual({ label, on: false });
+    // Finding out prompted nobody.
+    expect(fakes.ownerAuthentication.prompts).toEqual([]);
+  });
+
+  it.each([
+    ['no session is stored', {}, 'faceId' as const],
+    ['the phone cannot confirm its owner (or it is the browser)', session, null],
+  ])('is not shown when %s', async (_case, stored, check) => {
+    const { state } = await entryOver(stored, check);
+    expect(state._lockSwitch).toBeNull();
+  });
+
+  it('shows an empty stored access token as a session, and the lock as it was kept', async () => {
+    const { state } = await entryOver({ access_token: '', app_lock: 'on' }, 'touchId');
+    expect(state._lockSwitch).toEqual({ label: 'Lock with Touch ID', on: true });
+  });
+
+  it('appears once a login from "New here? Sign Up" stored a session', async () => {
+    const { state, navigator } = await entryOver({});
+    state._openAuthScreen();
+    fakes.prefs.values.set('access_token', 'new-a');
+    navigator.closeTop();
+    await settle();
+    expect(state._lockSwitch).toEqual({ label: 'Lock with Face ID', on: false });
+  });
+
+  it('is left out, with one warning line, when the store cannot be read', async () => {
+    const scene = setUpScreenState((context) => new _HomeScreenState(context), session);
+    scene.fakes.ownerAuthentication.check = 'faceId';
+    scene.fakes.prefs.failRead = new Error('keychain unavailable');
+    scene.state._endSplash();
+    await settle();
+    expect(scene.state._lockSwitch).toBeNull();
+    expect(scene.fakes.console.lines).toEqual([
+      "⚠️ The app lock's state cannot be read: keychain unavailable",
+    ]);
+    expect(scene.messages.shown).toEqual([]);
+  });
+});
+
+describe('turning the lock on or off', () => {
+  it.each<{
+    name: string;
+    stored: Record<string, string>;
+    outcome: OwnerCheckOutcome;
+    prompt: string;
+    on: boolean;
+    shown: string[];
+  }>([
+    {
+      name: 'on, confirmed',
+      stored: session,
+      outcome: 'confirmed',
+      prompt: LOCK_ON_REASON,
+      on: true,
+      shown: [],
+    },
+    {
+      name: 'on, cancelled',
+      stored: session,
+      outcome: 'cancelled',
+      prompt: LOCK_ON_REASON,
+      on: false,
+      shown: [],
+    },
+    {
+      name: 'on, not confirmed',
+      stored: session,
+      outcome: 'failed',
+      prompt: LOCK_ON_REASON,
+      on: false,
+      shown: [NOT_CONFIRMED],
+    },
+    {
+      name: 'on, locked out: the lock stays off and the session stays',
+      stored: session,
+      outcome: 'lockedOut',
+      prompt: LOCK_ON_REASON,
+      on: false,
+      shown: [LOCKED_OUT_ON_SWITCH],
+    },
+    {
+      name: 'off, confirmed',
+      stored: locked,
+      outcome: 'confirmed',
+      prompt: LOCK_OFF_REASON,
+      on: false,
+      shown: [],
+    },
+    {
+      name: 'off, cancelled',
+      stored: locked,
+      outcome: 'cancelled',
+      prompt: LOCK_OFF_REASON,
+      on: true,
+      shown: [],
+    },
+    {
+      name: 'off, not confirmed',
+      stored: locked,
+      outcome: 'failed',
+      prompt: LOCK_OFF_REASON,
+      on: true,
+      shown: [NOT_CONFIRMED],
+    },
+  ])('$name', async ({ stored, outcome, prompt, on, shown }) => {
+    const { state, messages, navigator } = await entryOver(stored, 'faceId', outcome);
+    await state._switchLock();
+    expect(fakes.ownerAuthentication.prompts).toEqual([prompt]);
+    expect(fakes.prefs.values.get('app_lock')).toBe(on ? 'on' : undefined);
+    expect(state._lockSwitch).toEqual({ label: 'Lock with Face ID', on });
+    expect(fakes.prefs.values.get('access_token')).toBe('kept-a');
+    expect(messages.shown).toEqual(shown);
+    expect(navigator.pushed).toEqual([]);
+    expect(http.requests).toEqual([]);
+  });
+
+  it('ends the session when the lock that is on cannot be passed to turn it off', async () => {
+    const { state, messages, navigator } = await entryOver(locked, 'faceId', 'lockedOut');
+    const switching = state._switchLock();
+    await settle();
+    expectSignedOut();
+    expect(messages.shown).toEqual([LOCKED_OUT_SIGNED_OUT]);
+    expect(navigator.pushed).toEqual(['/auth']);
+    expect(state._lockSwitch).toBeNull();
+    navigator.closeTop();
+    await switching;
+    expect(state._isSwitchingLock).toBe(false);
+  });
+
+  it('hides the switch, and says so, when the phone lost its passcode since it was shown', async () => {
+    const { state, messages } = await entryOver(session);
+    fakes.ownerAuthentication.check = null;
+    await state._switchLock();
+    expect(fakes.ownerAuthentication.prompts).toEqual([]);
+    expect(messages.shown).toEqual([NO_CHECK_ON_SWITCH]);
+    expect(state._lockSwitch).toBeNull();
+    expect(storedKeys()).toEqual(['access_token', 'refresh_token']);
+  });
+
+  it('asks once for two quick taps, and "Click to Enter" waits its turn', async () => {
+    const { state } = await entryOver(session);
+    const answer = gate<OwnerCheckOutcome>();
+    fakes.ownerAuthentication.outcomes.push(answer.promise);
+    const switching = state._switchLock();
+    await settle();
+    expect(state._isSwitchingLock).toBe(true);
+    await state._switchLock();
+    await state._goToAuthScreen();
+    answer.open('confirmed');
+    await switching;
+    expect(fakes.ownerAuthentication.prompts).toEqual([LOCK_ON_REASON]);
+    expect(state._isSwitchingLock).toBe(false);
+    expect(fakes.urlOpener.opened).toEqual([]);
+  });
+
+  it('reports a prompt that fails, and changes nothing', async () => {
+    const { state, messages } = await entryOver(session);
+    fakes.ownerAuthentication.outcomes.push(
+      Promise.reject(new Error('Current activity is no longer available')),
+    );
+    await state._switchLock();
+    expect(messages.shown).toEqual([
+      'Something went wrong: Current activity is no longer available',
+    ]);
+    expect(state._lockSwitch?.on).toBe(false);
+    expect(state._isSwitchingLock).toBe(false);
+  });
+});
+
+describe('"Click to Enter" with the lock on', () => {
+  it('asks the owner before it reads the stored session, then enters', async () => {
+    const { state, messages } = await entryOver(locked);
+    fakes.prefs.reads.length = 0;
+    const answer = gate<OwnerCheckOutcome>();
+    fakes.ownerAuthentication.outcomes.push(answer.promise);
+    const entering = state._goToAuthScreen();
+    await settle();
+    expect(fakes.ownerAuthentication.prompts).toEqual([UNLOCK_REASON]);
+    expect(fakes.prefs.reads).toEqual(['app_lock']);
+    expect(http.requests).toEqual([]);
+    answer.open('confirmed');
+    await entering;
+    expect(fakes.prefs.reads).toContain('access_token');
+    expect(http.requests).toEqual([PROFILE]);
+    expect(fakes.urlOpener.opened).toEqual([
+      { address: expect.any(String), mode: 'platformDefault' },
+    ]);
+    expect(messages.shown).toEqual([]);
+    expect(state._lockSwitch?.on).toBe(true);
+  });
+
+  it.each<[string, OwnerCheckOutcome, string[]]>([
+    ['a cancel leaves everything as it was, with no message', 'cancelled', []],
+    ['an attempt that failed says so, and leaves everything as it was', 'failed', [NOT_CONFIRMED]],
+  ])('%s', async (_case, outcome, shown) => {
+    const { state, messages, navigator } = await entryOver(locked, 'faceId', outcome);
+    await state._goToAuthScreen();
+    expect(messages.shown).toEqual(shown);
+    expect(navigator.pushed).toEqual([]);
+    expect(http.requests).toEqual([]);
+    expect(fakes.urlOpener.opened).toEqual([]);
+    expect(storedKeys()).toEqual(['access_token', 'app_lock', 'refresh_token']);
+    expect(state._isEntering).toBe(false);
+    expect(state._lockSwitch?.on).toBe(true);
+  });
+
+  it.each<[string, OwnerCheck | null, OwnerCheckOutcome[], string, string[]]>([
+    ['a lockout', 'faceId', ['lockedOut'], LOCKED_OUT_SIGNED_OUT, [UNLOCK_REASON]],
+    ['a phone that can no longer confirm its owner', null, [], NO_CHECK_SIGNED_OUT, []],
+    [
+      'a check that the phone finds no longer possible',
+      'passcode',
+      ['unavailable'],
+      NO_CHECK_SIGNED_OUT,
+      [UNLOCK_REASON],
+    ],
+  ])(
+    '%s signs the session out, turns the lock off and opens the login, in one message',
+    async (_case, check, outcomes, message, prompts) => {
+      const { state, messages, navigator } = await entryOver(locked, check, ...outcomes);
+      const entering = state._goToAuthScreen();
+      await settle();
+      expectSignedOut();
+      expect(fakes.ownerAuthentication.prompts).toEqual(prompts);
+      expect(messages.shown).toEqual([message]);
+      expect(navigator.pushed).toEqual(['/auth']);
+      expect(state._lockSwitch).toBeNull();
+
+      // A login there sets everything up again, the lock off.
+      fakes.prefs.values.set('access_token', 'new-a');
+      fakes.ownerAuthentication.check = 'faceId';
+      navigator.closeTop();
+      await entering;
+      expect(state._lockSwitch).toEqual({ label: 'Lock with Face ID', on: false });
+      await state._goToAuthScreen();
+      expect(fakes.ownerAuthentication.prompts).toEqual(prompts);
+      expect(fakes.urlOpener.opened).toHaveLength(1);
+    },
+  );
+
+  it('asks nothing with the lock off', async () => {
+    const { state } = await entryOver(session);
+    await state._goToAuthScreen();
+    expect(fakes.ownerAuthentication.prompts).toEqual([]);
+    expect(fakes.urlOpener.opened).toHaveLength(1);
+  });
+
+  it('stops silently when the screen is removed while the owner is asked', async () => {
+    const { state, messages, navigator } = await entryOver(locked);
+    const answer = gate<OwnerCheckOutcome>();
+    fakes.ownerAuthentication.outcomes.push(answer.promise);
+    const entering = state._goToAuthScreen();
+    await settle();
+    state.dispose();
+    answer.open('confirmed');
+    await entering;
+    expect(http.requests).toEqual([]);
+    expect(messages.shown).toEqual([]);
+    expect(navigator.pushed).toEqual([]);
+  });
+});
