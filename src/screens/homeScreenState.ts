@@ -134,8 +134,12 @@ export class _HomeScreenState extends ScreenState {
     } catch (error) {
       this.showFailure(error);
     } finally {
-      this._isSigningOut = false;
+      // The controls first: "Sign out" is gone by the time the work ends, and the view then
+      // gives its focus to the way in.
       await this.refreshSessionControls();
+      this.setState(() => {
+        this._isSigningOut = false;
+      });
     }
   }
 
