@@ -3,6 +3,7 @@ import {
   readLockSwitch,
   switchLock,
   unlockSession,
+  type EndSession,
   type LockCheck,
   type LockSwitch,
 } from '../lock/appLock';
@@ -26,6 +27,11 @@ export const SIGNED_OUT_MESSAGE =
 export const SIGNED_OUT_PUSH_KEPT_MESSAGE =
   'Signed out on this device, but messages may still arrive on this phone. ' +
   'The website may still be signed in in your browser.';
+
+/** A lockout ends the session as sign-out does. */
+const endSession: EndSession = async () => {
+  await wipeSession();
+};
 
 /** The home screen: the splash, then the way into the website. */
 export class _HomeScreenState extends ScreenState {
@@ -58,13 +64,16 @@ export class _HomeScreenState extends ScreenState {
     }
     this._splashActive = true;
     this._animationController.repeat();
+    // A jingle that has not started by the fallback (a file that never arrives, a player that
+    // hangs) is not waited for: the splash ends then, and the jingle is never heard.
+    this.armFallback();
     try {
       await player.play(JINGLE);
     } catch (error) {
-      if (!this.mounted) {
+      if (!this.mounted || !this._splashActive) {
         return;
       }
-      // Without the jingle the fallback alone ends the splash.
+      // Without the jingle the fallback alone ends the splash, counted from the refusal.
       platform().console.write(`⚠️ The splash jingle cannot play: ${errorText(error)}`);
       this.armFallback();
       return;
@@ -72,11 +81,18 @@ export class _HomeScreenState extends ScreenState {
     if (!this.mounted) {
       return;
     }
+    if (!this._splashActive) {
+      // It started after the splash had ended.
+      player.stop();
+      return;
+    }
     player.onCompleted(() => this._endSplash());
     this.armFallback();
   }
 
+  /** Ends the splash SPLASH_FALLBACK_MS from now, unless it has ended by then. */
   private armFallback(): void {
+    clearTimeout(this.fallbackTimer);
     this.fallbackTimer = setTimeout(() => {
       if (this._splashActive) {
         this._endSplash();
@@ -181,7 +197,7 @@ export class _HomeScreenState extends ScreenState {
 
   private async enter(): Promise<void> {
     try {
-      const unlocked = await unlockSession();
+      const unlocked = await unlockSession(endSession);
       if (!this.mounted) {
         return;
       }
@@ -215,7 +231,7 @@ export class _HomeScreenState extends ScreenState {
       this._isSwitchingLock = true;
     });
     try {
-      const result = await switchLock(!shown.on);
+      const result = await switchLock(!shown.on, endSession);
       if (!result.passed) {
         await this.lockRefused(result);
       }
