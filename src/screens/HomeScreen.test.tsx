@@ -1,5 +1,10 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { StyleSheet } from 'react-native';
+import {
+  AccessibilityInfo,
+  NativeModules,
+  StyleSheet,
+  type EmitterSubscription,
+} from 'react-native';
 
 import {
   FakePrefs,
@@ -203,5 +208,63 @@ describe('the entry', () => {
     await showHome();
     expect(screen.getByText('Tandelo')).toBeTruthy();
     expect(screen.queryByTestId('app-bar-back')).toBeNull();
+  });
+});
+
+describe('the logo on the splash', () => {
+  // What the UI thread is asked to do: the turn runs there, not in JavaScript.
+  const nativeAnimations = () => NativeModules.NativeAnimatedModule;
+  let reduceMotion: boolean;
+  let motionChanged: ((reduced: boolean) => void) | undefined;
+
+  beforeEach(() => {
+    reduceMotion = false;
+    motionChanged = undefined;
+    jest.mocked(nativeAnimations().startAnimatingNode).mockClear();
+    jest.mocked(nativeAnimations().stopAnimation).mockClear();
+    jest
+      .mocked(AccessibilityInfo.isReduceMotionEnabled)
+      .mockImplementation(() => Promise.resolve(reduceMotion));
+    jest.mocked(AccessibilityInfo.addEventListener).mockImplementation((event, handler) => {
+      if (event === 'reduceMotionChanged') {
+        motionChanged = handler as (reduced: boolean) => void;
+      }
+      return { remove: () => (motionChanged = undefined) } as EmitterSubscription;
+    });
+  });
+
+  const turns = () => jest.mocked(nativeAnimations().startAnimatingNode).mock.calls;
+  const rotation = () =>
+    StyleSheet.flatten(screen.getByTestId('splash-logo').props.style).transform;
+
+  it('turns once every 4 seconds, for as long as the splash lasts', async () => {
+    await showHome();
+    expect(turns()).toHaveLength(1);
+    expect(turns()[0][2]).toMatchObject({ type: 'frames', iterations: -1 });
+    await advance(SPLASH_FALLBACK_MS);
+    expect(screen.getByText('Click to Enter')).toBeTruthy();
+    // The setting is no longer followed once the splash is over.
+    expect(motionChanged).toBeUndefined();
+  });
+
+  it('stays still when the person asks for less motion, and the splash keeps its time', async () => {
+    reduceMotion = true;
+    await showHome();
+    expect(turns()).toEqual([]);
+    expect(rotation()).toEqual([{ rotate: '0deg' }]);
+    await advance(SPLASH_FALLBACK_MS - 100);
+    expect(screen.getByTestId('splash-logo')).toBeTruthy();
+    await advance(100);
+    expect(screen.getByText('Click to Enter')).toBeTruthy();
+  });
+
+  it('follows the setting when it changes during the splash', async () => {
+    await showHome();
+    expect(turns()).toHaveLength(1);
+    await act(async () => motionChanged?.(true));
+    expect(nativeAnimations().stopAnimation).toHaveBeenCalled();
+    expect(rotation()).toEqual([{ rotate: '0deg' }]);
+    await act(async () => motionChanged?.(false));
+    expect(turns()).toHaveLength(2);
   });
 });
