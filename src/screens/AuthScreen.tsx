@@ -135,15 +135,17 @@ export default function AuthScreen() {
                 testID="auth-password"
               />
               {state._isLogin ? null : (
-                <>
-                  <Text style={styles.notice}>By signing up you accept the privacy policy.</Text>
+                <View style={styles.notice}>
+                  <Text style={styles.noticeText}>
+                    By signing up you accept the privacy policy.
+                  </Text>
                   <Button
                     variant="text"
                     label="Privacy policy"
                     onPress={() => void state.openWebsitePage(privacyPolicyAddress())}
                     testID="auth-privacy-policy"
                   />
-                </>
+                </View>
               )}
               {state._isLoading ? (
                 <Progress
@@ -225,7 +227,9 @@ const styles = StyleSheet.create({
     ...raised(shadows.card),
   },
   icon: { alignSelf: 'center', marginBottom: 12 },
-  notice: { color: colors.textMuted, fontSize: 14, lineHeight: 20, textAlign: 'center' },
+  // Clear of the filled button below, so the link's focus ring lies on the card.
+  notice: { marginBottom: 8 },
+  noticeText: { color: colors.textMuted, fontSize: 14, lineHeight: 20, textAlign: 'center' },
   heading: {
     color: colors.text,
     fontSize: 20,
