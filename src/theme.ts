@@ -49,9 +49,12 @@ export const colors = {
   /** Text on the light surfaces: the main ink, and the quieter one of labels and icons. */
   text: palette.ink,
   textMuted: palette.inkMuted,
-  /** A switch's track while off and while on, and its thumb. */
-  trackOff: palette.grey200,
-  trackOn: palette.teal700,
+  /**
+   * A switch's track while off and while on, and its thumb: each track 3:1 or more against the
+   * home gradient, told apart by the thumb's place and the teal.
+   */
+  trackOff: palette.inkMuted,
+  trackOn: palette.teal900,
   thumb: palette.white,
   message: palette.snackSurface,
   onMessage: palette.snackText,

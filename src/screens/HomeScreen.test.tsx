@@ -1,5 +1,10 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { StyleSheet } from 'react-native';
+import {
+  AccessibilityInfo,
+  NativeModules,
+  StyleSheet,
+  type EmitterSubscription,
+} from 'react-native';
 
 import {
   FakePrefs,
@@ -72,6 +77,41 @@ describe('the splash', () => {
     await showHome();
     expect(fakes.console.lines).toEqual(['⚠️ The splash jingle cannot play: autoplay refused']);
     await advance(5000);
+    expect(screen.getByText('Click to Enter')).toBeTruthy();
+  });
+
+  it('ends 5 seconds after play was asked when the jingle has not started, which is then never heard', async () => {
+    const started = gate<void>();
+    fakes.audio.starting = started.promise;
+    await showHome();
+    await advance(4900);
+    expect(screen.getByTestId('splash-logo')).toBeTruthy();
+    await advance(200);
+    expect(screen.getByText('Click to Enter')).toBeTruthy();
+    const [player] = fakes.audio.players;
+    expect(player.stops).toBe(1);
+    // The player starts it long after, within its own limit.
+    await advance(20_000);
+    await act(async () => started.open());
+    expect(player.stops).toBe(2);
+    await act(async () => player.complete());
+    await advance(5000);
+    expect(player.stops).toBe(2);
+    expect(screen.getByText('Click to Enter')).toBeTruthy();
+    expect(fakes.console.lines).toEqual([]);
+  });
+
+  it('ends 5 seconds after a refusal that came late, as after any refusal', async () => {
+    const refused = gate<void>();
+    fakes.audio.starting = refused.promise;
+    fakes.audio.startError = new Error('autoplay refused');
+    await showHome();
+    await advance(2000);
+    await act(async () => refused.open());
+    expect(fakes.console.lines).toEqual(['⚠️ The splash jingle cannot play: autoplay refused']);
+    await advance(4900);
+    expect(screen.getByTestId('splash-logo')).toBeTruthy();
+    await advance(200);
     expect(screen.getByText('Click to Enter')).toBeTruthy();
   });
 
@@ -150,6 +190,64 @@ describe('the entry', () => {
     await showHome();
     expect(screen.getByText('Tandelo')).toBeTruthy();
     expect(screen.queryByTestId('app-bar-back')).toBeNull();
+  });
+});
+
+describe('the logo on the splash', () => {
+  // What the UI thread is asked to do: the turn runs there, not in JavaScript.
+  const nativeAnimations = () => NativeModules.NativeAnimatedModule;
+  let reduceMotion: boolean;
+  let motionChanged: ((reduced: boolean) => void) | undefined;
+
+  beforeEach(() => {
+    reduceMotion = false;
+    motionChanged = undefined;
+    jest.mocked(nativeAnimations().startAnimatingNode).mockClear();
+    jest.mocked(nativeAnimations().stopAnimation).mockClear();
+    jest
+      .mocked(AccessibilityInfo.isReduceMotionEnabled)
+      .mockImplementation(() => Promise.resolve(reduceMotion));
+    jest.mocked(AccessibilityInfo.addEventListener).mockImplementation((event, handler) => {
+      if (event === 'reduceMotionChanged') {
+        motionChanged = handler as (reduced: boolean) => void;
+      }
+      return { remove: () => (motionChanged = undefined) } as EmitterSubscription;
+    });
+  });
+
+  const turns = () => jest.mocked(nativeAnimations().startAnimatingNode).mock.calls;
+  const rotation = () =>
+    StyleSheet.flatten(screen.getByTestId('splash-logo').props.style).transform;
+
+  it('turns once every 4 seconds, for as long as the splash lasts', async () => {
+    await showHome();
+    expect(turns()).toHaveLength(1);
+    expect(turns()[0][2]).toMatchObject({ type: 'frames', iterations: -1 });
+    await advance(SPLASH_FALLBACK_MS);
+    expect(screen.getByText('Click to Enter')).toBeTruthy();
+    // The setting is no longer followed once the splash is over.
+    expect(motionChanged).toBeUndefined();
+  });
+
+  it('stays still when the person asks for less motion, and the splash keeps its time', async () => {
+    reduceMotion = true;
+    await showHome();
+    expect(turns()).toEqual([]);
+    expect(rotation()).toEqual([{ rotate: '0deg' }]);
+    await advance(SPLASH_FALLBACK_MS - 100);
+    expect(screen.getByTestId('splash-logo')).toBeTruthy();
+    await advance(100);
+    expect(screen.getByText('Click to Enter')).toBeTruthy();
+  });
+
+  it('follows the setting when it changes during the splash', async () => {
+    await showHome();
+    expect(turns()).toHaveLength(1);
+    await act(async () => motionChanged?.(true));
+    expect(nativeAnimations().stopAnimation).toHaveBeenCalled();
+    expect(rotation()).toEqual([{ rotate: '0deg' }]);
+    await act(async () => motionChanged?.(false));
+    expect(turns()).toHaveLength(2);
   });
 });
 

@@ -1,6 +1,5 @@
 import { useEffect, useRef, useState, type RefObject } from 'react';
 import {
-  Animated,
   Image,
   ScrollView,
   StyleSheet,
@@ -23,6 +22,7 @@ import { HomeFrame, logoImage } from './HomeFrame';
 import { LockSwitchRow } from './LockSwitch';
 import { useFocusBackAfterWork } from './useFocusBackAfterWork';
 import { _HomeScreenState } from './homeScreenState';
+import { TurningImage } from './rotationController';
 import { useScreenFocus } from './useScreenFocus';
 import { useScreenState } from './useScreenState';
 
@@ -67,16 +67,8 @@ export function HomeScreen() {
 }
 
 function SplashPhase({ state }: { state: _HomeScreenState }) {
-  const turn = state._animationController.value.interpolate({
-    inputRange: [0, 1],
-    outputRange: ['0deg', '360deg'],
-  });
   return (
-    <Animated.Image
-      {...logoImage}
-      style={[logoImage.style, { transform: [{ rotate: turn }] }]}
-      testID="splash-logo"
-    />
+    <TurningImage {...logoImage} controller={state._animationController} testID="splash-logo" />
   );
 }
 

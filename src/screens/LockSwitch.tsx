@@ -28,11 +28,7 @@ export function LockSwitchRow({ lockSwitch, busy, onPress }: LockSwitchRowProps)
     >
       <Text style={styles.label}>{lockSwitch.label}</Text>
       {/* Drawn only: the row takes the touch and speaks for it. */}
-      <View
-        pointerEvents="none"
-        accessibilityElementsHidden
-        importantForAccessibility="no-hide-descendants"
-      >
+      <View pointerEvents="none" aria-hidden>
         <Switch
           value={lockSwitch.on}
           disabled={busy}
