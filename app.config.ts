@@ -1,4 +1,4 @@
-import type { ConfigContext, ExpoConfig } from 'expo/config';
+import { ConfigError, type ConfigContext, type ExpoConfig } from 'expo/config';
 
 import { version } from './package.json';
 import { checkServiceOrigin, isLoopbackHost } from './src/serviceOrigin';
@@ -48,18 +48,28 @@ function webCredentialsHost(origin: string): string | null {
   return protocol === 'https:' && isDomainName ? hostname : null;
 }
 
+/** A refused setting is a configuration error: the CLI prints its text once, without a stack. */
+function setting<T>(read: () => T): T {
+  try {
+    return read();
+  } catch (error) {
+    throw new ConfigError(error instanceof Error ? error.message : String(error), 'INVALID_CONFIG');
+  }
+}
+
 // Refuse bad settings when the app is configured, not when a user first signs in.
-const origin = checkServiceOrigin(process.env.EXPO_PUBLIC_SERVICE_ORIGIN);
+const origin = setting(() => checkServiceOrigin(process.env.EXPO_PUBLIC_SERVICE_ORIGIN));
 const passwordHost = webCredentialsHost(origin);
 // Native projects are configured for release unless a development build is asked for.
-const variant = choice('APP_VARIANT', process.env.APP_VARIANT, ['release', 'development']);
+const variant = setting(() =>
+  choice('APP_VARIANT', process.env.APP_VARIANT, ['release', 'development']),
+);
 // Must match the provisioning profile that signs the iOS app.
-const apsEnvironment = choice('APS_ENVIRONMENT', process.env.APS_ENVIRONMENT, [
-  'production',
-  'development',
-]);
+const apsEnvironment = setting(() =>
+  choice('APS_ENVIRONMENT', process.env.APS_ENVIRONMENT, ['production', 'development']),
+);
 // A development build may leave it unset; a release is refused without it.
-const build = buildNumber(process.env.APP_BUILD_NUMBER);
+const build = setting(() => buildNumber(process.env.APP_BUILD_NUMBER));
 
 // The deployment's push files come in by path; the committed ones are examples only.
 const googleServicesFile =

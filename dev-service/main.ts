@@ -22,7 +22,7 @@ async function run() {
       'access-ttl': { type: 'string', default: '5m' },
       'refresh-ttl': { type: 'string', default: '24h' },
       'auto-login-ttl': { type: 'string', default: '5m' },
-      'web-origin': { type: 'string', multiple: true, default: ['http://127.0.0.1:8081'] },
+      'web-origin': { type: 'string', multiple: true, default: ['http://127.0.0.1:19006'] },
       accounts: { type: 'string', default: path.join(__dirname, 'demo-accounts.json') },
     },
   });

@@ -21,7 +21,7 @@ test('with autoplay allowed, the jingle plays and the entry follows the splash',
   expect(warnings.filter((line) => line.includes('jingle cannot play'))).toEqual([]);
 });
 
-test('a jingle whose file never arrives gives up after 30 seconds, and the splash ends', async ({
+test('a jingle whose file never arrives is not waited for: the splash ends 5 seconds after it was asked', async ({
   page,
 }) => {
   const lines: string[] = [];
@@ -34,15 +34,15 @@ test('a jingle whose file never arrives gives up after 30 seconds, and the splas
   await jingleAsked;
   await expect(page.getByTestId('splash-logo')).toBeVisible();
 
-  await page.clock.fastForward(29_000);
+  await page.clock.fastForward(4_000);
   await expect(page.getByTestId('splash-logo')).toBeVisible();
   expect(lines.filter((line) => line.includes('jingle'))).toEqual([]);
 
-  // The start limit passes; the failure course leaves the splash 5 seconds later.
-  await page.clock.fastForward(1_000);
-  await expect
-    .poll(() => lines.filter((line) => line.includes('jingle')))
-    .toEqual(['⚠️ The splash jingle cannot play: the jingle did not start within 30 seconds']);
-  await page.clock.fastForward(5_000);
+  // Five seconds after play was asked the splash ends, without the jingle.
+  await page.clock.fastForward(1_500);
   await expect(page.getByRole('button', { name: 'Click to Enter' })).toBeVisible();
+  // Past the player's own 30-second limit the jingle is still never heard, and nothing is said.
+  await page.clock.fastForward(30_000);
+  await expect(page.getByRole('button', { name: 'Click to Enter' })).toBeVisible();
+  expect(lines.filter((line) => line.includes('jingle'))).toEqual([]);
 });

@@ -24,13 +24,15 @@ test.describe('first launch', () => {
     const errors: string[] = [];
     page.on('pageerror', (error) => errors.push(error.message));
     page.on('console', (line) => line.type() === 'error' && errors.push(line.text()));
+    // Time flows as usual, and the logo's frames can also be moved on at once.
+    await page.clock.install();
     await page.goto(webOrigin());
     await expect(page.getByTestId('app-bar')).toContainText('Tandelo');
     const logo = page.getByTestId('splash-logo');
     await expect(logo).toBeVisible();
     const turn = () => logo.evaluate((el) => getComputedStyle(el).transform);
     const first = await turn();
-    await page.waitForTimeout(300);
+    await page.clock.runFor(300);
     expect(await turn()).not.toBe(first);
     await shot(page, 'splash');
     await expect(page.getByRole('button', { name: 'Click to Enter' })).toBeVisible();

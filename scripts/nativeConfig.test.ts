@@ -898,3 +898,139 @@ describe('build settings', () => {
     });
   }
 });
+
+interface ScriptRun {
+  readonly dir: string;
+  readonly code: number;
+  readonly output: string;
+}
+
+/** Runs `command` in a fresh copy of the project, with none of the build settings of the shell. */
+async function inProject(
+  command: string,
+  args: readonly string[],
+  settings: Settings,
+): Promise<ScriptRun> {
+  const dir = copyProject();
+  const env: NodeJS.ProcessEnv = { ...process.env, CI: '1', EXPO_OFFLINE: '1' };
+  for (const name of [...SETTINGS, 'ANDROID_HOME', 'ANDROID_SDK_ROOT']) {
+    delete env[name];
+  }
+  try {
+    const { stdout, stderr } = await run(command, args, {
+      cwd: dir,
+      env: { ...env, ...settings },
+      encoding: 'utf8',
+    });
+    return { dir, code: 0, output: `${stdout}\n${stderr}` };
+  } catch (error) {
+    const {
+      code = 1,
+      stdout = '',
+      stderr = '',
+    } = error as {
+      code?: number;
+      stdout?: string;
+      stderr?: string;
+    };
+    return { dir, code, output: `${stdout}\n${stderr}` };
+  }
+}
+
+describe('the phone build scripts', () => {
+  // A home without Android Studio's default SDK folder.
+  const noSdk = () => ({ HOME: mkdtempSync(path.join(scratch, 'home-')) });
+  const madeNoProject = (build: ScriptRun) => {
+    assert.equal(existsSync(path.join(build.dir, 'android')), false, 'an android/ folder');
+    assert.equal(existsSync(path.join(build.dir, 'ios')), false, 'an ios/ folder');
+  };
+  /** The one message the script printed, besides npm's own header lines. */
+  const message = (build: ScriptRun) =>
+    build.output
+      .split('\n')
+      .filter((line) => line.trim() !== '' && !line.startsWith('> '))
+      .join('\n');
+
+  it('stop `npm run android` on a machine without the Android SDK with one message naming it', async () => {
+    const cases: Settings[] = [noSdk(), { ...noSdk(), ANDROID_HOME: '/nowhere/sdk' }];
+    for (const settings of cases) {
+      const build = await inProject('npm', ['run', 'android'], settings);
+      assert.equal(build.code, 1, build.output);
+      assert.match(message(build), /^The Android SDK was not found \(looked in [^\n]+\)[^\n]*$/);
+      assert.match(message(build), /Install Android Studio with its SDK, or set ANDROID_HOME/);
+      if (settings.ANDROID_HOME) {
+        assert.match(message(build), /looked in \/nowhere\/sdk\)/);
+      }
+      madeNoProject(build);
+    }
+  });
+
+  it('stop `npm run ios` away from a Mac with one message saying so', async (t) => {
+    if (process.platform === 'darwin') {
+      t.skip('this is a Mac');
+      return;
+    }
+    const build = await inProject('npm', ['run', 'ios'], {});
+    assert.equal(build.code, 1, build.output);
+    assert.match(message(build), /^Building for iOS needs a Mac with Xcode and CocoaPods; [^\n]+$/);
+    madeNoProject(build);
+  });
+
+  it('build the development variant: expo run with the development settings', async () => {
+    // Straight through the script, so that PATH's expo is a recorder of what it was asked.
+    const bin = mkdtempSync(path.join(scratch, 'bin-'));
+    const record = path.join(bin, 'asked.json');
+    writeFileSync(
+      path.join(bin, 'expo'),
+      `#!/usr/bin/env node
+require('node:fs').writeFileSync(${JSON.stringify(record)}, JSON.stringify({
+  args: process.argv.slice(2),
+  variant: process.env.APP_VARIANT,
+  aps: process.env.APS_ENVIRONMENT,
+}));
+`,
+      { mode: 0o755 },
+    );
+    const sdk = mkdtempSync(path.join(scratch, 'sdk-'));
+    const build = await inProject(
+      process.execPath,
+      ['--import', 'tsx', 'scripts/phoneBuild.ts', 'android', '--device', 'Pixel_8'],
+      { ANDROID_HOME: sdk, APP_VARIANT: 'release', PATH: `${bin}:${process.env.PATH}` },
+    );
+    assert.equal(build.code, 0, build.output);
+    assert.deepEqual(JSON.parse(readFileSync(record, 'utf8')), {
+      args: ['run:android', '--device', 'Pixel_8'],
+      variant: 'development',
+      aps: 'development',
+    });
+  });
+
+  const RELEASE_REFUSALS: readonly [string, string, Settings, RegExp][] = [
+    ['nothing set', 'android:release', {}, /^A release build needs the deployment settings/],
+    [
+      'a build number of the wrong form',
+      'ios:release',
+      { APP_BUILD_NUMBER: '4.2' },
+      /APP_BUILD_NUMBER "4\.2" is refused/,
+    ],
+  ];
+  for (const [name, script, settings, refusal] of RELEASE_REFUSALS) {
+    it(`refuse a release with ${name} once, before any native project is made`, async () => {
+      const build = await inProject('npm', ['run', script], { ...noSdk(), ...settings });
+      assert.equal(build.code, 1, build.output);
+      assert.match(message(build), refusal);
+      // Said once, as a message rather than a crash, and before the machine's tools are looked at.
+      assert.equal(message(build).split(refusal).length, 2, build.output);
+      assert.doesNotMatch(build.output, /^\s+at /m);
+      assert.doesNotMatch(build.output, /Android SDK|Mac/);
+      madeNoProject(build);
+    });
+  }
+
+  it('check the Android SDK once the release settings are complete', async () => {
+    const build = await inProject('npm', ['run', 'android:release'], { ...noSdk(), ...deployment });
+    assert.equal(build.code, 1, build.output);
+    assert.match(message(build), /^The Android SDK was not found/);
+    madeNoProject(build);
+  });
+});

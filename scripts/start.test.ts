@@ -1,9 +1,11 @@
-// npm start as a developer and a process manager use it: its stops leave nothing running.
+// npm start and npm run dev as a developer and a process manager use them: their stops leave
+// nothing running, and the checkout stays as it was.
 import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
+import { existsSync, readFileSync } from 'node:fs';
 import { createServer, type Server } from 'node:net';
 import path from 'node:path';
 
-import { freePort } from '../tools/freePort';
+import { freePort, steadyPort } from '../tools/freePort';
 import { ROOT } from '../tools/webBuild';
 
 // Its own build folder, so that the developer's dist/web stays as it was.
@@ -15,8 +17,8 @@ interface Started {
   readonly exited: Promise<number | null>;
 }
 
-function npmStart(env: Record<string, string>): Started {
-  const npm = spawn('npm', ['start'], {
+function npmRun(script: 'start' | 'dev', env: Record<string, string>): Started {
+  const npm = spawn('npm', ['run', script], {
     cwd: ROOT,
     env: { ...process.env, WEB_BUILD_DIR: BUILD_DIR, ...env },
     stdio: ['ignore', 'pipe', 'pipe'],
@@ -71,7 +73,11 @@ describe('npm start', () => {
   let ports: { SERVICE_PORT: string; WEB_PORT: string };
 
   beforeAll(async () => {
-    ports = { SERVICE_PORT: String(await freePort()), WEB_PORT: String(await freePort()) };
+    // The service's port is part of the build: a steady one lets the next run reuse it.
+    ports = {
+      SERVICE_PORT: String(await steadyPort('npm start test service')),
+      WEB_PORT: String(await freePort()),
+    };
   });
 
   it.each<{ signal: NodeJS.Signals; to: 'npm' | 'the start script' }>([
@@ -83,7 +89,7 @@ describe('npm start', () => {
   ])(
     'stops the web server and the service on $signal to $to',
     async ({ signal, to }) => {
-      const started = npmStart(ports);
+      const started = npmRun('start', ports);
       try {
         // The first start builds the web app.
         await until('the addresses', () => started.output().includes('stops both'), 240_000);
@@ -115,12 +121,70 @@ describe('npm start', () => {
     afterEach(() => new Promise<void>((resolve) => holder.close(() => resolve())));
 
     it('says which setting chose the port, before it builds anything', async () => {
-      const started = npmStart(ports);
+      const started = npmRun('start', ports);
       expect(await started.exited).toBe(1);
       expect(started.output()).toContain(
         `Port ${ports[taken]} is already in use by another program: stop it, or choose another port with ${taken}`,
       );
       expect(started.output()).not.toMatch(/building the web app|web build in .* is up to date/);
     });
+  });
+});
+
+describe('npm run dev', () => {
+  const tsconfig = readFileSync(path.join(ROOT, 'tsconfig.json'), 'utf8');
+  let started: Started;
+  let ports: { SERVICE_PORT: number; WEB_PORT: number };
+
+  beforeAll(async () => {
+    ports = { SERVICE_PORT: await freePort(), WEB_PORT: await freePort() };
+    started = npmRun('dev', {
+      SERVICE_PORT: String(ports.SERVICE_PORT),
+      WEB_PORT: String(ports.WEB_PORT),
+      // Expo's switch that keeps it from fetching its debugger in the background.
+      EXPO_UNSTABLE_HEADLESS: '1',
+    });
+    await until('the development server', () => /Waiting on http/.test(started.output()), 120_000);
+  }, 150_000);
+  afterAll(async () => {
+    started.npm.kill('SIGTERM');
+    await started.exited;
+  });
+
+  it.each(['127.0.0.1', 'localhost'])(
+    'serves the app at %s, and the local service admits its page',
+    async (host) => {
+      const origin = `http://${host}:${ports.WEB_PORT}`;
+      const page = await fetch(`${origin}/`);
+      expect(page.status).toBe(200);
+      expect(await page.text()).toContain('<div id="root">');
+
+      const preflight = await fetch(`http://127.0.0.1:${ports.SERVICE_PORT}/mobile_api/token/`, {
+        method: 'OPTIONS',
+        headers: {
+          Origin: origin,
+          'Access-Control-Request-Method': 'POST',
+          'Access-Control-Request-Headers': 'content-type',
+        },
+      });
+      expect(preflight.headers.get('access-control-allow-origin')).toBe(origin);
+    },
+  );
+
+  it('leaves tsconfig.json as it was and writes no expo-env.d.ts', () => {
+    expect(readFileSync(path.join(ROOT, 'tsconfig.json'), 'utf8')).toBe(tsconfig);
+    expect(existsSync(path.join(ROOT, 'expo-env.d.ts'))).toBe(false);
+  });
+
+  it('stops the development server and the local service on SIGTERM', async () => {
+    const service = descendants(started.npm.pid as number).find((pid) =>
+      readFileSync(`/proc/${pid}/cmdline`, 'utf8').includes('dev-service/main.ts'),
+    );
+    expect(service).toBeDefined();
+    started.npm.kill('SIGTERM');
+    await started.exited;
+    await until('the local service to end', () => !running(service as number), 10_000);
+    expect(await answers(ports.SERVICE_PORT)).toBe(false);
+    expect(await answers(ports.WEB_PORT)).toBe(false);
   });
 });

@@ -1,6 +1,6 @@
 import type { OwnerCheck, OwnerCheckOutcome } from '../platform/ownerAuthentication';
 import { platform } from '../platform/services';
-import { forgetSession, openTokenStore } from '../session/tokenStore';
+import { openTokenStore } from '../session/tokenStore';
 
 export const LOCK_LABELS: Readonly<Record<OwnerCheck, string>> = {
   faceId: 'Lock with Face ID',
@@ -57,16 +57,21 @@ export async function readLockSwitch(): Promise<LockSwitch | null> {
   return { label: LOCK_LABELS[check], on: await store.readAppLock() };
 }
 
+/** Ends the session on this device as sign-out does, the lock with it. */
+export type EndSession = () => Promise<void>;
+
 /** Before the stored session is read: with the lock on, its owner must confirm first. */
-export async function unlockSession(): Promise<LockCheck> {
+export async function unlockSession(endSession: EndSession): Promise<LockCheck> {
   const store = await openTokenStore();
-  return (await store.readAppLock()) ? passLock(UNLOCK_REASON) : PASSED;
+  return (await store.readAppLock()) ? passLock(UNLOCK_REASON, endSession) : PASSED;
 }
 
 /** Turns the lock on or off, once the owner confirmed it. */
-export async function switchLock(on: boolean): Promise<LockCheck> {
+export async function switchLock(on: boolean, endSession: EndSession): Promise<LockCheck> {
   const store = await openTokenStore();
-  const result = on ? checked(await askOwner(LOCK_ON_REASON)) : await passLock(LOCK_OFF_REASON);
+  const result = on
+    ? checked(await askOwner(LOCK_ON_REASON))
+    : await passLock(LOCK_OFF_REASON, endSession);
   if (result.passed) {
     await store.writeAppLock(on);
   }
@@ -77,10 +82,10 @@ export async function switchLock(on: boolean): Promise<LockCheck> {
  * An owner check while the lock is on. When whoever holds the phone can no longer pass it, the
  * session goes, as sign-out removes it, and a login sets everything up again.
  */
-async function passLock(reason: string): Promise<LockCheck> {
+async function passLock(reason: string, endSession: EndSession): Promise<LockCheck> {
   const outcome = await askOwner(reason);
   if (outcome === 'lockedOut' || outcome === 'unavailable') {
-    await forgetSession();
+    await endSession();
     return refused(outcome === 'lockedOut' ? LOCKED_OUT_SIGNED_OUT : NO_CHECK_SIGNED_OUT, true);
   }
   return checked(outcome);

@@ -20,12 +20,12 @@ import AuthScreen from '../screens/AuthScreen';
 import { HomeScreen } from '../screens/HomeScreen';
 import { AUTH_ROUTE, HOME_ROUTE } from '../screens/navigator';
 import { createStackNavigator } from './stackNavigator';
-import { teal } from '../theme';
+import { colors } from '../theme';
 import type { SnackQueue } from '../widgets/snackQueue';
 
 const navigationTheme: Theme = {
   ...DefaultTheme,
-  colors: { ...DefaultTheme.colors, primary: teal.primary, background: '#FFFFFF' },
+  colors: { ...DefaultTheme.colors, primary: colors.primary, background: colors.surface },
 };
 
 const Stack = createStackNavigator<RootStackParamList>();

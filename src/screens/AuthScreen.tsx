@@ -13,19 +13,17 @@ import {
 
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { grey, ink, teal } from '../theme';
+import { colors, shadows } from '../theme';
 import { BackControl } from '../widgets/BackControl';
 import { CustomAppBar } from '../widgets/CustomAppBar';
 import { Button, mainActionBox } from '../widgets/form/Button';
 import { FormGroup } from '../widgets/form/FormGroup';
-import { focusRingStyles, useFocusRing } from '../widgets/form/focusRing';
-import { Icon } from '../widgets/form/Icon';
+import { Icon } from '../widgets/base/Icon';
 import { SelectField } from '../widgets/form/SelectField';
 import { MESSAGE_ROOM } from '../widgets/SnackMessages';
-import { fieldInk, TextField } from '../widgets/form/TextField';
-import { raised8 } from '../widgets/form/raised';
-import { MIN_TARGET } from '../widgets/form/target';
-import { KeyPressable } from '../widgets/form/webProps';
+import { PasswordField } from '../widgets/form/PasswordField';
+import { KEEP_FOCUS_ON_RETURN, TextField } from '../widgets/form/TextField';
+import { raised } from '../widgets/base/raised';
 import { Progress } from '../widgets/Progress';
 import { _AuthScreenState, ROLE_CHOICES } from './authScreenState';
 import type { TextFieldController } from './textField';
@@ -36,9 +34,6 @@ import { useScreenState } from './useScreenState';
 // iOS lays the keyboard over the window, so the form makes room with padding; Android's
 // edge-to-edge window keeps its size, so the form's own height gives way.
 const KEYBOARD_BEHAVIOR = Platform.select({ ios: 'padding', default: 'height' } as const);
-
-// The app's theme is light (shade 900 would be its dark counterpart).
-const background = grey.shade200;
 
 type Input = RefObject<TextInputInstance | null>;
 
@@ -58,7 +53,7 @@ export default function AuthScreen() {
   const submit = () => void state._submit();
 
   return (
-    <View style={[styles.screen, { backgroundColor: background }]} testID="auth-screen">
+    <View style={[styles.screen, styles.background]} testID="auth-screen">
       <CustomAppBar backControl={<BackControl onPress={() => state.goBack()} />} />
       <KeyboardAvoidingView
         behavior={KEYBOARD_BEHAVIOR}
@@ -74,7 +69,7 @@ export default function AuthScreen() {
         >
           <View style={styles.card} aria-busy={state._isLoading} testID="auth-card">
             <View style={styles.icon}>
-              <Icon name="health-and-safety" size={72} color={teal.shade700} />
+              <Icon name="health-and-safety" size={72} color={colors.accent} />
             </View>
             <Text ref={heading} style={styles.heading} role="heading">
               {state._isLogin ? 'Login to Your Account' : 'Create New Account'}
@@ -127,7 +122,17 @@ export default function AuthScreen() {
                   />
                 </>
               )}
-              <PasswordField ref={password} state={state} onSubmit={submit} />
+              <PasswordField
+                ref={password}
+                label="Password"
+                value={state._passwordField.text}
+                onChangeText={(text) => state._passwordField.setText(text)}
+                shown={!state._obscurePassword}
+                onToggleShown={() => state.togglePasswordVisibility()}
+                purpose={state._isLogin ? 'current' : 'new'}
+                onSubmit={submit}
+                testID="auth-password"
+              />
               {state._isLoading ? (
                 <Progress
                   label={state._isLogin ? 'Logging in' : 'Signing up'}
@@ -160,10 +165,6 @@ export default function AuthScreen() {
   );
 }
 
-// The return key moves on without closing the keyboard; the one prop React Native (as its
-// submit behaviour "submit") and its web renderer both read.
-const KEEP_FOCUS_ON_RETURN = { blurOnSubmit: false } as const;
-
 interface FieldProps {
   ref: Input;
   controller: TextFieldController;
@@ -194,68 +195,11 @@ function Field({ ref, controller, label, testID, autoComplete, next, keyboardTyp
   );
 }
 
-interface PasswordFieldProps {
-  ref: Input;
-  state: _AuthScreenState;
-  onSubmit: () => void;
-}
-
-function PasswordField({ ref, state, onSubmit }: PasswordFieldProps) {
-  const obscure = state._obscurePassword;
-  return (
-    <TextField
-      ref={ref}
-      label="Password"
-      value={state._passwordField.text}
-      onChangeText={(text) => state._passwordField.setText(text)}
-      // Masked with "•" while obscured. Shown or not, the keyboard neither corrects nor learns
-      // it; secure entry also turns smart punctuation off.
-      secureTextEntry={obscure}
-      autoCorrect={false}
-      spellCheck={false}
-      autoComplete={state._isLogin ? 'current-password' : 'new-password'}
-      autoCapitalize="none"
-      multiline={false}
-      returnKeyType="go"
-      {...KEEP_FOCUS_ON_RETURN}
-      onSubmitEditing={onSubmit}
-      testID="auth-password"
-      endAdornment={
-        <PasswordToggle shown={!obscure} onPress={() => state.togglePasswordVisibility()} />
-      }
-    />
-  );
-}
-
-function PasswordToggle({ shown, onPress }: { shown: boolean; onPress: () => void }) {
-  const focus = useFocusRing();
-  return (
-    <KeyPressable
-      onPress={onPress}
-      onFocus={focus.onFocus}
-      onBlur={focus.onBlur}
-      onKeyDown={(event) => {
-        // Enter presses any control; a switch also flips with Space.
-        if (event.nativeEvent.key === ' ') {
-          event.preventDefault();
-          onPress();
-        }
-      }}
-      role="switch"
-      aria-label="Show password"
-      aria-checked={shown}
-      style={[styles.toggle, focus.focused && focusRingStyles.ring]}
-      testID="auth-password-toggle"
-    >
-      <Icon name={shown ? 'visibility' : 'visibility-off'} size={24} color={fieldInk.label} />
-    </KeyPressable>
-  );
-}
-
 const SCROLL_PADDING = 24;
 
 const styles = StyleSheet.create({
   screen: { flex: 1 },
+  background: { backgroundColor: colors.screen },
   // The scrolling area ends above the message bar, so a message never covers the card.
   scrollArea: { marginBottom: MESSAGE_ROOM },
   scroll: { flexGrow: 1, justifyContent: 'center', padding: SCROLL_PADDING },
@@ -265,22 +209,15 @@ const styles = StyleSheet.create({
     maxWidth: 480,
     padding: 24,
     borderRadius: 16,
-    backgroundColor: '#FFFFFF',
-    ...raised8,
+    backgroundColor: colors.surface,
+    ...raised(shadows.card),
   },
   icon: { alignSelf: 'center', marginBottom: 12 },
   heading: {
-    color: ink.text,
+    color: colors.text,
     fontSize: 20,
     fontWeight: 'bold',
     textAlign: 'center',
     marginBottom: 20,
-  },
-  toggle: {
-    width: MIN_TARGET,
-    height: MIN_TARGET,
-    alignItems: 'center',
-    justifyContent: 'center',
-    borderRadius: MIN_TARGET / 2,
   },
 });

@@ -2,6 +2,7 @@ import { LinearGradient } from 'expo-linear-gradient';
 import type { ReactNode, Ref } from 'react';
 import { Image, StyleSheet, View, type HostInstance } from 'react-native';
 
+import { gradients } from '../theme';
 import { CustomAppBar } from '../widgets/CustomAppBar';
 
 // Each view of the logo also gives it as its placeholder: the browser build draws a new image
@@ -28,7 +29,7 @@ export function HomeFrame({ children, testID, titleRef }: Props) {
   return (
     <View style={styles.screen} testID={testID}>
       <CustomAppBar titleRef={titleRef} />
-      <LinearGradient colors={['#E0F2F1', '#80CBC4']} style={styles.body}>
+      <LinearGradient colors={gradients.home} style={styles.body}>
         {children}
       </LinearGradient>
     </View>

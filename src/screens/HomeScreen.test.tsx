@@ -74,6 +74,41 @@ describe('the splash', () => {
     expect(screen.getByText('Click to Enter')).toBeTruthy();
   });
 
+  it('ends 5 seconds after play was asked when the jingle has not started, which is then never heard', async () => {
+    const started = gate<void>();
+    fakes.audio.starting = started.promise;
+    await showHome();
+    await advance(4900);
+    expect(screen.getByTestId('splash-logo')).toBeTruthy();
+    await advance(200);
+    expect(screen.getByText('Click to Enter')).toBeTruthy();
+    const [player] = fakes.audio.players;
+    expect(player.stops).toBe(1);
+    // The player starts it long after, within its own limit.
+    await advance(20_000);
+    await act(async () => started.open());
+    expect(player.stops).toBe(2);
+    await act(async () => player.complete());
+    await advance(5000);
+    expect(player.stops).toBe(2);
+    expect(screen.getByText('Click to Enter')).toBeTruthy();
+    expect(fakes.console.lines).toEqual([]);
+  });
+
+  it('ends 5 seconds after a refusal that came late, as after any refusal', async () => {
+    const refused = gate<void>();
+    fakes.audio.starting = refused.promise;
+    fakes.audio.startError = new Error('autoplay refused');
+    await showHome();
+    await advance(2000);
+    await act(async () => refused.open());
+    expect(fakes.console.lines).toEqual(['⚠️ The splash jingle cannot play: autoplay refused']);
+    await advance(4900);
+    expect(screen.getByTestId('splash-logo')).toBeTruthy();
+    await advance(200);
+    expect(screen.getByText('Click to Enter')).toBeTruthy();
+  });
+
   it('draws nothing more once removed, and releases the player', async () => {
     const view = await showHome();
     await view.unmount();

@@ -2,8 +2,6 @@ import { useEffect, useRef, useState, type RefObject } from 'react';
 import {
   Animated,
   Image,
-  Platform,
-  Pressable,
   ScrollView,
   StyleSheet,
   Text,
@@ -15,10 +13,11 @@ import {
   type ViewStyle,
 } from 'react-native';
 
-import { teal } from '../theme';
+import { colors, shadows } from '../theme';
 import { Progress } from '../widgets/Progress';
-import { focusRingStyles, useFocusRing } from '../widgets/form/focusRing';
-import { minTarget } from '../widgets/form/target';
+import { FocusablePressable } from '../widgets/base/FocusablePressable';
+import { raised } from '../widgets/base/raised';
+import { minTarget } from '../widgets/base/target';
 import { HomeFrame, logoImage } from './HomeFrame';
 import { LockSwitchRow } from './LockSwitch';
 import { useFocusBackAfterWork } from './useFocusBackAfterWork';
@@ -156,26 +155,18 @@ function EntryButton({
   onLayout,
   testID,
 }: EntryButtonProps) {
-  const focus = useFocusRing();
   return (
-    <Pressable
+    <FocusablePressable
       ref={ref}
       onPress={onPress}
-      onFocus={focus.onFocus}
-      onBlur={focus.onBlur}
       onLayout={onLayout}
-      style={({ pressed }) => [
-        styles.target,
-        style,
-        pressed && styles.pressed,
-        focus.focused && focusRingStyles.ring,
-      ]}
-      accessibilityRole="button"
-      accessibilityLabel={label}
+      style={({ pressed }) => [styles.target, style, pressed && styles.pressed]}
+      role="button"
+      label={label}
       testID={testID}
     >
       <Text style={textStyle}>{label}</Text>
-    </Pressable>
+    </FocusablePressable>
   );
 }
 
@@ -186,28 +177,28 @@ const styles = StyleSheet.create({
   target: { ...minTarget, alignItems: 'center', justifyContent: 'center' },
   enterButton: {
     marginTop: 20,
-    // Teal 700: the lighter teal's edge is under 3:1 on the gradient behind it.
-    backgroundColor: teal.shade700,
+    // The accent: the lighter teal's edge is under 3:1 on the gradient behind it.
+    backgroundColor: colors.accent,
     borderRadius: 30,
     paddingHorizontal: 36,
     paddingVertical: 16,
-    // One shadow per platform: Android would draw both.
-    ...Platform.select({
-      android: { elevation: 8, shadowColor: 'rgba(0, 150, 136, 0.6)' },
-      default: { boxShadow: '0px 4px 8px rgba(0, 150, 136, 0.6)' },
-    }),
+    ...raised(shadows.mainAction),
   },
   // As tall as the button it stands in for, so the entry does not jump.
   entering: { marginTop: 20, minHeight: 56, justifyContent: 'center' },
   enterText: {
-    color: '#FFFFFF',
+    color: colors.onAccent,
     fontSize: 20,
     fontWeight: 'bold',
     letterSpacing: 1.2,
     textAlign: 'center',
   },
   signUpButton: { marginTop: 12, paddingHorizontal: 12, paddingVertical: 8, borderRadius: 20 },
-  // Teal 900: the lighter teals are under 4.5:1 on the gradient's darker half.
-  signUpText: { color: teal.shade900, fontSize: 16, fontWeight: '600', textAlign: 'center' },
+  signUpText: {
+    color: colors.linkOnGradient,
+    fontSize: 16,
+    fontWeight: '600',
+    textAlign: 'center',
+  },
   pressed: { opacity: 0.8 },
 });

@@ -1,9 +1,9 @@
-import { Pressable, StyleSheet, Switch, Text, View } from 'react-native';
+import { StyleSheet, Switch, Text, View } from 'react-native';
 
 import type { LockSwitch } from '../lock/appLock';
-import { grey, teal } from '../theme';
-import { focusRingStyles, useFocusRing } from '../widgets/form/focusRing';
-import { minTarget } from '../widgets/form/target';
+import { colors } from '../theme';
+import { FocusablePressable } from '../widgets/base/FocusablePressable';
+import { minTarget } from '../widgets/base/target';
 
 interface LockSwitchRowProps {
   lockSwitch: LockSwitch;
@@ -14,40 +14,31 @@ interface LockSwitchRowProps {
 
 /** The app lock's switch: the whole row is the control, its label included. */
 export function LockSwitchRow({ lockSwitch, busy, onPress }: LockSwitchRowProps) {
-  const focus = useFocusRing();
   return (
-    <Pressable
+    <FocusablePressable
       onPress={onPress}
       disabled={busy}
-      onFocus={focus.onFocus}
-      onBlur={focus.onBlur}
-      style={({ pressed }) => [
-        styles.row,
-        pressed && styles.pressed,
-        focus.focused && focusRingStyles.ring,
-      ]}
-      accessibilityRole="switch"
-      accessibilityLabel={lockSwitch.label}
-      accessibilityState={{ checked: lockSwitch.on, busy, disabled: busy }}
+      style={({ pressed }) => [styles.row, pressed && styles.pressed]}
+      role="switch"
+      label={lockSwitch.label}
+      aria-checked={lockSwitch.on}
+      aria-busy={busy}
+      aria-disabled={busy}
       testID="lock-switch"
     >
       <Text style={styles.label}>{lockSwitch.label}</Text>
       {/* Drawn only: the row takes the touch and speaks for it. */}
-      <View
-        pointerEvents="none"
-        accessibilityElementsHidden
-        importantForAccessibility="no-hide-descendants"
-      >
+      <View pointerEvents="none" aria-hidden>
         <Switch
           value={lockSwitch.on}
           disabled={busy}
           focusable={false}
-          trackColor={{ false: grey.shade200, true: teal.shade700 }}
-          thumbColor="#FFFFFF"
-          ios_backgroundColor={grey.shade200}
+          trackColor={{ false: colors.trackOff, true: colors.trackOn }}
+          thumbColor={colors.thumb}
+          ios_backgroundColor={colors.trackOff}
         />
       </View>
-    </Pressable>
+    </FocusablePressable>
   );
 }
 
@@ -63,7 +54,7 @@ const styles = StyleSheet.create({
     paddingVertical: 8,
     borderRadius: 20,
   },
-  // Teal 900, as "New here? Sign Up": the lighter teals are under 4.5:1 on the gradient.
-  label: { color: teal.shade900, fontSize: 16, fontWeight: '600', flexShrink: 1 },
+  // As "New here? Sign Up".
+  label: { color: colors.linkOnGradient, fontSize: 16, fontWeight: '600', flexShrink: 1 },
   pressed: { opacity: 0.8 },
 });

@@ -243,6 +243,29 @@ describe('login', () => {
     expect(messages.shown).toEqual(['Login successful. Redirecting...']);
   });
 
+  it('opens the website only once the app is in front again, when it went behind during the auto-login request', async () => {
+    const { state, messages } = setUp();
+    const held = gate<ScriptedAnswer>();
+    http.answer(LOGIN, tokens).answer(SAVE_TOKEN, { status: 200 }).answer(AUTO_LOGIN, held.promise);
+    fill(state, { identifier: 'ann', password: 'pw' });
+    const flow = state._submit();
+    await settle();
+    expect(http.requests).toEqual([LOGIN, SAVE_TOKEN, AUTO_LOGIN]);
+    fakes.appActivity.report('background');
+    held.open(autoLogin('one-time'));
+    await settle();
+    expect(fakes.urlOpener.opened).toEqual([]);
+    expect(messages.shown).toEqual([]);
+    expect(state._isLoading).toBe(true);
+    fakes.appActivity.report('active');
+    await flow;
+    expect(fakes.urlOpener.opened).toEqual([
+      { address: autoLoginAddress('one-time'), mode: 'externalApplication' },
+    ]);
+    expect(messages.shown).toEqual(['Login successful. Redirecting...']);
+    expect(state._isLoading).toBe(false);
+  });
+
   it('is busy while the login runs, with the progress in place of the button', async () => {
     const { state } = setUp();
     const held = gate<ScriptedAnswer>();

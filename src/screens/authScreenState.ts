@@ -153,6 +153,9 @@ export class _AuthScreenState extends ScreenState {
 
   /** Opens the website, signed in, in the browser; an opener error reaches `_submit`. */
   async _launchWebsite(autoLoginToken: string): Promise<void> {
+    // Again here: the app may have gone behind during the auto-login request, and a phone drops
+    // a browser launch made from behind.
+    await platform().appActivity.whenActive();
     const opened = await platform().urlOpener.open(
       autoLoginAddress(autoLoginToken),
       'externalApplication',

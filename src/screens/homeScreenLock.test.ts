@@ -305,6 +305,20 @@ describe('"Click to Enter" with the lock on', () => {
     expect(fakes.urlOpener.opened).toHaveLength(1);
   });
 
+  it('still ends the session after a lockout that comes once the screen is gone', async () => {
+    const { state, messages, navigator } = await entryOver(locked);
+    const answer = gate<OwnerCheckOutcome>();
+    fakes.ownerAuthentication.outcomes.push(answer.promise);
+    const entering = state._goToAuthScreen();
+    await settle();
+    state.dispose();
+    answer.open('lockedOut');
+    await entering;
+    expectSignedOut();
+    expect(messages.shown).toEqual([]);
+    expect(navigator.pushed).toEqual([]);
+  });
+
   it('stops silently when the screen is removed while the owner is asked', async () => {
     const { state, messages, navigator } = await entryOver(locked);
     const answer = gate<OwnerCheckOutcome>();

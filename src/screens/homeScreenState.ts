@@ -9,7 +9,7 @@ import {
 import type { AudioPlayer } from '../platform/audio';
 import { platform } from '../platform/services';
 import { ApiService } from '../session/apiService';
-import { openTokenStore, type TokenStore } from '../session/tokenStore';
+import { forgetSession, openTokenStore, type TokenStore } from '../session/tokenStore';
 import { doctorEnrolmentAddress, websiteHomeAddress } from '../session/websiteAddresses';
 import { AUTH_ROUTE } from './navigator';
 import { RotationController } from './rotationController';
@@ -48,13 +48,16 @@ export class _HomeScreenState extends ScreenState {
     }
     this._splashActive = true;
     this._animationController.repeat();
+    // A jingle that has not started by the fallback (a file that never arrives, a player that
+    // hangs) is not waited for: the splash ends then, and the jingle is never heard.
+    this.armFallback();
     try {
       await player.play(JINGLE);
     } catch (error) {
-      if (!this.mounted) {
+      if (!this.mounted || !this._splashActive) {
         return;
       }
-      // Without the jingle the fallback alone ends the splash.
+      // Without the jingle the fallback alone ends the splash, counted from the refusal.
       platform().console.write(`⚠️ The splash jingle cannot play: ${errorText(error)}`);
       this.armFallback();
       return;
@@ -62,11 +65,18 @@ export class _HomeScreenState extends ScreenState {
     if (!this.mounted) {
       return;
     }
+    if (!this._splashActive) {
+      // It started after the splash had ended.
+      player.stop();
+      return;
+    }
     player.onCompleted(() => this._endSplash());
     this.armFallback();
   }
 
+  /** Ends the splash SPLASH_FALLBACK_MS from now, unless it has ended by then. */
   private armFallback(): void {
+    clearTimeout(this.fallbackTimer);
     this.fallbackTimer = setTimeout(() => {
       if (this._splashActive) {
         this._endSplash();
@@ -125,7 +135,7 @@ export class _HomeScreenState extends ScreenState {
 
   private async enter(): Promise<void> {
     try {
-      const unlocked = await unlockSession();
+      const unlocked = await unlockSession(forgetSession);
       if (!this.mounted) {
         return;
       }
@@ -159,7 +169,7 @@ export class _HomeScreenState extends ScreenState {
       this._isSwitchingLock = true;
     });
     try {
-      const result = await switchLock(!shown.on);
+      const result = await switchLock(!shown.on, forgetSession);
       if (!result.passed) {
         await this.lockRefused(result);
       }

@@ -1,24 +1,23 @@
-import { Pressable, StyleSheet } from 'react-native';
+import { StyleSheet } from 'react-native';
 
-import { Icon } from './form/Icon';
-import { focusRingStyles, useFocusRing } from './form/focusRing';
-import { MIN_TARGET } from './form/target';
+import { colors } from '../theme';
+import { FocusablePressable } from './base/FocusablePressable';
+import { Icon } from './base/Icon';
+import { MIN_TARGET } from './base/target';
 
 /** The top bar's back arrow, in white. */
 export function BackControl({ onPress }: { onPress: () => void }) {
-  const focus = useFocusRing();
   return (
-    <Pressable
+    <FocusablePressable
       onPress={onPress}
-      accessibilityRole="button"
-      accessibilityLabel="Back"
+      role="button"
+      label="Back"
+      ring="onBar"
+      style={styles.back}
       testID="app-bar-back"
-      style={[styles.back, focus.focused && focusRingStyles.onBar]}
-      onFocus={focus.onFocus}
-      onBlur={focus.onBlur}
     >
-      <Icon name="arrow-back" size={24} color="#FFFFFF" />
-    </Pressable>
+      <Icon name="arrow-back" size={24} color={colors.onAccent} />
+    </FocusablePressable>
   );
 }
 

@@ -1,9 +1,11 @@
 import { LinearGradient } from 'expo-linear-gradient';
 import { useEffect, type ReactNode, type Ref } from 'react';
-import { Platform, StatusBar, StyleSheet, Text, View, type HostInstance } from 'react-native';
+import { StatusBar, StyleSheet, Text, View, type HostInstance } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { MIN_TARGET } from './form/target';
+import { colors, gradients, shadows } from '../theme';
+import { raised } from './base/raised';
+import { MIN_TARGET } from './base/target';
 
 export const APP_BAR_HEIGHT = 56;
 
@@ -25,7 +27,7 @@ export function CustomAppBar({ backControl, titleRef }: Props) {
   useEffect(() => StatusBar.setBarStyle('light-content'), []);
   return (
     <LinearGradient
-      colors={['#00695C', '#26A69A']}
+      colors={gradients.bar}
       start={{ x: 0, y: 0 }}
       end={{ x: 1, y: 1 }}
       style={[styles.bar, { minHeight: APP_BAR_HEIGHT + top, paddingTop: top }]}
@@ -47,11 +49,7 @@ const styles = StyleSheet.create({
   bar: {
     width: '100%',
     zIndex: 1,
-    // One shadow per platform: Android would draw both.
-    ...Platform.select({
-      android: { elevation: 5 },
-      default: { boxShadow: '0px 3px 5px rgba(0, 0, 0, 0.26)' },
-    }),
+    ...raised(shadows.appBar),
   },
   toolbar: {
     flex: 1,
@@ -63,7 +61,7 @@ const styles = StyleSheet.create({
   side: { width: MIN_TARGET },
   title: {
     flex: 1,
-    color: '#FFFFFF',
+    color: colors.onAccent,
     fontSize: 20,
     // Bold makes 20 points large text, which white passes on the gradient's light end (3:1).
     fontWeight: 'bold',

@@ -8,7 +8,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 
-import { teal } from '../theme';
+import { colors } from '../theme';
 
 interface Props {
   /** What is under way, as screen readers say it. */
@@ -27,7 +27,7 @@ export function Progress({ label, style, testID }: Props) {
   }, [label]);
   return (
     <View style={style} aria-live="polite">
-      <ActivityIndicator color={teal.shade700} size="large" aria-label={label} testID={testID} />
+      <ActivityIndicator color={colors.accent} size="large" aria-label={label} testID={testID} />
     </View>
   );
 }

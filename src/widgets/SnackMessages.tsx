@@ -2,6 +2,8 @@ import { useEffect, useSyncExternalStore } from 'react';
 import { AccessibilityInfo, Platform, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { colors, shadows } from '../theme';
+import { raised } from './base/raised';
 import { useBottomClearance } from './keyboardRoom';
 import type { SnackQueue } from './snackQueue';
 
@@ -56,12 +58,8 @@ const styles = StyleSheet.create({
     paddingHorizontal: 16,
     paddingVertical: 14,
     borderRadius: 4,
-    backgroundColor: '#322F35',
-    // One shadow per platform: Android would draw both.
-    ...Platform.select({
-      android: { elevation: 6 },
-      default: { boxShadow: '0px 3px 5px rgba(0, 0, 0, 0.3)' },
-    }),
+    backgroundColor: colors.message,
+    ...raised(shadows.message),
   },
-  text: { color: '#F5EFF7', fontSize: 14, letterSpacing: 0.25 },
+  text: { color: colors.onMessage, fontSize: 14, letterSpacing: 0.25 },
 });

@@ -1,8 +1,8 @@
-import { Pressable, StyleSheet, Text } from 'react-native';
+import { StyleSheet, Text } from 'react-native';
 
-import { teal } from '../../theme';
-import { focusRingStyles, useFocusRing } from './focusRing';
-import { minTarget } from './target';
+import { colors } from '../../theme';
+import { FocusablePressable } from '../base/FocusablePressable';
+import { minTarget } from '../base/target';
 
 interface Props {
   label: string;
@@ -13,24 +13,20 @@ interface Props {
 }
 
 export function Button({ label, onPress, variant, testID }: Props) {
-  const focus = useFocusRing();
   const filled = variant === 'filled';
   return (
-    <Pressable
+    <FocusablePressable
       onPress={onPress}
-      onFocus={focus.onFocus}
-      onBlur={focus.onBlur}
       role="button"
-      aria-label={label}
+      label={label}
       style={({ pressed }) => [
         filled ? styles.filled : styles.text,
         pressed && (filled ? styles.filledPressed : styles.textPressed),
-        focus.focused && focusRingStyles.ring,
       ]}
       testID={testID}
     >
       <Text style={filled ? styles.filledLabel : styles.textLabel}>{label}</Text>
-    </Pressable>
+    </FocusablePressable>
   );
 }
 
@@ -55,12 +51,11 @@ const styles = StyleSheet.create({
   filled: {
     ...mainActionBox,
     borderRadius: 12,
-    // White on teal 700 passes 4.5:1; the lighter teal does not.
-    backgroundColor: teal.shade700,
+    backgroundColor: colors.accent,
   },
-  filledPressed: { backgroundColor: teal.shade800 },
+  filledPressed: { backgroundColor: colors.accentPressed },
   filledLabel: {
-    color: '#FFFFFF',
+    color: colors.onAccent,
     fontSize: 16,
     lineHeight: 20,
     fontWeight: '500',
@@ -75,10 +70,10 @@ const styles = StyleSheet.create({
     paddingVertical: 10,
     borderRadius: 20,
   },
-  textPressed: { backgroundColor: '#E0F2F1' },
+  textPressed: { backgroundColor: colors.highlight },
   // Centred line by line, also when a narrow card wraps it.
   textLabel: {
-    color: teal.shade700,
+    color: colors.accent,
     fontSize: 14,
     fontWeight: '500',
     letterSpacing: 0.1,

@@ -11,13 +11,14 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { teal } from '../../theme';
-import { focusRingStyles, useFocusRing } from './focusRing';
-import { Icon } from './Icon';
-import { raised8 } from './raised';
-import { MIN_TARGET, minTarget } from './target';
+import { colors, shadows } from '../../theme';
+import { FocusablePressable } from '../base/FocusablePressable';
+import { focusRingStyles } from '../base/focusRing';
+import { Icon } from '../base/Icon';
+import { raised } from '../base/raised';
+import { MIN_TARGET, minTarget } from '../base/target';
 import { FieldLabel, fieldInk, fieldStyles, useLabelPlace } from './TextField';
-import { KeyPressable, webOnly } from './webProps';
+import { webOnly } from '../base/webProps';
 
 export interface Choice<T extends string> {
   label: string;
@@ -55,7 +56,6 @@ export function SelectField<T extends string>({
   const field = useRef<HostInstance>(null);
   const options = useRef<(HostInstance | null)[]>([]);
   const listId = useId();
-  const focus = useFocusRing();
   const place = useLabelPlace();
   const { height: windowHeight } = useWindowDimensions();
   const insets = useSafeAreaInsets();
@@ -91,11 +91,9 @@ export function SelectField<T extends string>({
 
   return (
     <>
-      <KeyPressable
+      <FocusablePressable
         ref={field}
         onPress={open}
-        onFocus={focus.onFocus}
-        onBlur={focus.onBlur}
         onKeyDown={(event) => {
           // Enter already presses; a combobox also opens by Space and the down arrow.
           if (event.nativeEvent.key === ' ' || event.nativeEvent.key === 'ArrowDown') {
@@ -104,15 +102,17 @@ export function SelectField<T extends string>({
           }
         }}
         role="combobox"
-        aria-label={label}
+        label={label}
+        // Its mark is the fields' focus line.
+        ring="none"
         aria-expanded={isOpen}
         accessibilityValue={{ text: chosen?.label ?? '' }}
         {...webOnly({ 'aria-controls': listId, 'aria-haspopup': 'listbox' })}
-        style={[
+        style={({ focused }) => [
           styles.box,
           styles.field,
           { paddingTop: place.contentTop },
-          focus.focused && styles.focused,
+          focused && styles.focused,
         ]}
         testID={testID}
       >
@@ -121,7 +121,7 @@ export function SelectField<T extends string>({
           {chosen?.label ?? ''}
         </Text>
         <Icon name="arrow-drop-down" size={24} color={fieldInk.label} />
-      </KeyPressable>
+      </FocusablePressable>
       <Modal
         transparent
         visible={isOpen}
@@ -165,14 +165,15 @@ export function SelectField<T extends string>({
           >
             <ScrollView style={styles.options} testID={`${testID}-options`}>
               {choices.map((choice, index) => (
-                <KeyPressable
+                <FocusablePressable
                   key={choice.value}
                   ref={(option) => {
                     options.current[index] = option;
                   }}
                   role="option"
                   aria-selected={choice.value === value}
-                  aria-label={choice.label}
+                  label={choice.label}
+                  marksAnyFocus
                   onPress={() => choose(choice.value)}
                   onKeyDown={(event) => {
                     const key = event.nativeEvent.key;
@@ -187,7 +188,7 @@ export function SelectField<T extends string>({
                       close();
                     }
                   }}
-                  style={({ pressed, focused }: { pressed: boolean; focused?: boolean }) => [
+                  style={({ pressed, focused }) => [
                     styles.option,
                     (pressed || focused) && styles.optionActive,
                     focused && styles.optionFocused,
@@ -197,7 +198,7 @@ export function SelectField<T extends string>({
                   <Text style={[styles.optionText, choice.value === value && styles.optionChosen]}>
                     {choice.label}
                   </Text>
-                </KeyPressable>
+                </FocusablePressable>
               ))}
             </ScrollView>
           </View>
@@ -225,14 +226,15 @@ const styles = StyleSheet.create({
     minWidth: 160,
     paddingVertical: 8,
     borderRadius: 4,
-    backgroundColor: '#FFFFFF',
-    ...raised8,
+    backgroundColor: colors.surface,
+    ...raised(shadows.card),
   },
   option: { ...minTarget, justifyContent: 'center', paddingHorizontal: 16, paddingVertical: 12 },
   options: { flexGrow: 0 },
   unplaced: { opacity: 0 },
-  optionActive: { backgroundColor: '#E0F2F1' },
-  optionFocused: { ...focusRingStyles.ring, outlineOffset: -2 },
+  optionActive: { backgroundColor: colors.highlight },
+  // Inside the option, as the list's edge would clip a ring around it.
+  optionFocused: { outlineOffset: -2 },
   optionText: { fontSize: 16, color: fieldInk.text },
-  optionChosen: { color: teal.shade800, fontWeight: '600' },
+  optionChosen: { color: colors.chosen, fontWeight: '600' },
 });

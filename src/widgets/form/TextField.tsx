@@ -10,12 +10,16 @@ import {
   type TextInputProps,
 } from 'react-native';
 
-import { grey, ink, teal } from '../../theme';
-import { focusRingStyles } from './focusRing';
-import { MIN_TARGET } from './target';
+import { colors } from '../../theme';
+import { focusRingStyles } from '../base/focusRing';
+import { MIN_TARGET } from '../base/target';
 
 /** The fields' ink: label and icons, and the typed text (both 4.5:1 or more on the fill). */
-export const fieldInk = { label: ink.muted, text: ink.text } as const;
+export const fieldInk = { label: colors.textMuted, text: colors.text } as const;
+
+// The return key moves on without closing the keyboard; the one prop React Native (as its
+// submit behaviour "submit") and its web renderer both read.
+export const KEEP_FOCUS_ON_RETURN = { blurOnSubmit: false } as const;
 
 export interface TextFieldProps extends Omit<
   TextInputProps,
@@ -143,14 +147,14 @@ export const fieldStyles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     minHeight: MIN_TARGET + 2 * BORDER,
-    backgroundColor: grey.shade100,
+    backgroundColor: colors.field,
     borderRadius: FIELD_RADIUS,
     borderWidth: BORDER,
-    borderColor: 'transparent',
+    borderColor: colors.none,
     marginTop: 6,
     marginBottom: 16,
   },
-  focused: { borderColor: teal.shade600 },
+  focused: { borderColor: colors.fieldFocusLine },
   label: {
     position: 'absolute',
     left: 12,
@@ -165,7 +169,7 @@ export const fieldStyles = StyleSheet.create({
     left: 0,
     right: 0,
     bottom: 0,
-    backgroundColor: grey.shade100,
+    backgroundColor: colors.field,
   },
   labelTextResting: { fontSize: 16, lineHeight: 22, color: fieldInk.label },
   labelTextFloated: { fontSize: 12, lineHeight: FLOATED_LINE, color: fieldInk.label },
@@ -189,7 +193,7 @@ const styles = StyleSheet.create({
     // The border adds 2 on each side, so the content sits 16 from the fill's sides.
     paddingHorizontal: 14,
     // Android draws its own underline under an input without a background of its own.
-    backgroundColor: 'transparent',
+    backgroundColor: colors.none,
   },
   end: { alignSelf: 'stretch', justifyContent: 'center' },
 });
