@@ -37,17 +37,28 @@ const EMAIL = /^[^@\s.]+(?:\.[^@\s.]+)*@[^@\s.]+(?:\.[^@\s.]+)+$/u;
 /** How much of a refused choice the answer repeats. */
 const ECHOED_CHOICE = 32;
 
+/** What is wrong with one of the sign-up's texts, or null when nothing is. */
+function textError(
+  name: (typeof IDENTIFIERS)[number] | 'password',
+  value: string,
+): string[] | null {
+  // An identifier of nothing but compatibility spaces is blank.
+  if (name === 'password' ? value === '' : normaliseIdentifier(value) === '') {
+    return ['This field may not be blank.'];
+  }
+  const tooLongError = tooLong(name, value);
+  if (tooLongError !== null || name === 'password') {
+    return tooLongError;
+  }
+  const problem = identifierProblem(value);
+  return problem === null ? null : [problem];
+}
+
 /** Why a sign-up cannot be taken, in the shape the app reads; none when it can. */
 export function signUpErrors(fields: Fields): FieldErrors {
   const errors: FieldErrors = {};
   for (const name of [...IDENTIFIERS, 'password'] as const) {
-    const identifier = name !== 'password';
-    // An identifier of nothing but compatibility spaces is blank.
-    const blank = identifier ? normaliseIdentifier(fields[name]) === '' : fields[name] === '';
-    const problem = identifier && !blank ? identifierProblem(fields[name]) : null;
-    const error = blank
-      ? ['This field may not be blank.']
-      : (tooLong(name, fields[name]) ?? (problem === null ? null : [problem]));
+    const error = textError(name, fields[name]);
     if (error !== null) {
       errors[name] = error;
     }
