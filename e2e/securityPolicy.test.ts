@@ -59,8 +59,8 @@ test('the app runs from splash to website under its policy, with nothing refused
   await expect(message(page, 'Login successful. Redirecting...')).toBeVisible();
 
   expect(await violations()).toEqual([]);
-  // react-native-web wrote its rules into the element the page holds (after the title, where
-  // it would never put one of its own), and added none.
+  // react-native-web wrote its rules into the element the page holds (after the page's links,
+  // where it would never put one of its own), and added none.
   const sheets = await page.evaluate(() =>
     Array.from(document.querySelectorAll('style'), (style) => ({
       id: style.id,
@@ -69,8 +69,8 @@ test('the app runs from splash to website under its policy, with nothing refused
     })),
   );
   expect(sheets).toEqual([
-    { id: 'react-native-stylesheet', after: 'TITLE', rules: expect.any(Number) },
-    { id: 'expo-reset', after: 'STYLE', rules: 3 },
+    { id: 'react-native-stylesheet', after: 'LINK', rules: expect.any(Number) },
+    { id: 'expo-reset', after: 'STYLE', rules: 5 },
   ]);
   expect(sheets[0].rules).toBeGreaterThan(10);
 });

@@ -13,14 +13,12 @@ test('the splash stays put, frame by frame, while the navigator takes over', asy
   // Each animation frame notes where the bar and the logo are and whether the logo is drawn.
   await page.addInitScript(`
     window.__frames = [];
-    // Where the element is laid out; the turning logo's rotation does not count.
+    // Where the element is laid out: offsets leave the turning logo's rotation out.
     const rect = (el) => {
       if (!el) return null;
-      const turn = el.style.transform;
-      el.style.transform = 'none';
-      const r = el.getBoundingClientRect();
-      el.style.transform = turn;
-      return [r.x, r.y, r.width, r.height].map(Math.round).join(',');
+      let x = 0, y = 0;
+      for (let at = el; at; at = at.offsetParent) { x += at.offsetLeft; y += at.offsetTop; }
+      return [x, y, el.offsetWidth, el.offsetHeight].join(',');
     };
     const note = () => {
       const logo = document.querySelector('[data-testid="splash-logo"]');

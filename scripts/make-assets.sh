@@ -39,6 +39,12 @@ rm "$out/icons/notification-icon-large.png"
   -fill '#000000' -draw 'roundrectangle 351,470 673,554 17,17' \
   -alpha copy -channel RGB -fx 1 +channel -strip "$out/icons/adaptive-icon-monochrome.png"
 
+# The web page's icons: the favicon, and the web app manifest's two sizes.
+"$convert" "$out/Logo.png" -define icon:auto-resize=48,32,16 public/favicon.ico
+for size in 192 512; do
+  "$convert" "$out/Logo.png" -resize "${size}x${size}" -strip "public/icons/icon-${size}.png"
+done
+
 # About three seconds: a rising C major arpeggio with a soft fade.
 tmp=$(mktemp -d)
 trap 'rm -rf "$tmp"' EXIT

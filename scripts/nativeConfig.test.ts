@@ -19,6 +19,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import { promisify } from 'node:util';
 import { inflateSync } from 'node:zlib';
+import { createHash } from 'node:crypto';
 
 const run = promisify(execFile);
 
@@ -767,6 +768,36 @@ describe('the Android resources', () => {
       )
       .filter((file) => file !== null);
     assert.deepEqual(unused, []);
+  });
+});
+
+describe('the pictures of both projects', () => {
+  /** The digest of every picture under `folder`, by its path there. */
+  const pictures = (folder: string): Map<string, string> =>
+    new Map(
+      readdirSync(folder, { recursive: true, encoding: 'utf8' })
+        .filter((entry) => /\.(png|webp|jpe?g)$/.test(entry))
+        .map((entry) => [
+          entry,
+          createHash('sha256')
+            .update(readFileSync(path.join(folder, entry)))
+            .digest('hex'),
+        ]),
+    );
+
+  it("include none of the template's placeholders", () => {
+    const template = new Set(
+      pictures(path.join(ROOT, 'node_modules/expo-template-bare-minimum')).values(),
+    );
+    const generated = [
+      ...pictures(path.join(release.dir, 'android')),
+      ...pictures(path.join(release.dir, 'ios')),
+    ];
+    assert.ok(generated.length > 0);
+    assert.deepEqual(
+      generated.filter(([, digest]) => template.has(digest)).map(([file]) => file),
+      [],
+    );
   });
 });
 

@@ -1,10 +1,16 @@
-// Serves a web build on loopback with the security headers its build wrote; unknown paths get
-// the app's page.
-import { createReadStream } from 'node:fs';
+// Serves a web build on loopback with the security headers its build wrote, compressed when the
+// browser takes it and cached by how the file is named; unknown paths get the app's page.
 import { readFile, stat } from 'node:fs/promises';
-import { createServer, type Server, type ServerResponse } from 'node:http';
+import {
+  createServer,
+  type IncomingMessage,
+  type OutgoingHttpHeaders,
+  type Server,
+  type ServerResponse,
+} from 'node:http';
 import path from 'node:path';
-import { pipeline } from 'node:stream';
+import { promisify } from 'node:util';
+import { brotliCompress, constants as zlib, gzip } from 'node:zlib';
 
 import { SECURITY_HEADERS_FILE } from './webBuild';
 
@@ -12,34 +18,78 @@ const TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
   '.js': 'text/javascript; charset=utf-8',
   '.json': 'application/json',
+  '.map': 'application/json',
+  '.txt': 'text/plain; charset=utf-8',
+  '.webmanifest': 'application/manifest+json',
   '.png': 'image/png',
+  '.ico': 'image/x-icon',
   '.mp3': 'audio/mpeg',
   '.ttf': 'font/ttf',
-  '.ico': 'image/x-icon',
-  '.map': 'application/json',
 };
 
+/** Types whose bytes shrink when compressed; images and audio already are. */
+const COMPRESSIBLE = new Set(['.html', '.js', '.json', '.map', '.txt', '.webmanifest', '.ico']);
+
+/** What the build writes for the server itself, never for a browser. */
+const OWN_FILES = new Set(['/.build-stamp', `/${SECURITY_HEADERS_FILE}`]);
+
+// The bundler names scripts and assets by a hash of their content, so a name never changes its
+// bytes: a browser may keep them for good. Anything else may change with the next build.
+const HASH_NAMED = /[.-][0-9a-f]{32}(?:@\d+x)?\.[a-z0-9]+$/;
+const FOR_GOOD = 'public, max-age=31536000, immutable';
+const ASK_AGAIN = 'no-cache';
+
+const LOOPBACK_HOST = /^(?:localhost|127(?:\.\d{1,3}){3}|\[::1\])(?::\d{1,5})?$/i;
+
 /** The decoded path of a request address, or null when it is not one (`/%E0%A4%A`, `http://[`). */
-function decodedPath(address: string | undefined): string | null {
+function decodedPath(address: string): string | null {
   try {
-    const pathname = decodeURIComponent(new URL(address ?? '/', 'http://localhost').pathname);
+    const pathname = decodeURIComponent(new URL(address, 'http://localhost').pathname);
     return pathname.includes('\0') ? null : pathname;
   } catch {
     return null;
   }
 }
 
-async function isFile(file: string): Promise<boolean> {
-  try {
-    return (await stat(file)).isFile();
-  } catch {
-    return false;
+/**
+ * Why a request is not for this server, or null when it is: it names one loopback host, in one
+ * Host header, and an absolute-form target names no other. A page of another site whose name
+ * was rebound to 127.0.0.1 still sends that name.
+ */
+function hostProblem(request: IncomingMessage): string | null {
+  const hosts = request.rawHeaders.filter((_, at) => at % 2 === 0 && /^host$/i.test(_));
+  const host = request.headers.host ?? '';
+  if (hosts.length !== 1 || !LOOPBACK_HOST.test(host)) {
+    return 'Bad host';
   }
+  const target = request.url ?? '';
+  if (!target.startsWith('/')) {
+    let named: string | null = null;
+    try {
+      named = new URL(target).host;
+    } catch {
+      // not an address at all
+    }
+    if (named === null || named.toLowerCase() !== host.toLowerCase()) {
+      return 'Bad host';
+    }
+  }
+  return null;
 }
 
-function refuse(response: ServerResponse, status: number, text: string): void {
-  response.writeHead(status, { 'Content-Type': 'text/plain; charset=utf-8' });
-  response.end(`${text}\n`);
+function refuse(
+  response: ServerResponse,
+  status: number,
+  text: string,
+  headers: OutgoingHttpHeaders = {},
+): void {
+  const body = `${text}\n`;
+  response.writeHead(status, {
+    ...headers,
+    'Content-Type': 'text/plain; charset=utf-8',
+    'Content-Length': Buffer.byteLength(body),
+  });
+  response.end(body);
 }
 
 // What any page gets, also a folder that tools/webBuild.ts did not make (the bench's blank
@@ -61,28 +111,116 @@ async function securityHeaders(root: string): Promise<Record<string, string>> {
   return { ...HEADERS_OF_ANY_PAGE, ...(JSON.parse(written) as Record<string, string>) };
 }
 
+type Coding = 'br' | 'gzip' | 'identity';
+
+/** The best coding the request accepts: Brotli, then gzip, else none; "q=0" refuses one. */
+export function chosenCoding(acceptEncoding: string | undefined): Coding {
+  const accepted = new Map<string, number>();
+  for (const part of (acceptEncoding ?? '').split(',')) {
+    const [name, ...parameters] = part.split(';').map((piece) => piece.trim().toLowerCase());
+    const q = parameters.find((parameter) => parameter.startsWith('q='));
+    if (name !== '') {
+      accepted.set(name, q === undefined ? 1 : Number(q.slice(2)) || 0);
+    }
+  }
+  const takes = (coding: string) => (accepted.get(coding) ?? accepted.get('*') ?? 0) > 0;
+  return takes('br') ? 'br' : takes('gzip') ? 'gzip' : 'identity';
+}
+
+const compressors: Record<Exclude<Coding, 'identity'>, (bytes: Buffer) => Promise<Buffer>> = {
+  br: (bytes) =>
+    promisify(brotliCompress)(bytes, {
+      params: {
+        [zlib.BROTLI_PARAM_QUALITY]: zlib.BROTLI_MAX_QUALITY,
+        [zlib.BROTLI_PARAM_SIZE_HINT]: bytes.length,
+      },
+    }),
+  gzip: (bytes) => promisify(gzip)(bytes, { level: zlib.Z_BEST_COMPRESSION }),
+};
+
+/** A file's bytes in each coding, made once per version of the file. */
+class Encodings {
+  private readonly cache = new Map<string, { version: string; codings: Map<Coding, Buffer> }>();
+
+  async of(file: string, coding: Coding): Promise<Buffer> {
+    const { mtimeMs, size } = await stat(file);
+    const version = `${mtimeMs}:${size}`;
+    let entry = this.cache.get(file);
+    if (entry?.version !== version) {
+      entry = { version, codings: new Map() };
+      this.cache.set(file, entry);
+    }
+    let bytes = entry.codings.get(coding);
+    if (bytes === undefined) {
+      const plain = entry.codings.get('identity') ?? (await readFile(file));
+      entry.codings.set('identity', plain);
+      bytes = coding === 'identity' ? plain : await compressors[coding](plain);
+      entry.codings.set(coding, bytes);
+    }
+    return bytes;
+  }
+}
+
+async function isFile(file: string): Promise<boolean> {
+  try {
+    return (await stat(file)).isFile();
+  } catch {
+    return false;
+  }
+}
+
 export async function serveStatic(dir: string, port: number): Promise<Server> {
   const root = path.resolve(dir);
   const headers = await securityHeaders(root);
-  const server = createServer({ connectionsCheckingInterval: 1_000 }, (request, response) => {
-    for (const [name, value] of Object.entries(headers)) {
-      response.setHeader(name, value);
-    }
-    const pathname = decodedPath(request.url);
+  const encodings = new Encodings();
+
+  async function answer(request: IncomingMessage, response: ServerResponse): Promise<void> {
+    const pathname = decodedPath(request.url ?? '/');
     if (pathname === null) {
       refuse(response, 400, 'Bad request address');
       return;
     }
+    if (OWN_FILES.has(pathname)) {
+      refuse(response, 404, 'Not found');
+      return;
+    }
     const wanted = path.resolve(root, `.${pathname}`);
     // Nothing outside the build folder is served.
-    const inside = wanted.startsWith(root + path.sep);
-    void (inside ? isFile(wanted) : Promise.resolve(false)).then((found) => {
-      const file = found ? wanted : path.join(root, 'index.html');
-      response.writeHead(200, {
-        'Content-Type': TYPES[path.extname(file)] ?? 'application/octet-stream',
-      });
-      // A file that vanished or a visitor who left ends this answer only.
-      pipeline(createReadStream(file), response, () => {});
+    const found = wanted.startsWith(root + path.sep) && (await isFile(wanted));
+    const file = found ? wanted : path.join(root, 'index.html');
+    const type = path.extname(file);
+    const coding = COMPRESSIBLE.has(type) ? chosenCoding(request.headers['accept-encoding']) : null;
+    const body = await encodings.of(file, coding ?? 'identity');
+    response.writeHead(200, {
+      'Content-Type': TYPES[type] ?? 'application/octet-stream',
+      'Content-Length': body.length,
+      'Cache-Control': HASH_NAMED.test(file) ? FOR_GOOD : ASK_AGAIN,
+      ...(coding === null ? {} : { Vary: 'Accept-Encoding' }),
+      ...(coding === null || coding === 'identity' ? {} : { 'Content-Encoding': coding }),
+    });
+    response.end(request.method === 'HEAD' ? undefined : body);
+  }
+
+  const server = createServer({ connectionsCheckingInterval: 1_000 }, (request, response) => {
+    for (const [name, value] of Object.entries(headers)) {
+      response.setHeader(name, value);
+    }
+    const problem = hostProblem(request);
+    if (problem !== null) {
+      refuse(response, 400, problem);
+      return;
+    }
+    if (request.method !== 'GET' && request.method !== 'HEAD') {
+      refuse(response, 405, 'Only GET and HEAD', { Allow: 'GET, HEAD' });
+      return;
+    }
+    answer(request, response).catch(() => {
+      // A file that vanished while it was read.
+      if (!response.headersSent) {
+        refuse(response, 500, 'The file could not be read');
+      } else {
+        response.destroy();
+      }
     });
   });
   server.requestTimeout = 20_000;

@@ -10,6 +10,7 @@ export const ROOT = path.resolve(__dirname, '..');
 const INPUTS = [
   'src',
   'assets',
+  'public',
   'index.ts',
   'app.config.ts',
   'babel.config.js',
@@ -55,6 +56,7 @@ export function secureExportedPage(outDir: string, serviceOrigin: string): void 
     ["style-src 'self'", ...new Set(styleHashes)].join(' '),
     "img-src 'self'",
     "media-src 'self'",
+    "manifest-src 'self'",
     `connect-src ${new URL(serviceOrigin).origin}`,
     "frame-ancestors 'none'",
     "base-uri 'none'",

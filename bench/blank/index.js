@@ -5,7 +5,7 @@ import { Text, View } from 'react-native';
 function App() {
   return (
     <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center' }}>
-      <Text testID="blank-text">Blank</Text>
+      <Text testID="blank-text">Click to Enter</Text>
     </View>
   );
 }

@@ -1,5 +1,10 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { StyleSheet } from 'react-native';
+import {
+  AccessibilityInfo,
+  NativeModules,
+  StyleSheet,
+  type EmitterSubscription,
+} from 'react-native';
 
 import {
   FakePrefs,
@@ -9,6 +14,7 @@ import {
   type FakePlatform,
   type ScriptedAnswer,
 } from '../../test/fakePlatform';
+import { serviceConfig } from '../config';
 import { HomeScreen } from './HomeScreen';
 import { SPLASH_FALLBACK_MS } from './homeScreenState';
 import { renderScreen } from '../../test/screens';
@@ -184,5 +190,140 @@ describe('the entry', () => {
     await showHome();
     expect(screen.getByText('Tandelo')).toBeTruthy();
     expect(screen.queryByTestId('app-bar-back')).toBeNull();
+  });
+});
+
+describe('the logo on the splash', () => {
+  // What the UI thread is asked to do: the turn runs there, not in JavaScript.
+  const nativeAnimations = () => NativeModules.NativeAnimatedModule;
+  let reduceMotion: boolean;
+  let motionChanged: ((reduced: boolean) => void) | undefined;
+
+  beforeEach(() => {
+    reduceMotion = false;
+    motionChanged = undefined;
+    jest.mocked(nativeAnimations().startAnimatingNode).mockClear();
+    jest.mocked(nativeAnimations().stopAnimation).mockClear();
+    jest
+      .mocked(AccessibilityInfo.isReduceMotionEnabled)
+      .mockImplementation(() => Promise.resolve(reduceMotion));
+    jest.mocked(AccessibilityInfo.addEventListener).mockImplementation((event, handler) => {
+      if (event === 'reduceMotionChanged') {
+        motionChanged = handler as (reduced: boolean) => void;
+      }
+      return { remove: () => (motionChanged = undefined) } as EmitterSubscription;
+    });
+  });
+
+  const turns = () => jest.mocked(nativeAnimations().startAnimatingNode).mock.calls;
+  const rotation = () =>
+    StyleSheet.flatten(screen.getByTestId('splash-logo').props.style).transform;
+
+  it('turns once every 4 seconds, for as long as the splash lasts', async () => {
+    await showHome();
+    expect(turns()).toHaveLength(1);
+    expect(turns()[0][2]).toMatchObject({ type: 'frames', iterations: -1 });
+    await advance(SPLASH_FALLBACK_MS);
+    expect(screen.getByText('Click to Enter')).toBeTruthy();
+    // The setting is no longer followed once the splash is over.
+    expect(motionChanged).toBeUndefined();
+  });
+
+  it('stays still when the person asks for less motion, and the splash keeps its time', async () => {
+    reduceMotion = true;
+    await showHome();
+    expect(turns()).toEqual([]);
+    expect(rotation()).toEqual([{ rotate: '0deg' }]);
+    await advance(SPLASH_FALLBACK_MS - 100);
+    expect(screen.getByTestId('splash-logo')).toBeTruthy();
+    await advance(100);
+    expect(screen.getByText('Click to Enter')).toBeTruthy();
+  });
+
+  it('follows the setting when it changes during the splash', async () => {
+    await showHome();
+    expect(turns()).toHaveLength(1);
+    await act(async () => motionChanged?.(true));
+    expect(nativeAnimations().stopAnimation).toHaveBeenCalled();
+    expect(rotation()).toEqual([{ rotate: '0deg' }]);
+    await act(async () => motionChanged?.(false));
+    expect(turns()).toHaveLength(2);
+  });
+});
+
+describe("the website's pages at the entry's foot", () => {
+  async function showEntry() {
+    const view = await showHome();
+    await act(async () => fakes.audio.players[0].complete());
+    return view;
+  }
+
+  it.each([
+    ['without a stored session', {}, []],
+    ['beside the lock switch', { access_token: 'kept-a' }, ['lock-switch']],
+  ])('come last in the entry column, %s', async (_case, stored, between) => {
+    fakes = installFakePlatform({ prefs: new FakePrefs(stored) });
+    fakes.ownerAuthentication.check = 'faceId';
+    await showEntry();
+    const column = [
+      'click-to-enter',
+      'sign-up-link',
+      'lock-switch',
+      'privacy-policy-link',
+      'delete-account-link',
+    ];
+    // Top to bottom, as the column draws them.
+    const drawn = screen.container
+      .queryAll((node) => column.includes(node.props.testID))
+      .map((node) => String(node.props.testID));
+    expect(drawn).toEqual([
+      'click-to-enter',
+      'sign-up-link',
+      ...between,
+      'privacy-policy-link',
+      'delete-account-link',
+    ]);
+  });
+
+  it.each([
+    ['Privacy policy', '/privacy/'],
+    ['Delete account', '/account/delete/'],
+  ])('"%s" opens %s as the website opens, once while it is open', async (label, path) => {
+    const opening = gate<boolean>();
+    const open = jest.spyOn(fakes.urlOpener, 'open').mockReturnValue(opening.promise);
+    const { navigator, messages } = await showEntry();
+    await fireEvent.press(screen.getByRole('button', { name: label }));
+    await fireEvent.press(screen.getByRole('button', { name: label }));
+    expect(open.mock.calls).toEqual([[`${serviceConfig.origin}${path}`, 'platformDefault']]);
+    await act(async () => opening.open(true));
+    await fireEvent.press(screen.getByRole('button', { name: label }));
+    expect(open).toHaveBeenCalledTimes(2);
+    expect(messages.shown).toEqual([]);
+    expect(navigator.pushed).toEqual([]);
+  });
+
+  it.each([
+    ['a page the browser did not open', false, 'Could not open the website'],
+    [
+      'an opener that fails',
+      new Error('No Activity found to handle Intent'),
+      'Something went wrong: No Activity found to handle Intent',
+    ],
+  ])('say so for %s', async (_case, result, shown) => {
+    fakes.urlOpener.openResult = result;
+    const { messages } = await showEntry();
+    await fireEvent.press(screen.getByRole('button', { name: 'Delete account' }));
+    expect(messages.shown).toEqual([shown]);
+  });
+
+  it('wait until the app is in front before opening', async () => {
+    await showEntry();
+    fakes.appActivity.report('background');
+    await fireEvent.press(screen.getByRole('button', { name: 'Privacy policy' }));
+    expect(fakes.urlOpener.opened).toEqual([]);
+    await act(async () => fakes.appActivity.report('active'));
+    expect(fakes.urlOpener.opened).toEqual([
+      { address: `${serviceConfig.origin}/privacy/`, mode: 'platformDefault' },
+    ]);
   });
 });

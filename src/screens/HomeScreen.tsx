@@ -1,6 +1,5 @@
 import { useEffect, useRef, useState, type RefObject } from 'react';
 import {
-  Animated,
   Image,
   ScrollView,
   StyleSheet,
@@ -13,6 +12,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 
+import { accountDeletionAddress, privacyPolicyAddress } from '../session/websiteAddresses';
 import { colors, shadows } from '../theme';
 import { Progress } from '../widgets/Progress';
 import { FocusablePressable } from '../widgets/base/FocusablePressable';
@@ -22,6 +22,7 @@ import { HomeFrame, logoImage } from './HomeFrame';
 import { LockSwitchRow } from './LockSwitch';
 import { useFocusBackAfterWork } from './useFocusBackAfterWork';
 import { _HomeScreenState } from './homeScreenState';
+import { TurningImage } from './rotationController';
 import { useScreenFocus } from './useScreenFocus';
 import { useScreenState } from './useScreenState';
 
@@ -66,16 +67,8 @@ export function HomeScreen() {
 }
 
 function SplashPhase({ state }: { state: _HomeScreenState }) {
-  const turn = state._animationController.value.interpolate({
-    inputRange: [0, 1],
-    outputRange: ['0deg', '360deg'],
-  });
   return (
-    <Animated.Image
-      {...logoImage}
-      style={[logoImage.style, { transform: [{ rotate: turn }] }]}
-      testID="splash-logo"
-    />
+    <TurningImage {...logoImage} controller={state._animationController} testID="splash-logo" />
   );
 }
 
@@ -132,12 +125,35 @@ function EntryPhase({ state, enter, signUp, opening }: EntryProps) {
           onPress={() => void state._switchLock()}
         />
       )}
+      <PageLinks state={state} />
+    </View>
+  );
+}
+
+/** The website's pages that the stores ask to be reachable in the app, at the column's foot. */
+function PageLinks({ state }: { state: _HomeScreenState }) {
+  return (
+    <View style={styles.pageLinks}>
+      <EntryButton
+        label="Privacy policy"
+        onPress={() => void state.openWebsitePage(privacyPolicyAddress())}
+        style={styles.pageLink}
+        textStyle={styles.pageLinkText}
+        testID="privacy-policy-link"
+      />
+      <EntryButton
+        label="Delete account"
+        onPress={() => void state.openWebsitePage(accountDeletionAddress())}
+        style={styles.pageLink}
+        textStyle={styles.pageLinkText}
+        testID="delete-account-link"
+      />
     </View>
   );
 }
 
 interface EntryButtonProps {
-  ref: Control;
+  ref?: Control;
   label: string;
   onPress: () => void;
   style: StyleProp<ViewStyle>;
@@ -199,6 +215,22 @@ const styles = StyleSheet.create({
     fontSize: 16,
     fontWeight: '600',
     textAlign: 'center',
+  },
+  // Side by side, or one above the other where large text leaves no room.
+  pageLinks: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    justifyContent: 'center',
+    marginTop: 12,
+    columnGap: 8,
+  },
+  pageLink: { paddingHorizontal: 12, paddingVertical: 8, borderRadius: 20 },
+  pageLinkText: {
+    color: colors.linkOnGradient,
+    fontSize: 14,
+    fontWeight: '500',
+    textAlign: 'center',
+    textDecorationLine: 'underline',
   },
   pressed: { opacity: 0.8 },
 });
