@@ -192,9 +192,10 @@ describe('the entry', () => {
     await act(async () => fakes.audio.players[0].complete());
     const labels = () =>
       screen.getAllByRole('button').map((button) => button.props.accessibilityLabel);
-    expect(labels()).toEqual(['Click to Enter', 'New here? Sign Up', 'Sign out']);
+    const links = ['Privacy policy', 'Delete account'];
+    expect(labels()).toEqual(['Click to Enter', 'New here? Sign Up', 'Sign out', ...links]);
     await fireEvent.press(screen.getByRole('button', { name: 'Sign out' }));
-    expect(labels()).toEqual(['Click to Enter', 'New here? Sign Up']);
+    expect(labels()).toEqual(['Click to Enter', 'New here? Sign Up', ...links]);
     expect(fakes.prefs.values.size).toBe(0);
     expect(view.messages.shown).toEqual([SIGNED_OUT_MESSAGE]);
   });
