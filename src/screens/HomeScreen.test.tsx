@@ -16,7 +16,7 @@ import {
 } from '../../test/fakePlatform';
 import { serviceConfig } from '../config';
 import { HomeScreen } from './HomeScreen';
-import { SPLASH_FALLBACK_MS } from './homeScreenState';
+import { SIGNED_OUT_MESSAGE, SPLASH_FALLBACK_MS } from './homeScreenState';
 import { renderScreen } from '../../test/screens';
 import { PROFILE } from '../../tools/serviceRequests';
 
@@ -184,6 +184,26 @@ describe('the entry', () => {
       box = box.parent;
     }
     expect(StyleSheet.flatten(box?.props.style)).toMatchObject({ height: 97 });
+  });
+
+  it('"Sign out" sits below "New here? Sign Up" while a session is stored, and goes with it', async () => {
+    fakes = installFakePlatform({ prefs: new FakePrefs({ access_token: 'kept-a' }) });
+    const view = await showHome();
+    await act(async () => fakes.audio.players[0].complete());
+    const labels = () =>
+      screen.getAllByRole('button').map((button) => button.props.accessibilityLabel);
+    const links = ['Privacy policy', 'Delete account'];
+    expect(labels()).toEqual(['Click to Enter', 'New here? Sign Up', 'Sign out', ...links]);
+    await fireEvent.press(screen.getByRole('button', { name: 'Sign out' }));
+    expect(labels()).toEqual(['Click to Enter', 'New here? Sign Up', ...links]);
+    expect(fakes.prefs.values.size).toBe(0);
+    expect(view.messages.shown).toEqual([SIGNED_OUT_MESSAGE]);
+  });
+
+  it('offers no "Sign out" without a session', async () => {
+    await showHome();
+    await act(async () => fakes.audio.players[0].complete());
+    expect(screen.queryByRole('button', { name: 'Sign out' })).toBeNull();
   });
 
   it('shows the app bar without a back control', async () => {

@@ -41,6 +41,8 @@ export function HomeScreen() {
   const focus = useScreenFocus({ firstControl: enter, heading: title, ready: state._splashDone });
   // An entry that opened the website leaves the focus on Click to Enter again.
   useFocusBackAfterWork(state._isEntering, enter);
+  // "Sign out" goes once it has worked; the focus goes to the way in.
+  useFocusBackAfterWork(state._isSigningOut, enter);
 
   return (
     <HomeFrame testID="home-screen" titleRef={title}>
@@ -84,6 +86,7 @@ function EntryPhase({ state, enter, signUp, opening }: EntryProps) {
   // The indicator takes the button's measured height, which large text makes taller, so
   // "New here? Sign Up" stays where it is while the entry works.
   const [enterHeight, setEnterHeight] = useState<number>();
+  const signOut = useRef<HostInstance>(null);
   return (
     <View style={styles.entry}>
       <Image {...logoImage} testID="entry-logo" />
@@ -118,6 +121,16 @@ function EntryPhase({ state, enter, signUp, opening }: EntryProps) {
         textStyle={styles.signUpText}
         testID="sign-up-link"
       />
+      {state._hasSession && (
+        <EntryButton
+          ref={signOut}
+          label="Sign out"
+          onPress={() => void state._signOut()}
+          style={styles.signOutButton}
+          textStyle={styles.signUpText}
+          testID="sign-out"
+        />
+      )}
       {state._lockSwitch !== null && (
         <LockSwitchRow
           lockSwitch={state._lockSwitch}
@@ -210,6 +223,7 @@ const styles = StyleSheet.create({
     textAlign: 'center',
   },
   signUpButton: { marginTop: 12, paddingHorizontal: 12, paddingVertical: 8, borderRadius: 20 },
+  signOutButton: { marginTop: 4, paddingHorizontal: 12, paddingVertical: 8, borderRadius: 20 },
   signUpText: {
     color: colors.linkOnGradient,
     fontSize: 16,
