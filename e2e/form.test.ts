@@ -126,6 +126,7 @@ test.describe('by keyboard alone', () => {
     // From the mode button, Shift+Tab walks the drawn order backwards to the top.
     for (const [role, name] of [
       ['button', 'Signup'],
+      ['button', 'Privacy policy'],
       ['switch', 'Show password'],
       ['textbox', 'Password'],
       ['combobox', 'Role'],
@@ -168,6 +169,7 @@ test.describe('by keyboard alone', () => {
     await tabTo(page, 'textbox', 'Password');
     await page.keyboard.type(account.password);
     await tabTo(page, 'switch', 'Show password');
+    await tabTo(page, 'button', 'Privacy policy');
     await tabTo(page, 'button', 'Signup');
     const body = await signUpBody(page, () => page.keyboard.press('Enter'));
     expect(body.role).toBe('staff');

@@ -184,6 +184,18 @@ describe('the application root', () => {
     expect(JSON.parse(http.sent[0].body ?? '')).toMatchObject({ fcm_token: 'push-token-2' });
   });
 
+  it.each([
+    ['a sign-out could not delete', { push_token_deletion_pending: '1' }, ['deleteToken']],
+    ['nothing is pending', {}, []],
+  ])('deletes at start the push token that %s', async (_case, stored, deletions) => {
+    fakes = installFakePlatform({ prefs: new FakePrefs(stored) });
+    await start();
+    await screen.findByTestId('home-screen');
+    await settle();
+    expect(fakes.push.calls.filter((call) => call === 'deleteToken')).toEqual(deletions);
+    expect(fakes.prefs.values.size).toBe(0);
+  });
+
   it('only notes a foreground message on the debug console', async () => {
     await start();
     await act(() => fakes.push.emitForeground({ data: { url: 'https://clinic.example.org/' } }));

@@ -97,6 +97,7 @@ export class FakePush implements PushClient {
   failPermission: Error | null = null;
   failInitialMessage: Error | null = null;
   failToken: Error | null = null;
+  failDeleteToken: Error | null = null;
   readonly calls: string[] = [];
   backgroundHandler: ((message: PushMessage) => Promise<void>) | null = null;
   private readonly tokenListeners: PushListener<string>[] = [];
@@ -122,8 +123,20 @@ export class FakePush implements PushClient {
     }
     return this.token;
   }
-  onTokenRefresh(listener: PushListener<string>): void {
+  async deleteToken(): Promise<void> {
+    this.calls.push('deleteToken');
+    if (this.failDeleteToken) {
+      throw this.failDeleteToken;
+    }
+  }
+  onTokenRefresh(listener: PushListener<string>): () => void {
     this.tokenListeners.push(listener);
+    return () => {
+      const index = this.tokenListeners.indexOf(listener);
+      if (index >= 0) {
+        this.tokenListeners.splice(index, 1);
+      }
+    };
   }
   async getInitialMessage(): Promise<PushMessage | null> {
     this.calls.push('getInitialMessage');

@@ -33,6 +33,7 @@ export function nativePushModules() {
       getConstants: () => ({ isAutoInitEnabled: true }),
       requestPermission: jest.fn(async () => 1),
       getToken: jest.fn(async () => 'device-token-1'),
+      deleteToken: jest.fn(async () => {}),
       getInitialNotification: jest.fn(async () => null),
       signalBackgroundMessageHandlerSet: jest.fn(),
       completeNotificationProcessing: jest.fn(),

@@ -6,6 +6,7 @@ import { useEffect, useMemo, type ReactNode } from 'react';
 
 import { AppContext, type ScreenContext } from '../appContext';
 import { platform } from '../platform/services';
+import { retryPushTokenDeletion } from '../push/pushTokenDeletion';
 import { followTokenChangesOfStoredSession } from '../push/registerPushToken';
 import { browserHistory } from './browserHistory';
 import {
@@ -62,6 +63,8 @@ export default function AppNavigator({ messages, pushEnabled }: Props) {
     // stays out of the code before the splash's first paint.
     if (pushEnabled) {
       followTokenChangesOfStoredSession(platform().push);
+      // A sign-out's deletion that failed, tried again at this start.
+      void retryPushTokenDeletion();
     }
   }, [pushEnabled]);
   return (

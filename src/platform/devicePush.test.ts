@@ -154,6 +154,29 @@ describe(`the push messages on ${os}`, () => {
     expect(tokens).toEqual(['device-token-2']);
   });
 
+  it('stops hearing token changes once a subscription is ended', async () => {
+    const { push } = load();
+    const { DeviceEventEmitter } = reactNative();
+    const tokens: string[] = [];
+    const stop = push.onTokenRefresh((token) => tokens.push(`ended:${token}`));
+    push.onTokenRefresh((token) => tokens.push(`kept:${token}`));
+    stop();
+    DeviceEventEmitter.emit('rnfb_messaging_token_refresh', { token: 'device-token-2' });
+    expect(tokens).toEqual(['kept:device-token-2']);
+  });
+
+  it("deletes the default app's token on the native side, and passes its failure on", async () => {
+    const { push, native } = load();
+    await expect(push.deleteToken()).resolves.toBeUndefined();
+    expect(native.NativeRNFBTurboMessaging.deleteToken.mock.calls).toEqual([
+      ['[DEFAULT]', NATIVE_SENDER_ID],
+    ]);
+    native.NativeRNFBTurboMessaging.deleteToken.mockRejectedValueOnce(
+      new Error('SERVICE_NOT_AVAILABLE'),
+    );
+    await expect(push.deleteToken()).rejects.toThrow('SERVICE_NOT_AVAILABLE');
+  });
+
   it('hands a message that arrives in the background to the registered handler', async () => {
     const { push, native } = load();
     const received: PushMessage[] = [];
@@ -169,6 +192,7 @@ describe(`the push messages on ${os}`, () => {
   it('loads without the native push modules and then fails each request', async () => {
     const { push } = load({ nativePush: false });
     await expect(push.initialize()).rejects.toThrow(/NativeRNFBTurboApp/);
+    await expect(push.deleteToken()).rejects.toThrow(/NativeRNFBTurboApp/);
     expect(() => push.setBackgroundMessageHandler(async () => {})).toThrow(/NativeRNFBTurboApp/);
   });
 });

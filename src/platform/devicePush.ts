@@ -72,9 +72,10 @@ export const devicePush: PushClient = {
     });
   },
   getToken: () => firebase().messaging.getToken(messaging()),
-  onTokenRefresh(listener) {
-    firebase().messaging.onTokenRefresh(messaging(), listener);
+  async deleteToken() {
+    await firebase().messaging.deleteToken(messaging());
   },
+  onTokenRefresh: (listener) => firebase().messaging.onTokenRefresh(messaging(), listener),
   getInitialMessage: () => firebase().messaging.getInitialNotification(messaging()),
   onNotificationOpenedApp(listener) {
     firebase().messaging.onNotificationOpenedApp(messaging(), listener);

@@ -5,7 +5,9 @@ export const devicePush: PushClient = {
   initialize: async () => {},
   requestPermission: async () => {},
   getToken: async () => null,
-  onTokenRefresh: () => {},
+  // There is no token to delete, and none ever changes.
+  deleteToken: async () => {},
+  onTokenRefresh: () => () => {},
   getInitialMessage: async () => null,
   onNotificationOpenedApp: () => {},
   onForegroundMessage: () => {},

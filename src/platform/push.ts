@@ -15,7 +15,10 @@ export interface PushClient {
   /** Alert, badge and sound; every other flag off. The answer is not needed. */
   requestPermission(): Promise<void>;
   getToken(): Promise<string | null>;
-  onTokenRefresh(listener: PushListener<string>): void;
+  /** Messages sent to the deleted token fail; the next getToken issues a new one. */
+  deleteToken(): Promise<void>;
+  /** Returns what ends the subscription: a sign-out stops a session's. */
+  onTokenRefresh(listener: PushListener<string>): () => void;
   /** The message whose notification the user tapped to start this process. */
   getInitialMessage(): Promise<PushMessage | null>;
   /** Messages whose notification the user tapped while the app ran in the background. */

@@ -4,19 +4,55 @@ import { platform } from '../platform/services';
 import { reportUnhandled } from '../platform/unhandledErrors';
 import { ApiService } from '../session/apiService';
 import { getAccessToken } from '../session/tokenStore';
+import { settlePushTokenDeletionBeforeLogin } from './pushTokenDeletion';
 
-// The push clients of this process whose token changes a login's subscriptions already send.
-const followedByLogins = new WeakSet<PushClient>();
+interface Following {
+  /** A login's subscription sends the changes; the stored session's then stands aside. */
+  byLogin: boolean;
+  readonly stops: (() => void)[];
+}
+
+// The token-change subscriptions of each push client of this process, until a sign-out.
+const following = new WeakMap<PushClient, Following>();
+
+function followingOf(push: PushClient): Following {
+  let entry = following.get(push);
+  if (entry === undefined) {
+    entry = { byLogin: false, stops: [] };
+    following.set(push, entry);
+  }
+  return entry;
+}
+
+/**
+ * Sends each new push token with `send` until the subscription is stopped; a send already under
+ * way checks, after its wait, that it is still wanted.
+ */
+function follow(
+  push: PushClient,
+  send: (pushToken: string, wanted: () => boolean) => Promise<void>,
+): void {
+  let wanted = true;
+  const unsubscribe = push.onTokenRefresh((newPushToken) => {
+    // The push platform does not wait for its listeners: a failure goes to the platform's report.
+    send(newPushToken, () => wanted).catch(reportUnhandled);
+  });
+  followingOf(push).stops.push(() => {
+    wanted = false;
+    unsubscribe();
+  });
+}
 
 /**
  * Tells the service this device's push token, now and whenever the push platform issues a new
- * one. Each call adds a subscription that lives as long as the process. Signing in never needs
+ * one. Each call adds a subscription that lives until a sign-out. Signing in never needs
  * push: a device without push services, or one whose registration has not finished (the push
  * library then refuses the token), signs in without it and still follows later tokens.
  */
 export async function registerPushToken(accessToken: string): Promise<void> {
   const { push, console } = platform();
   let pushToken: string | null = null;
+  await settlePushTokenDeletionBeforeLogin();
   try {
     await push.requestPermission();
     pushToken = await push.getToken();
@@ -25,11 +61,8 @@ export async function registerPushToken(accessToken: string): Promise<void> {
     const description = withoutTokens(errorText(error), [accessToken, pushToken]);
     console.write(`⚠️ Push registration failed, continuing without it: ${description}`);
   }
-  followedByLogins.add(push);
-  push.onTokenRefresh((newPushToken) => {
-    // The push platform does not wait for its listeners: a failure goes to the platform's report.
-    resendPushToken(newPushToken, accessToken).catch(reportUnhandled);
-  });
+  followingOf(push).byLogin = true;
+  follow(push, (newPushToken, wanted) => resendPushToken(newPushToken, wanted, accessToken));
 }
 
 async function sendPushToken(accessToken: string, pushToken: string | null): Promise<void> {
@@ -62,17 +95,28 @@ export function followTokenChangesOfStoredSession(push: PushClient): void {
     return;
   }
   followedForStoredSession.add(push);
-  push.onTokenRefresh((newPushToken) => {
-    if (!followedByLogins.has(push)) {
-      resendPushToken(newPushToken).catch(reportUnhandled);
+  follow(push, async (newPushToken, wanted) => {
+    if (!followingOf(push).byLogin) {
+      await resendPushToken(newPushToken, wanted);
     }
   });
 }
 
-async function resendPushToken(pushToken: string, loginAccessToken?: string): Promise<void> {
+/** Sign-out: no subscription of this process sends a token change any more. */
+export function stopFollowingTokenChanges(): void {
+  const { push } = platform();
+  following.get(push)?.stops.forEach((stop) => stop());
+  following.delete(push);
+}
+
+async function resendPushToken(
+  pushToken: string,
+  wanted: () => boolean,
+  loginAccessToken?: string,
+): Promise<void> {
   // The home screen may have refreshed the stored token since this login.
   const accessToken = (await getAccessToken()) ?? loginAccessToken;
-  if (accessToken !== undefined) {
+  if (accessToken !== undefined && wanted()) {
     await ApiService.saveToken(accessToken, pushToken);
   }
 }

@@ -99,6 +99,32 @@ describe('the authentication form', () => {
   });
 });
 
+describe('the privacy policy on the sign-up form', () => {
+  const controlsInOrder = () =>
+    screen
+      .getAllByRole(/button|switch|combobox/)
+      .map((control) => control.props.accessibilityLabel as string);
+
+  it('says, above the Signup button, that signing up accepts it, and links to it', async () => {
+    const fakes = installFakePlatform({ http: new ScriptedHttp() });
+    await renderScreen(<AuthScreen />);
+    expect(screen.queryByText('By signing up you accept the privacy policy.')).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Privacy policy' })).toBeNull();
+    await fireEvent.press(screen.getByText("Don't have an account? Signup"));
+    expect(screen.getByText('By signing up you accept the privacy policy.')).toBeTruthy();
+    expect(controlsInOrder().slice(-4)).toEqual([
+      'Show password',
+      'Privacy policy',
+      'Signup',
+      'Already have an account? Login',
+    ]);
+    await fireEvent.press(screen.getByRole('button', { name: 'Privacy policy' }));
+    expect(fakes.urlOpener.opened).toEqual([
+      { address: `${serviceConfig.origin}/privacy/`, mode: 'platformDefault' },
+    ]);
+  });
+});
+
 describe('the return key and autofill', () => {
   const spies: { mockRestore(): void }[] = [];
   const restoredAfter = <Spy extends { mockRestore(): void }>(spied: Spy): Spy => {

@@ -13,6 +13,7 @@ import {
 
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { privacyPolicyAddress } from '../session/websiteAddresses';
 import { colors, shadows } from '../theme';
 import { BackControl } from '../widgets/BackControl';
 import { CustomAppBar } from '../widgets/CustomAppBar';
@@ -133,6 +134,19 @@ export default function AuthScreen() {
                 onSubmit={submit}
                 testID="auth-password"
               />
+              {state._isLogin ? null : (
+                <View style={styles.notice}>
+                  <Text style={styles.noticeText}>
+                    By signing up you accept the privacy policy.
+                  </Text>
+                  <Button
+                    variant="text"
+                    label="Privacy policy"
+                    onPress={() => void state.openWebsitePage(privacyPolicyAddress())}
+                    testID="auth-privacy-policy"
+                  />
+                </View>
+              )}
               {state._isLoading ? (
                 <Progress
                   label={state._isLogin ? 'Logging in' : 'Signing up'}
@@ -213,6 +227,9 @@ const styles = StyleSheet.create({
     ...raised(shadows.card),
   },
   icon: { alignSelf: 'center', marginBottom: 12 },
+  // Clear of the filled button below, so the link's focus ring lies on the card.
+  notice: { marginBottom: 8 },
+  noticeText: { color: colors.textMuted, fontSize: 14, lineHeight: 20, textAlign: 'center' },
   heading: {
     color: colors.text,
     fontSize: 20,

@@ -14,8 +14,9 @@ import {
   type FakePlatform,
   type ScriptedAnswer,
 } from '../../test/fakePlatform';
+import { serviceConfig } from '../config';
 import { HomeScreen } from './HomeScreen';
-import { SPLASH_FALLBACK_MS } from './homeScreenState';
+import { SIGNED_OUT_MESSAGE, SPLASH_FALLBACK_MS } from './homeScreenState';
 import { renderScreen } from '../../test/screens';
 import { PROFILE } from '../../tools/serviceRequests';
 
@@ -185,6 +186,26 @@ describe('the entry', () => {
     expect(StyleSheet.flatten(box?.props.style)).toMatchObject({ height: 97 });
   });
 
+  it('"Sign out" sits below "New here? Sign Up" while a session is stored, and goes with it', async () => {
+    fakes = installFakePlatform({ prefs: new FakePrefs({ access_token: 'kept-a' }) });
+    const view = await showHome();
+    await act(async () => fakes.audio.players[0].complete());
+    const labels = () =>
+      screen.getAllByRole('button').map((button) => button.props.accessibilityLabel);
+    const links = ['Privacy policy', 'Delete account'];
+    expect(labels()).toEqual(['Click to Enter', 'New here? Sign Up', 'Sign out', ...links]);
+    await fireEvent.press(screen.getByRole('button', { name: 'Sign out' }));
+    expect(labels()).toEqual(['Click to Enter', 'New here? Sign Up', ...links]);
+    expect(fakes.prefs.values.size).toBe(0);
+    expect(view.messages.shown).toEqual([SIGNED_OUT_MESSAGE]);
+  });
+
+  it('offers no "Sign out" without a session', async () => {
+    await showHome();
+    await act(async () => fakes.audio.players[0].complete());
+    expect(screen.queryByRole('button', { name: 'Sign out' })).toBeNull();
+  });
+
   it('shows the app bar without a back control', async () => {
     await showHome();
     expect(screen.getByText('Tandelo')).toBeTruthy();
@@ -247,5 +268,82 @@ describe('the logo on the splash', () => {
     expect(rotation()).toEqual([{ rotate: '0deg' }]);
     await act(async () => motionChanged?.(false));
     expect(turns()).toHaveLength(2);
+  });
+});
+
+describe("the website's pages at the entry's foot", () => {
+  async function showEntry() {
+    const view = await showHome();
+    await act(async () => fakes.audio.players[0].complete());
+    return view;
+  }
+
+  it.each([
+    ['without a stored session', {}, []],
+    ['beside the lock switch', { access_token: 'kept-a' }, ['lock-switch']],
+  ])('come last in the entry column, %s', async (_case, stored, between) => {
+    fakes = installFakePlatform({ prefs: new FakePrefs(stored) });
+    fakes.ownerAuthentication.check = 'faceId';
+    await showEntry();
+    const column = [
+      'click-to-enter',
+      'sign-up-link',
+      'lock-switch',
+      'privacy-policy-link',
+      'delete-account-link',
+    ];
+    // Top to bottom, as the column draws them.
+    const drawn = screen.container
+      .queryAll((node) => column.includes(node.props.testID))
+      .map((node) => String(node.props.testID));
+    expect(drawn).toEqual([
+      'click-to-enter',
+      'sign-up-link',
+      ...between,
+      'privacy-policy-link',
+      'delete-account-link',
+    ]);
+  });
+
+  it.each([
+    ['Privacy policy', '/privacy/'],
+    ['Delete account', '/account/delete/'],
+  ])('"%s" opens %s as the website opens, once while it is open', async (label, path) => {
+    const opening = gate<boolean>();
+    const open = jest.spyOn(fakes.urlOpener, 'open').mockReturnValue(opening.promise);
+    const { navigator, messages } = await showEntry();
+    await fireEvent.press(screen.getByRole('button', { name: label }));
+    await fireEvent.press(screen.getByRole('button', { name: label }));
+    expect(open.mock.calls).toEqual([[`${serviceConfig.origin}${path}`, 'platformDefault']]);
+    await act(async () => opening.open(true));
+    await fireEvent.press(screen.getByRole('button', { name: label }));
+    expect(open).toHaveBeenCalledTimes(2);
+    expect(messages.shown).toEqual([]);
+    expect(navigator.pushed).toEqual([]);
+  });
+
+  it.each([
+    ['a page the browser did not open', false, 'Could not open the website'],
+    [
+      'an opener that fails',
+      new Error('No Activity found to handle Intent'),
+      'Something went wrong: No Activity found to handle Intent',
+    ],
+  ])('say so for %s', async (_case, result, shown) => {
+    fakes.urlOpener.openResult = result;
+    const { messages } = await showEntry();
+    await fireEvent.press(screen.getByRole('button', { name: 'Delete account' }));
+    expect(messages.shown).toEqual([shown]);
+  });
+
+  it('wait until the app is in front before opening', async () => {
+    await showEntry();
+    fakes.appActivity.report('background');
+    await fireEvent.press(screen.getByRole('button', { name: 'Privacy policy' }));
+    expect(fakes.urlOpener.opened).toEqual([]);
+    await act(async () => fakes.appActivity.report('active'));
+    expect(fakes.urlOpener.opened).toEqual([
+      { address: `${serviceConfig.origin}/privacy/`, mode: 'platformDefault' },
+    ]);
   });
 });

@@ -12,6 +12,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 
+import { accountDeletionAddress, privacyPolicyAddress } from '../session/websiteAddresses';
 import { colors, shadows } from '../theme';
 import { Progress } from '../widgets/Progress';
 import { FocusablePressable } from '../widgets/base/FocusablePressable';
@@ -40,6 +41,8 @@ export function HomeScreen() {
   const focus = useScreenFocus({ firstControl: enter, heading: title, ready: state._splashDone });
   // An entry that opened the website leaves the focus on Click to Enter again.
   useFocusBackAfterWork(state._isEntering, enter);
+  // "Sign out" goes once it has worked; the focus goes to the way in.
+  useFocusBackAfterWork(state._isSigningOut, enter);
 
   return (
     <HomeFrame testID="home-screen" titleRef={title}>
@@ -83,6 +86,7 @@ function EntryPhase({ state, enter, signUp, opening }: EntryProps) {
   // The indicator takes the button's measured height, which large text makes taller, so
   // "New here? Sign Up" stays where it is while the entry works.
   const [enterHeight, setEnterHeight] = useState<number>();
+  const signOut = useRef<HostInstance>(null);
   return (
     <View style={styles.entry}>
       <Image {...logoImage} testID="entry-logo" />
@@ -117,6 +121,16 @@ function EntryPhase({ state, enter, signUp, opening }: EntryProps) {
         textStyle={styles.signUpText}
         testID="sign-up-link"
       />
+      {state._hasSession && (
+        <EntryButton
+          ref={signOut}
+          label="Sign out"
+          onPress={() => void state._signOut()}
+          style={styles.signOutButton}
+          textStyle={styles.signUpText}
+          testID="sign-out"
+        />
+      )}
       {state._lockSwitch !== null && (
         <LockSwitchRow
           lockSwitch={state._lockSwitch}
@@ -124,12 +138,35 @@ function EntryPhase({ state, enter, signUp, opening }: EntryProps) {
           onPress={() => void state._switchLock()}
         />
       )}
+      <PageLinks state={state} />
+    </View>
+  );
+}
+
+/** The website's pages that the stores ask to be reachable in the app, at the column's foot. */
+function PageLinks({ state }: { state: _HomeScreenState }) {
+  return (
+    <View style={styles.pageLinks}>
+      <EntryButton
+        label="Privacy policy"
+        onPress={() => void state.openWebsitePage(privacyPolicyAddress())}
+        style={styles.pageLink}
+        textStyle={styles.pageLinkText}
+        testID="privacy-policy-link"
+      />
+      <EntryButton
+        label="Delete account"
+        onPress={() => void state.openWebsitePage(accountDeletionAddress())}
+        style={styles.pageLink}
+        textStyle={styles.pageLinkText}
+        testID="delete-account-link"
+      />
     </View>
   );
 }
 
 interface EntryButtonProps {
-  ref: Control;
+  ref?: Control;
   label: string;
   onPress: () => void;
   style: StyleProp<ViewStyle>;
@@ -186,11 +223,28 @@ const styles = StyleSheet.create({
     textAlign: 'center',
   },
   signUpButton: { marginTop: 12, paddingHorizontal: 12, paddingVertical: 8, borderRadius: 20 },
+  signOutButton: { marginTop: 4, paddingHorizontal: 12, paddingVertical: 8, borderRadius: 20 },
   signUpText: {
     color: colors.linkOnGradient,
     fontSize: 16,
     fontWeight: '600',
     textAlign: 'center',
+  },
+  // Side by side, or one above the other where large text leaves no room.
+  pageLinks: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    justifyContent: 'center',
+    marginTop: 12,
+    columnGap: 8,
+  },
+  pageLink: { paddingHorizontal: 12, paddingVertical: 8, borderRadius: 20 },
+  pageLinkText: {
+    color: colors.linkOnGradient,
+    fontSize: 14,
+    fontWeight: '500',
+    textAlign: 'center',
+    textDecorationLine: 'underline',
   },
   pressed: { opacity: 0.8 },
 });

@@ -3,13 +3,15 @@ import {
   readLockSwitch,
   switchLock,
   unlockSession,
+  type EndSession,
   type LockCheck,
   type LockSwitch,
 } from '../lock/appLock';
 import type { AudioPlayer } from '../platform/audio';
 import { platform } from '../platform/services';
+import { wipeSession } from '../push/signOut';
 import { ApiService } from '../session/apiService';
-import { forgetSession, openTokenStore, type TokenStore } from '../session/tokenStore';
+import { hasStoredSession, openTokenStore, type TokenStore } from '../session/tokenStore';
 import { doctorEnrolmentAddress, websiteHomeAddress } from '../session/websiteAddresses';
 import { AUTH_ROUTE } from './navigator';
 import { RotationController } from './rotationController';
@@ -20,6 +22,17 @@ export const SPLASH_FALLBACK_MS = 5000;
 
 const JINGLE: number = require('../../assets/corporate.mp3');
 
+export const SIGNED_OUT_MESSAGE =
+  'Signed out on this device. The website may still be signed in in your browser.';
+export const SIGNED_OUT_PUSH_KEPT_MESSAGE =
+  'Signed out on this device, but messages may still arrive on this phone. ' +
+  'The website may still be signed in in your browser.';
+
+/** A lockout ends the session as sign-out does. */
+const endSession: EndSession = async () => {
+  await wipeSession();
+};
+
 /** The home screen: the splash, then the way into the website. */
 export class _HomeScreenState extends ScreenState {
   readonly _animationController = new RotationController(ROTATION_PERIOD_MS);
@@ -29,6 +42,9 @@ export class _HomeScreenState extends ScreenState {
   _splashDone = false;
   /** True while "Click to Enter" runs: one flow at a time, its progress in place of the button. */
   _isEntering = false;
+  /** A session is stored: "Sign out" is offered. */
+  _hasSession = false;
+  _isSigningOut = false;
   /** The app lock's switch, while a session is stored and the phone can confirm its owner. */
   _lockSwitch: LockSwitch | null = null;
   /** True while the owner is asked to confirm a change of the lock. */
@@ -94,13 +110,59 @@ export class _HomeScreenState extends ScreenState {
     this.setState(() => {
       this._splashDone = true;
     });
-    void this.refreshLockSwitch();
+    void this.refreshSessionControls();
+  }
+
+  /**
+   * "Sign out" and the lock's switch follow the stored session: decided when the entry shows, and
+   * again after each flow that may store or remove tokens.
+   */
+  private async refreshSessionControls(): Promise<void> {
+    await Promise.all([this.decideSignOut(), this.refreshLockSwitch()]);
+  }
+
+  /** Offers "Sign out" while a session is stored. */
+  private async decideSignOut(): Promise<void> {
+    let stored: boolean;
+    try {
+      stored = await hasStoredSession();
+    } catch {
+      // A store that cannot be read offers nothing to sign out of.
+      stored = false;
+    }
+    this.setState(() => {
+      this._hasSession = stored;
+    });
+  }
+
+  /** "Sign out": ends the session on this device, at once and without asking. */
+  async _signOut(): Promise<void> {
+    // A running entry may still store a refreshed token.
+    if (this._isEntering || this._isSigningOut || this._isSwitchingLock) {
+      return;
+    }
+    this.setState(() => {
+      this._isSigningOut = true;
+    });
+    try {
+      const { pushTokenDeleted } = await wipeSession();
+      this.showMessage(pushTokenDeleted ? SIGNED_OUT_MESSAGE : SIGNED_OUT_PUSH_KEPT_MESSAGE);
+    } catch (error) {
+      this.showFailure(error);
+    } finally {
+      // The controls first: "Sign out" is gone by the time the work ends, and the view then
+      // gives its focus to the way in.
+      await this.refreshSessionControls();
+      this.setState(() => {
+        this._isSigningOut = false;
+      });
+    }
   }
 
   /** "New here? Sign Up": the authentication screen; what it closes with does not matter. */
   _openAuthScreen(): void {
-    // A login there stores a session, which the lock's switch follows.
-    void this.showAuthScreen().then(() => this.refreshLockSwitch());
+    // A login there stores a session.
+    void this.showAuthScreen().then(() => this.refreshSessionControls());
   }
 
   /**
@@ -116,7 +178,7 @@ export class _HomeScreenState extends ScreenState {
 
   /** "Click to Enter": into the website with the stored session, or to the login first. */
   async _goToAuthScreen(): Promise<void> {
-    if (this._isEntering || this._isSwitchingLock) {
+    if (this._isEntering || this._isSigningOut || this._isSwitchingLock) {
       return;
     }
     this.setState(() => {
@@ -130,12 +192,12 @@ export class _HomeScreenState extends ScreenState {
         this._isEntering = false;
       });
     }
-    await this.refreshLockSwitch();
+    await this.refreshSessionControls();
   }
 
   private async enter(): Promise<void> {
     try {
-      const unlocked = await unlockSession(forgetSession);
+      const unlocked = await unlockSession(endSession);
       if (!this.mounted) {
         return;
       }
@@ -162,14 +224,14 @@ export class _HomeScreenState extends ScreenState {
   /** The lock's switch: on or off, once the phone's owner confirmed it. */
   async _switchLock(): Promise<void> {
     const shown = this._lockSwitch;
-    if (shown === null || this._isSwitchingLock || this._isEntering) {
+    if (shown === null || this._isSwitchingLock || this._isEntering || this._isSigningOut) {
       return;
     }
     this.setState(() => {
       this._isSwitchingLock = true;
     });
     try {
-      const result = await switchLock(!shown.on, forgetSession);
+      const result = await switchLock(!shown.on, endSession);
       if (!result.passed) {
         await this.lockRefused(result);
       }
@@ -180,7 +242,7 @@ export class _HomeScreenState extends ScreenState {
         this._isSwitchingLock = false;
       });
     }
-    await this.refreshLockSwitch();
+    await this.refreshSessionControls();
   }
 
   /** A cancel changes nothing and says nothing; a lock that ended the session opens the login. */
@@ -189,7 +251,7 @@ export class _HomeScreenState extends ScreenState {
       this.showMessage(check.message);
     }
     if (check.signedOut && this.mounted) {
-      await this.refreshLockSwitch();
+      await this.refreshSessionControls();
       await this.showAuthScreen();
     }
   }

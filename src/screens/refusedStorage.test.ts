@@ -6,6 +6,7 @@ import { setUpScreenState } from '../../test/screens';
 import { settle } from '../../test/settle';
 import { AUTO_LOGIN, LOGIN, PROFILE, SAVE_TOKEN } from '../../tools/serviceRequests';
 import { installPlatform } from '../platform/services';
+import { getAccessToken } from '../session/tokenStore';
 import type { ScreenContext } from '../appContext';
 import { _AuthScreenState } from './authScreenState';
 import { _HomeScreenState } from './homeScreenState';
@@ -71,6 +72,24 @@ describe.each<StorageRefusal>(['blocked', 'full'])('storage refused (%s)', (refu
     expect(auth.messages.shown.filter((text) => text === SESSION_NOT_KEPT_MESSAGE)).toHaveLength(1);
   });
 });
+
+it.each<StorageRefusal>(['blocked', 'full'])(
+  'storage refused (%s): the session in memory is one to sign out of',
+  async (refusal) => {
+    const auth = inRefusingPage((context) => new _AuthScreenState(context), refusal);
+    await logIn(auth.state);
+    const home = new _HomeScreenState({ navigator: auth.navigator, messages: auth.messages });
+    home._endSplash();
+    await settle();
+    expect(home._hasSession).toBe(true);
+    await home._signOut();
+    expect(home._hasSession).toBe(false);
+    void home._goToAuthScreen();
+    await settle();
+    expect(auth.navigator.pushed).toEqual(['/auth']);
+    await expect(getAccessToken()).resolves.toBeNull();
+  },
+);
 
 it('unreadable storage counts as no session: "Click to Enter" opens the login, no request', async () => {
   const { state, navigator, messages, http } = inRefusingPage(

@@ -1,5 +1,6 @@
 import type { ScreenContext } from '../appContext';
 import { errorText } from '../errorText';
+import { platform } from '../platform/services';
 import { sessionNotKeptUntold } from '../session/tokenStore';
 
 export const SESSION_NOT_KEPT_MESSAGE =
@@ -12,6 +13,7 @@ export const SESSION_NOT_KEPT_MESSAGE =
 export abstract class ScreenState {
   private shown = true;
   private redrawView: () => void = () => {};
+  private openingPage = false;
 
   constructor(protected readonly context: ScreenContext) {}
 
@@ -53,6 +55,28 @@ export abstract class ScreenState {
   protected async tellIfSessionNotKept(): Promise<void> {
     if (this.mounted && (await sessionNotKeptUntold())) {
       this.showMessage(SESSION_NOT_KEPT_MESSAGE);
+    }
+  }
+
+  /**
+   * A website page that one of the screen's links names, opened as the website's pages open.
+   * One at a time: a phone shows one browser view, and iOS refuses a second while it does.
+   */
+  async openWebsitePage(address: string): Promise<void> {
+    if (this.openingPage) {
+      return;
+    }
+    this.openingPage = true;
+    try {
+      await platform().appActivity.whenActive();
+      const opened = await platform().urlOpener.open(address, 'platformDefault');
+      if (!opened) {
+        this.showMessage('Could not open the website');
+      }
+    } catch (error) {
+      this.showFailure(error);
+    } finally {
+      this.openingPage = false;
     }
   }
 

@@ -3,6 +3,7 @@ import { platform } from '../platform/services';
 
 const ACCESS_TOKEN_KEY = 'access_token';
 const REFRESH_TOKEN_KEY = 'refresh_token';
+const PUSH_TOKEN_DELETION_KEY = 'push_token_deletion_pending';
 // Present, as "on", while the user keeps the session behind the phone's owner check.
 const APP_LOCK_KEY = 'app_lock';
 const APP_LOCK_ON = 'on';
@@ -95,6 +96,23 @@ export async function storeToken(accessToken: string, refreshToken: string): Pro
 export async function getAccessToken(): Promise<string | null> {
   const store = await openTokenStore();
   return store.readAccessToken();
+}
+
+/** A session is stored while an access token is, empty text included. */
+export async function hasStoredSession(): Promise<boolean> {
+  return (await getAccessToken()) !== null;
+}
+
+/** Whether a sign-out's deletion of the device's push token failed and is still to be done. */
+export async function isPushTokenDeletionPending(): Promise<boolean> {
+  return (await (await openPrefs()).read(PUSH_TOKEN_DELETION_KEY)) !== null;
+}
+
+export async function setPushTokenDeletionPending(pending: boolean): Promise<void> {
+  const prefs = await openPrefs();
+  await (pending
+    ? prefs.write(PUSH_TOKEN_DELETION_KEY, '1')
+    : prefs.remove(PUSH_TOKEN_DELETION_KEY));
 }
 
 const toldNotKept = new WeakSet<Prefs>();

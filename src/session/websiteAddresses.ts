@@ -18,3 +18,13 @@ export function autoLoginAddress(token: string): string {
   // Encoded as a query value so the website reads back exactly the token the service issued.
   return `${serviceConfig.origin}/mobile_api/auto-login-view/?token=${encodeURIComponent(token)}`;
 }
+
+/** The privacy policy, which the stores ask to be reachable from the app. */
+export function privacyPolicyAddress(): string {
+  return `${serviceConfig.origin}/privacy/`;
+}
+
+/** Where a user starts deleting their account, which the stores ask to be reachable too. */
+export function accountDeletionAddress(): string {
+  return `${serviceConfig.origin}/account/delete/`;
+}

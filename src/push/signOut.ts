@@ -1,0 +1,21 @@
+import { forgetSession } from '../session/tokenStore';
+import { deleteDevicePushToken } from './pushTokenDeletion';
+import { stopFollowingTokenChanges } from './registerPushToken';
+
+export interface Wiped {
+  /** False when the push library could not delete the device's token: messages may still come. */
+  readonly pushTokenDeleted: boolean;
+}
+
+/**
+ * Ends the session on this device, for a sign-out and for a lockout of the app lock: every
+ * token-change subscription, both tokens and the lock, then the device's push token. The local
+ * part completes whatever the push library answers; an error means the store could not remove
+ * the session.
+ */
+export async function wipeSession(): Promise<Wiped> {
+  // First, so that a change on its way cannot go out with a token that is about to go.
+  stopFollowingTokenChanges();
+  await forgetSession();
+  return { pushTokenDeleted: await deleteDevicePushToken() };
+}
