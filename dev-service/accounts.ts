@@ -1,6 +1,8 @@
 import { randomBytes, scrypt, timingSafeEqual } from 'node:crypto';
 import { readFile } from 'node:fs/promises';
 
+import { identifierKeys, identifierProblem, normaliseIdentifier } from './identifiers';
+
 export type Role = 'patient' | 'doctor' | 'staff';
 export const ROLES: readonly Role[] = ['patient', 'doctor', 'staff'];
 
@@ -44,21 +46,6 @@ async function hashPassword(hasher: PasswordHasher, password: string): Promise<P
   return { salt, hash: await hasher(password, salt) };
 }
 
-/**
- * The form an identifier is compared in: default-ignorable characters (a zero-width space) gone,
- * NFKC (full-width letters, ligatures), case-folded (upper then lower case, so that "ß" meets
- * "ss") and trimmed. User names, e-mails and phone numbers share this one namespace.
- */
-export function normaliseIdentifier(text: string): string {
-  return text
-    .replace(/\p{Default_Ignorable_Code_Point}/gu, '')
-    .normalize('NFKC')
-    .toUpperCase()
-    .toLowerCase()
-    .normalize('NFKC')
-    .trim();
-}
-
 /** How many push tokens an account keeps; saving one more forgets the one saved longest ago. */
 export const PUSH_TOKENS_PER_ACCOUNT = 8;
 
@@ -80,12 +67,15 @@ const IDENTIFIER_FIELDS = [
   ['phoneNumber', 'phone_number', 'phone number'],
 ] as const;
 
+/** No identifier is longer than an e-mail may be; a longer one names nobody. */
+const LONGEST_IDENTIFIER = 254;
+
 /**
  * Accounts in memory, passwords as salted scrypt hashes, found through one index of their
- * normalised identifiers. Build one with `AccountBook.create`.
+ * identifiers' keys (`identifierKeys`). Build one with `AccountBook.create`.
  */
 export class AccountBook {
-  private readonly byIdentifier = new Map<string, Account>();
+  private readonly byKey = new Map<string, Account>();
   private count = 0;
 
   private constructor(
@@ -108,7 +98,7 @@ export class AccountBook {
     // Checked after the wait, so two sign-ups racing for one name cannot both pass.
     const taken: Record<string, string[]> = {};
     for (const [key, field, label] of IDENTIFIER_FIELDS) {
-      if (this.byIdentifier.has(normaliseIdentifier(details[key]))) {
+      if (identifierKeys(details[key]).some((k) => this.byKey.has(k))) {
         taken[field] = [`A user with that ${label} already exists.`];
       }
     }
@@ -127,14 +117,31 @@ export class AccountBook {
       passwordHash,
     };
     for (const [key] of IDENTIFIER_FIELDS) {
-      this.byIdentifier.set(normaliseIdentifier(details[key]), account);
+      identifierKeys(details[key]).forEach((k) => this.byKey.set(k, account));
     }
     return account;
   }
 
-  /** The account whose user name, e-mail or phone number is the identifier and whose password matches. */
+  /**
+   * The one account whose user name, e-mail or phone number is the identifier. None when its
+   * keys lead to two: a phone number written with spaces whose look-alike is another's name.
+   */
+  private find(identifier: string): Account | undefined {
+    if (
+      [...identifier].length > LONGEST_IDENTIFIER ||
+      [...normaliseIdentifier(identifier)].length > LONGEST_IDENTIFIER ||
+      identifierProblem(identifier) !== null
+    ) {
+      return undefined;
+    }
+    const found = new Set(identifierKeys(identifier).map((k) => this.byKey.get(k)));
+    found.delete(undefined);
+    return found.size === 1 ? [...found][0] : undefined;
+  }
+
+  /** The account the identifier names, when the password matches. */
   async authenticate(identifier: string, password: string): Promise<Account | null> {
-    const account = this.byIdentifier.get(normaliseIdentifier(identifier));
+    const account = this.find(identifier);
     const { salt, hash } = account?.passwordHash ?? this.dummy;
     const offered = await this.hasher(password, salt);
     return account !== undefined && timingSafeEqual(offered, hash) ? account : null;

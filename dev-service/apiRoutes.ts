@@ -41,12 +41,13 @@ export function apiRoutes(
     'POST /mobile_api/token/': {
       fields: ['username', 'phone_number', 'password', 'tenant'],
       handle: async ({ fields, pageOrigin }) => {
-        const account =
-          (await accounts.authenticate(fields.username, fields.password)) ??
-          // The app sends one identifier under both names; it is checked once.
-          (fields.phone_number === fields.username
-            ? null
-            : await accounts.authenticate(fields.phone_number, fields.password));
+        // The app sends one identifier under both names. Two would cost two password hashes.
+        if (fields.phone_number !== fields.username) {
+          throw new BadRequest(400, {
+            error: 'username and phone_number must be the same identifier',
+          });
+        }
+        const account = await accounts.authenticate(fields.username, fields.password);
         return account === null
           ? { status: 401, json: { detail: 'No active account found with the given credentials' } }
           : { status: 200, json: tokens.issuePair(account, pageOrigin) };

@@ -117,7 +117,7 @@ const malformed = fc.oneof(
 );
 
 /** Statuses a sound server may give such requests; a 5xx or a hang is a fault. */
-const EXPECTED = new Set([200, 204, 302, 400, 401, 403, 404, 408, 410, 413, 415, 431]);
+const EXPECTED = new Set([200, 204, 302, 400, 401, 403, 404, 405, 408, 410, 413, 415, 431]);
 
 async function throwAt(origin: string, stillRunning: () => boolean) {
   try {

@@ -1,3 +1,4 @@
+import { scryptHasher } from './accounts';
 import { parseDuration } from './main';
 import type { DevService } from './server';
 import { logIn, postJson, startTestService, WEB_ORIGIN } from './serviceTesting';
@@ -33,6 +34,32 @@ describe('the local service', () => {
 
   it('refuses a wrong password', async () => {
     expect((await login('pat', 'nope')).status).toBe(401);
+  });
+
+  it('refuses, before any password hash, a login whose two identifiers differ', async () => {
+    const hashed: string[] = [];
+    const counted = await startTestService(log, {
+      hasher: (password, salt) => {
+        hashed.push(password);
+        return scryptHasher(password, salt);
+      },
+    });
+    try {
+      hashed.length = 0;
+      const response = await postJson(counted.origin, '/mobile_api/token/', {
+        username: 'nobody',
+        phone_number: '+15550100001',
+        password: 'patient-demo-1',
+        tenant: 'quorvia',
+      });
+      expect(response.status).toBe(400);
+      expect(await response.json()).toEqual({
+        error: 'username and phone_number must be the same identifier',
+      });
+      expect(hashed).toEqual([]);
+    } finally {
+      await counted.close();
+    }
   });
 
   it('refuses a second account with the same user name in the shape the app reads', async () => {

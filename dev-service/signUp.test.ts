@@ -84,11 +84,48 @@ describe('user names, e-mails and phone numbers are one namespace', () => {
       contested: 'jose\u0301',
     },
     {
-      case: 'a name with a trailing zero-width space',
+      case: 'a Cyrillic look-alike of a name',
       mine: {},
-      theirs: { username: 'robin\u200b' },
+      theirs: { username: '\u0433\u043eb\u0456n' },
       field: 'username',
-      contested: 'robin\u200b',
+      contested: '\u0433\u043eb\u0456n',
+    },
+    {
+      case: 'a name in small capitals',
+      mine: {},
+      theirs: { username: '\u0280\u1d0f\u0299\u026a\u0274' },
+      field: 'username',
+      contested: '\u0280\u1d0f\u0299\u026a\u0274',
+    },
+    {
+      case: 'a name whose "m" is "rn"',
+      mine: { username: 'sammy' },
+      theirs: { username: 'sarnrny' },
+      field: 'username',
+      contested: 'sarnrny',
+    },
+    {
+      case: 'a phone number with spaces and dashes',
+      mine: {},
+      theirs: { phone_number: '+1 555-010-7001' },
+      field: 'phone_number',
+      contested: '1 (555) 010 7001',
+    },
+    {
+      case: 'a phone number in Arabic-Indic digits',
+      mine: {},
+      theirs: {
+        phone_number: '+\u0661\u0665\u0665\u0665\u0660\u0661\u0660\u0667\u0660\u0660\u0661',
+      },
+      field: 'phone_number',
+      contested: '+\u0661\u0665\u0665\u0665\u0660\u0661\u0660\u0667\u0660\u0660\u0661',
+    },
+    {
+      case: "a user name that is someone's phone number, spaced",
+      mine: {},
+      theirs: { username: '+1 555 010 7001' },
+      field: 'username',
+      contested: '+15550107001',
     },
     {
       case: 'a name with a full-width letter',
@@ -131,8 +168,8 @@ describe('user names, e-mails and phone numbers are one namespace', () => {
     });
   });
 
-  it.each(['\u200b', ' \u200d ', '\u3000'])(
-    'calls an identifier of only invisible characters (%j) blank',
+  it.each(['\u3000', ' \u00a0\u2003 '])(
+    'calls an identifier of only spaces (%j) blank',
     async (blank) => {
       expect(await signUp({ ...first, username: blank })).toEqual({
         status: 400,
@@ -140,6 +177,145 @@ describe('user names, e-mails and phone numbers are one namespace', () => {
       });
     },
   );
+});
+
+describe('what an identifier may hold', () => {
+  const refusedCharacters =
+    'This field may not contain control, format, private-use or unassigned characters.';
+  it.each<{ case: string; field: string; value: string; error: string }>([
+    {
+      case: 'bidi controls that show "tap" as "pat"',
+      field: 'username',
+      value: '\u202etap\u202c',
+      error: refusedCharacters,
+    },
+    {
+      case: 'a zero-width space',
+      field: 'username',
+      value: 'rob\u200bin',
+      error: refusedCharacters,
+    },
+    {
+      case: 'only a zero-width joiner',
+      field: 'username',
+      value: ' \u200d ',
+      error: refusedCharacters,
+    },
+    {
+      case: 'a control character',
+      field: 'username',
+      value: 'rob\u0007in',
+      error: refusedCharacters,
+    },
+    {
+      case: 'a line separator',
+      field: 'email',
+      value: 'robin\u2028@example.org',
+      error: refusedCharacters,
+    },
+    {
+      case: 'a private-use character',
+      field: 'username',
+      value: 'robin\ue000',
+      error: refusedCharacters,
+    },
+    {
+      case: 'an unassigned code point',
+      field: 'username',
+      value: 'robin\u0378',
+      error: refusedCharacters,
+    },
+    {
+      case: 'a variation selector',
+      field: 'phone_number',
+      value: '+1555\ufe0f0107001',
+      error: refusedCharacters,
+    },
+    {
+      case: 'a leading combining mark',
+      field: 'username',
+      value: '\u0301robin',
+      error: 'This field may not begin with a combining mark.',
+    },
+    {
+      case: 'a combining mark twice',
+      field: 'username',
+      value: 'robi\u0301\u0301n',
+      error: 'This field may not repeat a combining mark or stack more than four.',
+    },
+    {
+      case: 'five combining marks on one letter',
+      field: 'username',
+      value: 'ro\u0300\u0301\u0302\u0303\u0304bin',
+      error: 'This field may not repeat a combining mark or stack more than four.',
+    },
+    {
+      case: 'Hebrew letters after Latin ones',
+      field: 'username',
+      value: 'robin\u05d0\u05d1',
+      error:
+        'With right-to-left letters, this field must begin with one, end with one or a digit, and hold no left-to-right letters.',
+    },
+    {
+      case: 'Hebrew letters before a trailing "-"',
+      field: 'username',
+      value: '\u05d0\u05d1-',
+      error:
+        'With right-to-left letters, this field must begin with one, end with one or a digit, and hold no left-to-right letters.',
+    },
+    {
+      case: 'an e-mail with a trailing dot',
+      field: 'email',
+      value: 'robin@example.org.',
+      error: 'Enter a valid email address.',
+    },
+    {
+      case: 'an e-mail with two dots in a row',
+      field: 'email',
+      value: 'robin@example..org',
+      error: 'Enter a valid email address.',
+    },
+  ])('refuses $case, and no account is made', async (c) => {
+    expect(await signUp({ ...first, [c.field]: c.value })).toEqual({
+      status: 400,
+      body: { [c.field]: [c.error] },
+    });
+    expect(await signedInUser(c.value, first.password)).toBeNull();
+    expect((await signUp(first)).status).toBe(201);
+  });
+
+  it.each([
+    ['a Hebrew name with digits', '\u05d0\u05d1\u05d2 12'],
+    ['an accented name', 'jos\u00e9'],
+    ['a name with a mark on a letter', 'robi\u0301n'],
+    ['a name in Han characters', '\u7f57\u5bbe'],
+  ])('takes %s, which logs in', async (_case, username) => {
+    expect((await signUp({ ...first, username })).status).toBe(201);
+    expect(await signedInUser(username, first.password)).toBe(username);
+  });
+
+  it('logs pat in by a phone number written with spaces, or in other digits', async () => {
+    expect(await signedInUser('+1 555 010 0001', 'patient-demo-1')).toBe('pat');
+    expect(
+      await signedInUser(
+        '\uff0b\uff11\uff15\uff15\uff15\uff10\uff11\uff10\uff10\uff10\uff10\uff11',
+        'patient-demo-1',
+      ),
+    ).toBe('pat');
+    expect(
+      await signedInUser(
+        '+\u0967\u096b\u096b\u096b\u0966\u0967\u0966\u0966\u0966\u0966\u0967',
+        'patient-demo-1',
+      ),
+    ).toBe('pat');
+  });
+
+  it('answers an over-long role without repeating it whole', async () => {
+    const role = 'r'.repeat(10_000);
+    const { status, body } = await signUp({ ...first, role });
+    expect(status).toBe(400);
+    expect(body).toEqual({ role: [`"${'r'.repeat(32)}…" is not a valid choice.`] });
+  });
 });
 
 describe('field lengths', () => {
@@ -177,6 +353,19 @@ describe('field lengths', () => {
       ),
     });
     expect(await signedInUser(tooLong.email, tooLong.password)).toBeNull();
+  });
+
+  it.each([
+    // NFKC makes one U+FDFA eighteen characters, one U+2474 three.
+    ['username', '\ufdfa'.repeat(9), 150],
+    ['email', `${'\ufdfa'.repeat(14)}@example.org`, 254],
+    ['phone_number', `+1${'\u2474'.repeat(11)}`, 32],
+  ])('measures %s in its normalised form too', async (field, value, max) => {
+    expect([...value].length).toBeLessThanOrEqual(max);
+    expect(await signUp({ ...first, [field]: value })).toEqual({
+      status: 400,
+      body: { [field]: [`Ensure this field has no more than ${max} characters.`] },
+    });
   });
 
   it.each([

@@ -926,6 +926,10 @@ describe('build settings', () => {
       const build = badSetting.get(name);
       assert.ok(build && !build.ok, build?.output);
       assert.ok(build.output.includes(message), `"${message}" in:\n${build.output}`);
+      // Said once, as a configuration error rather than a crash.
+      assert.equal(build.output.split(message).length, 2, build.output);
+      assert.doesNotMatch(build.output, /^\s+at /m);
+      assert.equal(existsSync(path.join(build.dir, 'android')), false);
     });
   }
 });
@@ -941,8 +945,10 @@ async function inProject(
   command: string,
   args: readonly string[],
   settings: Settings,
+  prepare: (dir: string) => void = () => {},
 ): Promise<ScriptRun> {
   const dir = copyProject();
+  prepare(dir);
   const env: NodeJS.ProcessEnv = { ...process.env, CI: '1', EXPO_OFFLINE: '1' };
   for (const name of [...SETTINGS, 'ANDROID_HOME', 'ANDROID_SDK_ROOT']) {
     delete env[name];
@@ -1007,26 +1013,42 @@ describe('the phone build scripts', () => {
     madeNoProject(build);
   });
 
-  it('build the development variant: expo run with the development settings', async () => {
-    // Straight through the script, so that PATH's expo is a recorder of what it was asked.
+  /** A folder whose `expo` runs `source` instead, for running the script itself with it first on PATH. */
+  const fakeExpo = (source: string): string => {
     const bin = mkdtempSync(path.join(scratch, 'bin-'));
-    const record = path.join(bin, 'asked.json');
-    writeFileSync(
-      path.join(bin, 'expo'),
-      `#!/usr/bin/env node
-require('node:fs').writeFileSync(${JSON.stringify(record)}, JSON.stringify({
+    writeFileSync(path.join(bin, 'expo'), `#!/usr/bin/env node\n${source}`, { mode: 0o755 });
+    return bin;
+  };
+  const phoneBuild = (
+    args: readonly string[],
+    settings: Settings,
+    bin: string,
+    prepare?: (dir: string) => void,
+  ) =>
+    inProject(
+      process.execPath,
+      ['--import', 'tsx', 'scripts/phoneBuild.ts', ...args],
+      {
+        ANDROID_HOME: mkdtempSync(path.join(scratch, 'sdk-')),
+        ...settings,
+        PATH: `${bin}:${process.env.PATH}`,
+      },
+      prepare,
+    );
+
+  it('build the development variant: expo run with the development settings', async () => {
+    const record = path.join(scratch, `asked-${Date.now()}.json`);
+    const bin =
+      fakeExpo(`require('node:fs').writeFileSync(${JSON.stringify(record)}, JSON.stringify({
   args: process.argv.slice(2),
   variant: process.env.APP_VARIANT,
   aps: process.env.APS_ENVIRONMENT,
 }));
-`,
-      { mode: 0o755 },
-    );
-    const sdk = mkdtempSync(path.join(scratch, 'sdk-'));
-    const build = await inProject(
-      process.execPath,
-      ['--import', 'tsx', 'scripts/phoneBuild.ts', 'android', '--device', 'Pixel_8'],
-      { ANDROID_HOME: sdk, APP_VARIANT: 'release', PATH: `${bin}:${process.env.PATH}` },
+`);
+    const build = await phoneBuild(
+      ['android', '--device', 'Pixel_8'],
+      { APP_VARIANT: 'release' },
+      bin,
     );
     assert.equal(build.code, 0, build.output);
     assert.deepEqual(JSON.parse(readFileSync(record, 'utf8')), {
@@ -1034,6 +1056,39 @@ require('node:fs').writeFileSync(${JSON.stringify(record)}, JSON.stringify({
       variant: 'development',
       aps: 'development',
     });
+  });
+
+  it('remove a native project that a failed release prebuild half made, and only that', async () => {
+    // An expo whose configuration passes the release check and whose prebuild fails, after
+    // making a new android/ when MAKES is set, or before touching the old one.
+    const bin = fakeExpo(`const fs = require('node:fs');
+if (process.argv[2] === 'config') {
+  process.stdout.write(JSON.stringify({ plugins: [['./plugins/withReleaseSettings', ${JSON.stringify(
+    {
+      origin: 'https://service.example.org',
+      googleServicesFile: deployment.GOOGLE_SERVICES_JSON,
+      googleServiceInfoPlist: deployment.GOOGLE_SERVICE_INFO_PLIST,
+      buildNumber: 42,
+      version: '1.0.0',
+    },
+  )}]] }));
+  process.exit(0);
+}
+if (process.env.MAKES) {
+  fs.rmSync('android', { recursive: true, force: true });
+  fs.mkdirSync('android/app', { recursive: true });
+}
+process.exit(1);
+`);
+    const halfMade = await phoneBuild(['android', '--release'], { MAKES: '1' }, bin);
+    assert.equal(halfMade.code, 1, halfMade.output);
+    assert.equal(existsSync(path.join(halfMade.dir, 'android')), false);
+
+    const untouched = await phoneBuild(['android', '--release'], {}, bin, (dir) =>
+      mkdirSync(path.join(dir, 'android/app'), { recursive: true }),
+    );
+    assert.equal(untouched.code, 1, untouched.output);
+    assert.equal(existsSync(path.join(untouched.dir, 'android/app')), true);
   });
 
   const RELEASE_REFUSALS: readonly [string, string, Settings, RegExp][] = [

@@ -3,7 +3,7 @@
 // made when a deployment setting is missing or wrong. Each first checks the machine's tools, so
 // a missing one is named once instead of failing deep inside expo, Gradle or Xcode.
 import { spawnSync, type SpawnSyncOptions } from 'node:child_process';
-import { existsSync, rmSync } from 'node:fs';
+import { existsSync, rmSync, statSync } from 'node:fs';
 import { homedir } from 'node:os';
 import path from 'node:path';
 
@@ -117,14 +117,24 @@ function developmentBuild(platform: Platform, args: readonly string[]): number {
   return run('expo', [`run:${platform}`, ...args], { env });
 }
 
+/** Tells a folder from another made in its place since (a freed inode number may come back). */
+function folderIdentity(folder: string): string | null {
+  const stats = statSync(folder, { throwIfNoEntry: false });
+  return stats ? `${stats.ino}/${stats.birthtimeMs}` : null;
+}
+
 function releaseBuild(platform: Platform, args: readonly string[]): number {
   const env = { ...process.env, APP_VARIANT: 'release' };
   refuseIncompleteRelease(env);
   checkTools(platform);
   const folder = path.join(ROOT, platform);
+  const folderBefore = folderIdentity(folder);
   if (run('expo', ['prebuild', '--clean', '--platform', platform, ...args], { env }) !== 0) {
-    // --clean has already removed the old project: what is left is half made.
-    rmSync(folder, { recursive: true, force: true });
+    // A folder that this prebuild made is half made; one it never got to replace stays.
+    const folderAfter = folderIdentity(folder);
+    if (folderAfter !== null && folderAfter !== folderBefore) {
+      rmSync(folder, { recursive: true, force: true });
+    }
     return 1;
   }
   if (platform === 'ios') {
