@@ -1,5 +1,7 @@
 import { Image, StyleSheet } from 'react-native';
 
+import { preloadImages } from './preloadImages';
+
 // Each glyph is a small tinted image, so the screen ships no icon font.
 const GLYPHS = {
   'health-and-safety': require('../../../assets/icons/health-and-safety.png'),
@@ -10,6 +12,11 @@ const GLYPHS = {
 } as const;
 
 export type IconName = keyof typeof GLYPHS;
+
+/** Fetches every glyph ahead of the screens that draw them (the browser's build). */
+export function preloadGlyphs(): void {
+  preloadImages(Object.values(GLYPHS));
+}
 
 interface Props {
   name: IconName;
