@@ -109,7 +109,7 @@ const collected = (type: string) => ({
   NSPrivacyCollectedDataTypePurposes: ['NSPrivacyCollectedDataTypePurposeAppFunctionality'],
 });
 
-// The sign-up's e-mail, phone and user name, the service's account ID, and the push token.
+// The account's e-mail, phone and user name (its user ID), and the push token (a device ID).
 const PRIVACY_MANIFEST = {
   NSPrivacyTracking: false,
   NSPrivacyTrackingDomains: [],

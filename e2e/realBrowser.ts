@@ -12,8 +12,11 @@ export interface RealBrowser {
   readonly context: BrowserContext;
   /** The texts of the app's messages, in the order they appeared. */
   readonly messages: string[];
-  /** Each window.open of the app's pages: whether the browser gave it a page. */
-  readonly opens: { readonly allowed: boolean }[];
+  /**
+   * Each window.open of the app's pages: whether the browser handed back a page (never with
+   * "noopener", which hands back none) and the features asked for.
+   */
+  readonly opens: { readonly page: boolean; readonly features: string }[];
   close(): Promise<void>;
 }
 
@@ -47,8 +50,8 @@ export async function launchRealBrowser(refuseSiteData: readonly string[] = []) 
   await context.exposeBinding('__reportMessage', (_source, text: string) => {
     browser.messages.push(text);
   });
-  await context.exposeBinding('__reportOpen', (_source, allowed: boolean) => {
-    browser.opens.push({ allowed });
+  await context.exposeBinding('__reportOpen', (_source, page: boolean, features: string) => {
+    browser.opens.push({ page, features });
   });
   await context.addInitScript(watchApp);
   return browser;
@@ -57,7 +60,7 @@ export async function launchRealBrowser(refuseSiteData: readonly string[] = []) 
 declare global {
   interface Window {
     __reportMessage(text: string): void;
-    __reportOpen(allowed: boolean): void;
+    __reportOpen(page: boolean, features: string): void;
   }
 }
 
@@ -66,7 +69,7 @@ function watchApp() {
   const open = window.open.bind(window);
   window.open = (...args) => {
     const page = open(...args);
-    window.__reportOpen(page !== null);
+    window.__reportOpen(page !== null, String(args[2] ?? ''));
     return page;
   };
   let shown: string | null = null;

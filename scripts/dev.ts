@@ -27,7 +27,8 @@ async function main() {
   // The bundler reads the origin from its own environment as it serves the app.
   process.env.EXPO_PUBLIC_SERVICE_ORIGIN = serviceOrigin;
   const cli = require.resolve('expo/bin/cli');
-  process.argv = [process.argv[0], cli, 'start', '--port', String(webPort)];
+  // Loopback only, as the local service: nothing on the network reaches the development server.
+  process.argv = [process.argv[0], cli, 'start', '--localhost', '--port', String(webPort)];
   await import(cli);
 }
 

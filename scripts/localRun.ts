@@ -9,9 +9,9 @@ import { ROOT } from '../tools/webBuild';
 /** A refusal that names its setting: printed alone, without a stack. */
 export class StartError extends Error {}
 
-export const DEFAULT_SERVICE_PORT = 8090;
+const DEFAULT_SERVICE_PORT = 8090;
 // Away from Metro's 8081, which a phone build's bundler takes.
-export const DEFAULT_WEB_PORT = 19006;
+const DEFAULT_WEB_PORT = 19006;
 
 function portOf(name: 'SERVICE_PORT' | 'WEB_PORT', fallback: number): number {
   const text = process.env[name] ?? String(fallback);

@@ -926,6 +926,10 @@ describe('build settings', () => {
       const build = badSetting.get(name);
       assert.ok(build && !build.ok, build?.output);
       assert.ok(build.output.includes(message), `"${message}" in:\n${build.output}`);
+      // Said once, as a configuration error rather than a crash.
+      assert.equal(build.output.split(message).length, 2, build.output);
+      assert.doesNotMatch(build.output, /^\s+at /m);
+      assert.equal(existsSync(path.join(build.dir, 'android')), false);
     });
   }
 });

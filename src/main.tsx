@@ -1,4 +1,4 @@
-import { Component, lazy, StrictMode, Suspense } from 'react';
+import { Component, StrictMode } from 'react';
 import { Dimensions } from 'react-native';
 import {
   initialWindowMetrics,
@@ -9,6 +9,7 @@ import {
 import { pushProjectOptions } from './config';
 import { errorText } from './errorText';
 import { hideLaunchScreen } from './platform/deviceLaunchScreen';
+import { NavigatorLoader } from './navigatorLoader';
 import { LEVEL_ALL, rootLogger } from './platform/log';
 import type { PushClient, PushMessage } from './platform/push';
 import { platform } from './platform/services';
@@ -23,7 +24,7 @@ import { SnackMessages } from './widgets/SnackMessages';
 import { SnackQueue } from './widgets/snackQueue';
 
 // Navigation, the screens and their libraries: not needed for the splash's first frame.
-const AppNavigator = lazy(() => import('./navigation/AppNavigator'));
+const loadNavigator = () => import('./navigation/AppNavigator');
 
 export function _setupLogging(): void {
   rootLogger.level = LEVEL_ALL;
@@ -240,9 +241,11 @@ export class MyWebsiteLauncherApp extends Component<RootProps, { navigatorWanted
     return (
       <SafeAreaProvider initialMetrics={firstFrameMetrics()}>
         {this.state.navigatorWanted ? (
-          <Suspense fallback={<SplashFrame />}>
-            <AppNavigator messages={this.messages} pushEnabled={this.props.pushEnabled} />
-          </Suspense>
+          <NavigatorLoader
+            load={loadNavigator}
+            messages={this.messages}
+            pushEnabled={this.props.pushEnabled}
+          />
         ) : (
           <SplashFrame />
         )}

@@ -1,5 +1,5 @@
 // The app around a screen, for tests: a navigator and a message queue that record.
-import { act, render } from '@testing-library/react-native';
+import { render } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 import { SafeAreaProvider, type Metrics } from 'react-native-safe-area-context';
 
@@ -69,7 +69,7 @@ export function setUpScreenState<State>(
   return { state: create(context), fakes, http, ...context };
 }
 
-/** Renders a screen and lets its first asynchronous updates (icon fonts) settle. */
+/** Renders a screen in the app around it; the render has settled when it resolves. */
 export async function renderScreen(
   screen: ReactElement,
   context = fakeScreenContext(),
@@ -80,6 +80,5 @@ export async function renderScreen(
       <AppContext.Provider value={context}>{screen}</AppContext.Provider>
     </SafeAreaProvider>,
   );
-  await act(async () => {});
   return { ...view, ...context };
 }

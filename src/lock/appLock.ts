@@ -19,6 +19,8 @@ export const LOCKED_OUT_SIGNED_OUT =
   'Too many failed attempts to unlock, so you were signed out on this device. Please login again.';
 export const NO_CHECK_SIGNED_OUT =
   'This phone no longer has a passcode or biometrics to unlock with, so you were signed out on this device. Please login again.';
+/** Added when the device's push token could not be deleted with the session. */
+export const PUSH_KEPT_NOTE = ' Messages may still arrive on this phone.';
 export const LOCKED_OUT_ON_SWITCH = 'Too many failed attempts. Please try again later.';
 export const NO_CHECK_ON_SWITCH = 'This phone has no passcode or biometrics to lock with.';
 
@@ -58,7 +60,7 @@ export async function readLockSwitch(): Promise<LockSwitch | null> {
 }
 
 /** Ends the session on this device as sign-out does, the lock with it. */
-export type EndSession = () => Promise<void>;
+export type EndSession = () => Promise<{ readonly pushTokenDeleted: boolean }>;
 
 /** Before the stored session is read: with the lock on, its owner must confirm first. */
 export async function unlockSession(endSession: EndSession): Promise<LockCheck> {
@@ -85,8 +87,9 @@ export async function switchLock(on: boolean, endSession: EndSession): Promise<L
 async function passLock(reason: string, endSession: EndSession): Promise<LockCheck> {
   const outcome = await askOwner(reason);
   if (outcome === 'lockedOut' || outcome === 'unavailable') {
-    await endSession();
-    return refused(outcome === 'lockedOut' ? LOCKED_OUT_SIGNED_OUT : NO_CHECK_SIGNED_OUT, true);
+    const { pushTokenDeleted } = await endSession();
+    const why = outcome === 'lockedOut' ? LOCKED_OUT_SIGNED_OUT : NO_CHECK_SIGNED_OUT;
+    return refused(pushTokenDeleted ? why : why + PUSH_KEPT_NOTE, true);
   }
   return checked(outcome);
 }

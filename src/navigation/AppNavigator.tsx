@@ -23,6 +23,7 @@ import { AUTH_ROUTE, HOME_ROUTE } from '../screens/navigator';
 import { createStackNavigator } from './stackNavigator';
 import { colors } from '../theme';
 import type { SnackQueue } from '../widgets/snackQueue';
+import { preloadGlyphs } from '../widgets/base/Icon';
 
 const navigationTheme: Theme = {
   ...DefaultTheme,
@@ -30,6 +31,9 @@ const navigationTheme: Theme = {
 };
 
 const Stack = createStackNavigator<RootStackParamList>();
+
+// The form's icons come with the navigator's code, so a screen first drawn offline has them.
+preloadGlyphs();
 
 interface Props {
   readonly messages: SnackQueue;

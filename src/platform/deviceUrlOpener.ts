@@ -20,7 +20,7 @@ async function request<T>(address: string, send: () => Promise<T>): Promise<T> {
   }
 }
 
-let browserViewsOpening = 0;
+let browserViewsShown = 0;
 
 /**
  * On iOS the in-app browser shows the page under the app's own status bar, whose light content
@@ -33,13 +33,13 @@ async function showInBrowserView(address: string): Promise<void> {
     return;
   }
   // A second open while one is shown is refused by the library; the first still needs dark.
-  browserViewsOpening += 1;
+  browserViewsShown += 1;
   StatusBar.setBarStyle('dark-content', true);
   try {
     await WebBrowser.openBrowserAsync(address);
   } finally {
-    browserViewsOpening -= 1;
-    if (browserViewsOpening === 0) {
+    browserViewsShown -= 1;
+    if (browserViewsShown === 0) {
       StatusBar.setBarStyle('light-content', true);
     }
   }

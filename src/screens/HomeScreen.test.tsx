@@ -280,7 +280,11 @@ describe("the website's pages at the entry's foot", () => {
 
   it.each([
     ['without a stored session', {}, []],
-    ['beside the lock switch', { access_token: 'kept-a' }, ['lock-switch']],
+    [
+      'below "Sign out" and the lock switch',
+      { access_token: 'kept-a' },
+      ['sign-out', 'lock-switch'],
+    ],
   ])('come last in the entry column, %s', async (_case, stored, between) => {
     fakes = installFakePlatform({ prefs: new FakePrefs(stored) });
     fakes.ownerAuthentication.check = 'faceId';
@@ -288,6 +292,7 @@ describe("the website's pages at the entry's foot", () => {
     const column = [
       'click-to-enter',
       'sign-up-link',
+      'sign-out',
       'lock-switch',
       'privacy-policy-link',
       'delete-account-link',

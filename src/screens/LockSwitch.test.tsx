@@ -20,7 +20,14 @@ async function showEntry(stored: Record<string, string>) {
 
 /** The entry column's controls, top to bottom. */
 function entryOrder(): string[] {
-  const ids = new Set(['click-to-enter', 'sign-up-link', 'lock-switch']);
+  const ids = new Set([
+    'click-to-enter',
+    'sign-up-link',
+    'sign-out',
+    'lock-switch',
+    'privacy-policy-link',
+    'delete-account-link',
+  ]);
   return screen.container
     .queryAll((node) => ids.has(node.props.testID))
     .map((node) => String(node.props.testID));
@@ -31,9 +38,16 @@ const lockSwitch = (checked: boolean) =>
   screen.getByRole('switch', { name: 'Lock with Face ID', checked });
 
 describe('the lock switch on the entry screen', () => {
-  it('sits below "New here? Sign Up", off, and turns on once the owner confirmed it', async () => {
+  it('sits below "Sign out", above the privacy and deletion links, off, and turns on once the owner confirmed it', async () => {
     await showEntry({ access_token: 'kept-a' });
-    expect(entryOrder()).toEqual(['click-to-enter', 'sign-up-link', 'lock-switch']);
+    expect(entryOrder()).toEqual([
+      'click-to-enter',
+      'sign-up-link',
+      'sign-out',
+      'lock-switch',
+      'privacy-policy-link',
+      'delete-account-link',
+    ]);
     fakes.ownerAuthentication.outcomes.push('confirmed');
     await act(async () => fireEvent.press(lockSwitch(false)));
     expect(lockSwitch(true)).toBeTruthy();

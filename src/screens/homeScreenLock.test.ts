@@ -8,6 +8,7 @@ import {
   NO_CHECK_ON_SWITCH,
   NO_CHECK_SIGNED_OUT,
   NOT_CONFIRMED,
+  PUSH_KEPT_NOTE,
   UNLOCK_REASON,
 } from '../lock/appLock';
 import type { OwnerCheck, OwnerCheckOutcome } from '../platform/ownerAuthentication';
@@ -41,9 +42,13 @@ async function entryOver(
 
 const storedKeys = () => [...fakes.prefs.values.keys()].sort();
 
-/** The session, and the lock with it, are gone, and nothing went to the service or the browser. */
+/**
+ * Signed out as "Sign out" does: the session and the lock with it are gone, so is the device's
+ * push token, and nothing went to the service or the browser.
+ */
 function expectSignedOut() {
   expect(storedKeys()).toEqual([]);
+  expect(fakes.push.calls).toContain('deleteToken');
   expect(http.requests).toEqual([]);
   expect(fakes.urlOpener.opened).toEqual([]);
 }
@@ -285,6 +290,7 @@ describe('"Click to Enter" with the lock on', () => {
       expect(messages.shown).toEqual([message]);
       expect(navigator.pushed).toEqual(['/auth']);
       expect(state._lockSwitch).toBeNull();
+      expect(state._hasSession).toBe(false);
 
       // A login there sets everything up again, the lock off.
       fakes.prefs.values.set('access_token', 'new-a');
@@ -297,6 +303,19 @@ describe('"Click to Enter" with the lock on', () => {
       expect(fakes.urlOpener.opened).toHaveLength(1);
     },
   );
+
+  it('says in the same message that messages may still arrive when the push token stays', async () => {
+    const { state, messages, navigator } = await entryOver(locked, 'faceId', 'lockedOut');
+    fakes.push.failDeleteToken = new Error('SERVICE_NOT_AVAILABLE');
+    const entering = state._goToAuthScreen();
+    await settle();
+    expect(storedKeys()).toEqual(['push_token_deletion_pending']);
+    expect(messages.shown).toEqual([LOCKED_OUT_SIGNED_OUT + PUSH_KEPT_NOTE]);
+    expect(fakes.console.lines.filter((line) => line.startsWith('⚠️ '))).toHaveLength(1);
+    expect(navigator.pushed).toEqual(['/auth']);
+    navigator.closeTop();
+    await entering;
+  });
 
   it('asks nothing with the lock off', async () => {
     const { state } = await entryOver(session);

@@ -3,7 +3,6 @@ import {
   readLockSwitch,
   switchLock,
   unlockSession,
-  type EndSession,
   type LockCheck,
   type LockSwitch,
 } from '../lock/appLock';
@@ -27,11 +26,6 @@ export const SIGNED_OUT_MESSAGE =
 export const SIGNED_OUT_PUSH_KEPT_MESSAGE =
   'Signed out on this device, but messages may still arrive on this phone. ' +
   'The website may still be signed in in your browser.';
-
-/** A lockout ends the session as sign-out does. */
-const endSession: EndSession = async () => {
-  await wipeSession();
-};
 
 /** The home screen: the splash, then the way into the website. */
 export class _HomeScreenState extends ScreenState {
@@ -197,7 +191,7 @@ export class _HomeScreenState extends ScreenState {
 
   private async enter(): Promise<void> {
     try {
-      const unlocked = await unlockSession(endSession);
+      const unlocked = await unlockSession(wipeSession);
       if (!this.mounted) {
         return;
       }
@@ -231,7 +225,7 @@ export class _HomeScreenState extends ScreenState {
       this._isSwitchingLock = true;
     });
     try {
-      const result = await switchLock(!shown.on, endSession);
+      const result = await switchLock(!shown.on, wipeSession);
       if (!result.passed) {
         await this.lockRefused(result);
       }
@@ -301,7 +295,7 @@ export class _HomeScreenState extends ScreenState {
       await platform().appActivity.whenActive();
       const opened = await platform().urlOpener.open(address, 'platformDefault');
       if (!opened) {
-        this.showMessage('Could not open the website');
+        this.websiteNotOpened(address);
       }
     } catch (error) {
       this.showFailure(error);
