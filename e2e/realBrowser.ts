@@ -14,8 +14,11 @@ export interface RealBrowser {
   readonly context: BrowserContext;
   /** The texts of the app's messages, in the order they appeared. */
   readonly messages: string[];
-  /** Each window.open of the app's pages: whether the browser gave it a page. */
-  readonly opens: { readonly allowed: boolean }[];
+  /**
+   * Each window.open of the app's pages: whether the browser handed back a page (never with
+   * "noopener", which hands back none) and the features asked for.
+   */
+  readonly opens: { readonly page: boolean; readonly features: string }[];
   /** Whether `page` last showed an element with this test id. */
   shows(page: Page, testId: string): boolean;
   /** Moves the fake clock of `page` (after `page.clock.install()`) on by `ms`, with no gesture. */
@@ -28,7 +31,7 @@ const REPORT = '[real-browser] ';
 
 type Report =
   | { readonly kind: 'message'; readonly text: string }
-  | { readonly kind: 'open'; readonly allowed: boolean }
+  | { readonly kind: 'open'; readonly page: boolean; readonly features: string }
   | { readonly kind: 'shown'; readonly testIds: string[] };
 
 /** Chromium without Playwright's popup and back-forward-cache switches; `refuseSiteData`: origins. */
@@ -95,7 +98,7 @@ export async function launchRealBrowser(refuseSiteData: readonly string[] = []) 
     if (report.kind === 'message') {
       browser.messages.push(report.text);
     } else if (report.kind === 'open') {
-      browser.opens.push({ allowed: report.allowed });
+      browser.opens.push({ page: report.page, features: report.features });
     } else if (line.page() !== null) {
       shown.set(line.page()!, new Set(report.testIds));
     }
@@ -112,7 +115,7 @@ function watchApp(prefix: string) {
   const open = window.open.bind(window);
   window.open = (...args) => {
     const page = open(...args);
-    report({ kind: 'open', allowed: page !== null });
+    report({ kind: 'open', page: page !== null, features: String(args[2] ?? '') });
     return page;
   };
   let message: string | null = null;

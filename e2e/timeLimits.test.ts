@@ -73,7 +73,10 @@ test('"Click to Enter" goes on without a reload when a profile request gets no a
     'POST /mobile_api/api/token/refresh/',
     'GET /mobile_api/api/auth/user/',
   ]);
-  expect(browser.opens).toEqual([{ allowed: true }, { allowed: true }]);
+  expect(browser.opens).toEqual([
+    { page: true, features: '' },
+    { page: true, features: '' },
+  ]);
   await expectShown(page, 'click-to-enter');
 });
 
@@ -95,5 +98,5 @@ test('a login whose auto-login request gets no answer says so, and the next Logi
   await page.getByTestId('auth-submit').click();
   const website = await opened;
   await expect(website.getByTestId('signed-in-user')).toHaveText('pat');
-  expect(browser.opens).toEqual([{ allowed: true }]);
+  expect(browser.opens).toEqual([{ page: true, features: '' }]);
 });

@@ -72,6 +72,15 @@ export class FakeUrlOpener implements UrlOpener {
   readonly refused = new Set<string>();
   openResult: boolean | Error = true;
   canOpenError: Error | null = null;
+  /** What the browser's opener opened from the user's own clicks; see `actAsBrowser`. */
+  readonly openedOnClick: string[] = [];
+  openOnClick: ((address: string) => void) | undefined = undefined;
+
+  /** The browser's opener, which can open a blocked page from the user's own click. */
+  actAsBrowser(): this {
+    this.openOnClick = (address) => this.openedOnClick.push(address);
+    return this;
+  }
 
   async canOpen(address: string): Promise<boolean> {
     if (this.canOpenError) {

@@ -12,4 +12,7 @@ export const deviceUrlOpener: UrlOpener = {
     page.opener = null;
     return true;
   },
+  openOnClick(address) {
+    window.open(address, '_blank', 'noopener,noreferrer');
+  },
 };

@@ -1,3 +1,4 @@
+import { forgetKeptWebsitePages } from '../session/keptWebsitePage';
 import { forgetSession } from '../session/tokenStore';
 import { deleteDevicePushToken } from './pushTokenDeletion';
 import { stopFollowingTokenChanges } from './registerPushToken';
@@ -9,7 +10,8 @@ export interface Wiped {
 
 /**
  * Ends the session on this device, for a sign-out and for a lockout of the app lock: every
- * token-change subscription, both tokens and the lock, then the device's push token. The local
+ * token-change subscription, both tokens and the lock, any address kept for a page the browser
+ * blocked, then the device's push token. The local
  * part completes whatever the push library answers; an error means the store could not remove
  * the session.
  */
@@ -17,5 +19,6 @@ export async function wipeSession(): Promise<Wiped> {
   // First, so that a change on its way cannot go out with a token that is about to go.
   stopFollowingTokenChanges();
   await forgetSession();
+  forgetKeptWebsitePages();
   return { pushTokenDeleted: await deleteDevicePushToken() };
 }

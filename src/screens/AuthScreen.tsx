@@ -27,6 +27,7 @@ import { KEEP_FOCUS_ON_RETURN, TextField } from '../widgets/form/TextField';
 import { raised } from '../widgets/base/raised';
 import { Progress } from '../widgets/Progress';
 import { _AuthScreenState, ROLE_CHOICES } from './authScreenState';
+import { OpenWebsiteButton } from './OpenWebsiteButton';
 import type { TextFieldController } from './textField';
 import { useFocusBackAfterWork } from './useFocusBackAfterWork';
 import { useScreenFocus } from './useScreenFocus';
@@ -146,6 +147,9 @@ export default function AuthScreen() {
                     testID="auth-privacy-policy"
                   />
                 </View>
+              )}
+              {state._blockedPage.isKept && (
+                <OpenWebsiteButton onPress={() => state._openBlockedPage()} />
               )}
               {state._isLoading ? (
                 <Progress

@@ -19,6 +19,7 @@ import { FocusablePressable } from '../widgets/base/FocusablePressable';
 import { raised } from '../widgets/base/raised';
 import { minTarget } from '../widgets/base/target';
 import { HomeFrame, logoImage } from './HomeFrame';
+import { OpenWebsiteButton } from './OpenWebsiteButton';
 import { LockSwitchRow } from './LockSwitch';
 import { useFocusBackAfterWork } from './useFocusBackAfterWork';
 import { _HomeScreenState } from './homeScreenState';
@@ -109,6 +110,11 @@ function EntryPhase({ state, enter, signUp, opening }: EntryProps) {
           onLayout={(event) => setEnterHeight(event.nativeEvent.layout.height)}
           testID="click-to-enter"
         />
+      )}
+      {state._blockedPage.isKept && (
+        <View style={styles.blockedPage}>
+          <OpenWebsiteButton onPress={() => state._openBlockedPage()} />
+        </View>
       )}
       <EntryButton
         ref={signUp}
@@ -223,6 +229,7 @@ const styles = StyleSheet.create({
     textAlign: 'center',
   },
   signUpButton: { marginTop: 12, paddingHorizontal: 12, paddingVertical: 8, borderRadius: 20 },
+  blockedPage: { marginTop: 12, alignSelf: 'stretch' },
   signOutButton: { marginTop: 4, paddingHorizontal: 12, paddingVertical: 8, borderRadius: 20 },
   signUpText: {
     color: colors.linkOnGradient,

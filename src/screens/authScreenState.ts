@@ -156,12 +156,10 @@ export class _AuthScreenState extends ScreenState {
     // Again here: the app may have gone behind during the auto-login request, and a phone drops
     // a browser launch made from behind.
     await platform().appActivity.whenActive();
-    const opened = await platform().urlOpener.open(
-      autoLoginAddress(autoLoginToken),
-      'externalApplication',
-    );
+    const address = autoLoginAddress(autoLoginToken);
+    const opened = await platform().urlOpener.open(address, 'externalApplication');
     if (!opened) {
-      this.showMessage('Could not open the website');
+      this.websiteNotOpened(address);
     }
   }
 

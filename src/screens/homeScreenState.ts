@@ -295,7 +295,7 @@ export class _HomeScreenState extends ScreenState {
       await platform().appActivity.whenActive();
       const opened = await platform().urlOpener.open(address, 'platformDefault');
       if (!opened) {
-        this.showMessage('Could not open the website');
+        this.websiteNotOpened(address);
       }
     } catch (error) {
       this.showFailure(error);

@@ -1,6 +1,7 @@
 import type { ScreenContext } from '../appContext';
 import { errorText } from '../errorText';
 import { platform } from '../platform/services';
+import { KeptWebsitePage } from '../session/keptWebsitePage';
 import { sessionNotKeptUntold } from '../session/tokenStore';
 
 export const SESSION_NOT_KEPT_MESSAGE =
@@ -12,6 +13,8 @@ export const SESSION_NOT_KEPT_MESSAGE =
  */
 export abstract class ScreenState {
   private shown = true;
+  /** The website's page, while the browser blocks it: "Open the website" opens it. */
+  readonly _blockedPage = new KeptWebsitePage(() => this.setState());
   private redrawView: () => void = () => {};
   private openingPage = false;
 
@@ -80,8 +83,25 @@ export abstract class ScreenState {
     }
   }
 
+  /**
+   * The website's page did not open. A browser blocks a page opened long after its click (a slow
+   * service): the address is kept for a click of the user's own.
+   */
+  protected websiteNotOpened(address: string): void {
+    this.showMessage('Could not open the website');
+    if (this.mounted && platform().urlOpener.openOnClick !== undefined) {
+      this._blockedPage.keep(address);
+    }
+  }
+
+  /** "Open the website": opens the blocked page within this click. */
+  _openBlockedPage(): void {
+    this._blockedPage.openWith((address) => platform().urlOpener.openOnClick?.(address));
+  }
+
   /** The screen was removed: release what it holds. */
   dispose(): void {
     this.shown = false;
+    this._blockedPage.forget();
   }
 }

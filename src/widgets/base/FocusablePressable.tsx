@@ -1,7 +1,14 @@
 import type { Ref } from 'react';
-import type { HostInstance, PressableProps, StyleProp, ViewStyle } from 'react-native';
+import {
+  StyleSheet,
+  type HostInstance,
+  type PressableProps,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
 
 import { focusRingStyles, useFocusRing } from './focusRing';
+import { useForcedColors } from './forcedColors';
 import { KeyPressable, type KeyDownEvent } from './webProps';
 
 export interface ControlState {
@@ -45,6 +52,8 @@ export function FocusablePressable({
   ...pressable
 }: FocusablePressableProps) {
   const focus = useFocusRing(marksAnyFocus);
+  // Forced colours drop fills and shadows; a button keeps its edge as a border the mode paints.
+  const edged = useForcedColors() && pressable.role === 'button';
   return (
     <KeyPressable
       {...pressable}
@@ -55,7 +64,12 @@ export function FocusablePressable({
       style={({ pressed }) => [
         focus.focused && focusRingStyles[ring],
         typeof style === 'function' ? style({ pressed, focused: focus.focused }) : style,
+        edged && styles.forcedEdge,
       ]}
     />
   );
 }
+
+const styles = StyleSheet.create({
+  forcedEdge: { borderWidth: 2, borderStyle: 'solid', borderColor: 'transparent' },
+});

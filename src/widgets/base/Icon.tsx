@@ -1,5 +1,6 @@
 import { Image, StyleSheet } from 'react-native';
 
+import { useForcedColors } from './forcedColors';
 import { preloadImages } from './preloadImages';
 
 // Each glyph is a small tinted image, so the screen ships no icon font.
@@ -27,10 +28,12 @@ interface Props {
 
 /** A decorative glyph; the control around it carries the label. */
 export function Icon({ name, size, color, testID }: Props) {
+  // Forced colours leave the tint filter as it is: the glyph takes the system's text colour.
+  const tint = useForcedColors() ? 'CanvasText' : color;
   return (
     <Image
       source={GLYPHS[name]}
-      style={[styles.glyph, { width: size, height: size, tintColor: color }]}
+      style={[styles.glyph, { width: size, height: size, tintColor: tint }]}
       accessible={false}
       aria-hidden
       testID={testID ?? `icon-${name}`}

@@ -1,10 +1,12 @@
-import { StyleSheet, Text } from 'react-native';
+import type { Ref } from 'react';
+import { StyleSheet, Text, type HostInstance } from 'react-native';
 
 import { colors } from '../../theme';
 import { FocusablePressable } from '../base/FocusablePressable';
 import { minTarget } from '../base/target';
 
 interface Props {
+  ref?: Ref<HostInstance>;
   label: string;
   onPress: () => void;
   /** "filled": the teal main action; "text": a teal link-like action. */
@@ -12,10 +14,11 @@ interface Props {
   testID?: string;
 }
 
-export function Button({ label, onPress, variant, testID }: Props) {
+export function Button({ ref, label, onPress, variant, testID }: Props) {
   const filled = variant === 'filled';
   return (
     <FocusablePressable
+      ref={ref}
       onPress={onPress}
       role="button"
       label={label}

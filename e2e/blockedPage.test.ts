@@ -1,0 +1,98 @@
+import { expect, test, type Page } from '@playwright/test';
+
+import { fillLogin, logIn, openApp, openAuthScreen } from './app';
+import { launchRealBrowser, type RealBrowser } from './realBrowser';
+
+// Chromium lets a page open a new one only within 5 seconds of a click; a slower answer makes
+// the website's page come too late, as a busy service does.
+const LATE_MS = 6_500;
+const FIVE_MINUTES = 5 * 60 * 1000;
+const MARGIN_MS = 30_000;
+
+let browser: RealBrowser;
+test.afterEach(async () => {
+  await browser?.close();
+});
+
+test('a login answered late: the blocked website opens from "Open the website", for 5 minutes', async () => {
+  test.setTimeout(90_000);
+  browser = await launchRealBrowser();
+  const page = await browser.context.newPage();
+  await openApp(page);
+  await openAuthScreen(page);
+  await fillLogin(page, 'pat@example.org', 'patient-demo-1');
+  await page.route('**/mobile_api/api/get-auto-login-token/', async (route) => {
+    await new Promise((resolve) => setTimeout(resolve, LATE_MS));
+    await route.continue();
+  });
+  await page.clock.install();
+
+  // From the click on, only this side waits: a poll of the page would count as a gesture.
+  await page.getByTestId('auth-submit').click();
+  await expect
+    .poll(() => browser.opens, { timeout: 20_000 })
+    .toEqual([{ page: false, features: '' }]);
+  await expect
+    .poll(() => browser.messages)
+    .toEqual(['Could not open the website', 'Login successful. Redirecting...']);
+
+  const button = page.getByRole('button', { name: 'Open the website' });
+  await expect(button).toBeVisible();
+  await expect(button).toBeFocused();
+  // The one-time link is nowhere on the page, nor in a link's target.
+  const drawn = await page.content();
+  expect(drawn).not.toContain('auto-login-view');
+  expect(await page.locator('a[href]').count()).toBe(0);
+  await page.screenshot({ path: test.info().outputPath('open-the-website.png') });
+
+  const opened = browser.context.waitForEvent('page');
+  await page.keyboard.press('Enter');
+  const website: Page = await opened;
+  await website.waitForLoadState();
+  await expect(website.getByTestId('signed-in-user')).toHaveText('pat');
+  expect(await website.evaluate(() => [window.opener, document.referrer])).toEqual([null, '']);
+  expect(browser.opens.at(-1)).toEqual({ page: false, features: 'noopener,noreferrer' });
+
+  // It stays, for the link's lifetime and no longer (the clock has run on its own since the
+  // button came, for less than the margin).
+  await page.bringToFront();
+  await page.clock.fastForward(FIVE_MINUTES - MARGIN_MS);
+  await expect(button).toBeVisible();
+  await page.clock.fastForward(MARGIN_MS);
+  await expect(button).toHaveCount(0);
+});
+
+test('"Click to Enter" answered late: the blocked website home opens from the entry', async () => {
+  browser = await launchRealBrowser();
+  const page = await browser.context.newPage();
+  await openApp(page);
+  await openAuthScreen(page);
+  await logIn(page, 'pat', 'patient-demo-1');
+  await page.bringToFront();
+  await page.goBack();
+  await page.route('**/mobile_api/api/auth/user/', async (route) => {
+    await new Promise((resolve) => setTimeout(resolve, LATE_MS));
+    await route.continue();
+  });
+  const opensBefore = browser.opens.length;
+
+  await page.getByRole('button', { name: 'Click to Enter' }).click();
+  await expect
+    .poll(() => browser.opens.slice(opensBefore), { timeout: 20_000 })
+    .toEqual([{ page: false, features: '' }]);
+  await expect.poll(() => browser.messages.at(-1)).toBe('Could not open the website');
+
+  const button = page.getByRole('button', { name: 'Open the website' });
+  await expect(button).toBeFocused();
+  await page.screenshot({ path: test.info().outputPath('entry-open-the-website.png') });
+  const opened = browser.context.waitForEvent('page');
+  await button.click();
+  const website = await opened;
+  await website.waitForLoadState();
+  await expect(website.getByTestId('signed-in-user')).toHaveText('pat');
+
+  // Signing out forgets it.
+  await page.bringToFront();
+  await page.getByRole('button', { name: 'Sign out' }).click();
+  await expect(button).toHaveCount(0);
+});
