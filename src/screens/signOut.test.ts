@@ -51,6 +51,25 @@ describe('"Sign out" is offered', () => {
   });
 });
 
+it('a lockout of the app lock wipes the session as sign-out does', async () => {
+  const { state, fakes, http, navigator } = await entry({ ...session, app_lock: 'on' });
+  await registerPushToken('login-a');
+  http.sent.length = 0;
+  fakes.ownerAuthentication.check = 'faceId';
+  fakes.ownerAuthentication.outcomes.push('lockedOut');
+  const entering = state._goToAuthScreen();
+  await settle();
+  expect(fakes.prefs.values).toEqual(new Map());
+  expect(fakes.push.calls.at(-1)).toBe('deleteToken');
+  expect(state._hasSession).toBe(false);
+  fakes.push.emitTokenRefresh('push-token-2');
+  await settle();
+  expect(http.requests).toEqual([]);
+  expect(navigator.pushed).toEqual(['/auth']);
+  navigator.closeTop();
+  await entering;
+});
+
 describe('signing out', () => {
   it('removes both tokens, the lock and the push token, then "Click to Enter" asks for a login', async () => {
     const { state, fakes, messages, navigator, http } = await entry({ ...session, app_lock: 'on' });
