@@ -127,6 +127,8 @@ export function SelectField<T extends string>({
         visible={isOpen}
         onRequestClose={close}
         animationType="none"
+        // The browser's dialog around the open list, named as the list is.
+        {...webOnly({ 'aria-label': label })}
         // Over the whole window, as the field was measured in it (Android's bars included).
         statusBarTranslucent
         navigationBarTranslucent
