@@ -24,16 +24,16 @@ test.describe('first launch', () => {
     const errors: string[] = [];
     page.on('pageerror', (error) => errors.push(error.message));
     page.on('console', (line) => line.type() === 'error' && errors.push(line.text()));
-    // Time flows as usual, and the logo's frames can also be moved on at once.
-    await page.clock.install();
     await page.goto(webOrigin());
     await expect(page.getByTestId('app-bar')).toContainText('Tandelo');
     const logo = page.getByTestId('splash-logo');
     await expect(logo).toBeVisible();
     const turn = () => logo.evaluate((el) => getComputedStyle(el).transform);
+    // The still first frame gives way to the turning logo once the navigator's code is in; the
+    // browser turns it on its own clock, which no page script drives.
+    await expect.poll(turn).not.toBe('none');
     const first = await turn();
-    await page.clock.runFor(300);
-    expect(await turn()).not.toBe(first);
+    await expect.poll(turn).not.toBe(first);
     await shot(page, 'splash');
     await expect(page.getByRole('button', { name: 'Click to Enter' })).toBeVisible();
     await expect(page.getByRole('button', { name: 'New here? Sign Up' })).toBeVisible();

@@ -8,43 +8,47 @@ const storedTokens = (page: import('@playwright/test').Page) =>
     localStorage.getItem('refresh_token'),
   ]);
 
-test('sign-out after a login clears the page, and the entry then asks for a login', async ({
-  page,
-}) => {
-  await openApp(page);
-  await expect(page.getByRole('button', { name: 'Sign out' })).toHaveCount(0);
-  await openAuthScreen(page);
-  const website = await logIn(page, 'pat@example.org', 'patient-demo-1');
-  await expect(website.getByTestId('signed-in-user')).toHaveText('pat');
-  await page.bringToFront();
-  await page.getByTestId('app-bar-back').click();
+test.describe('at phone size, by touch', () => {
+  test.use({ hasTouch: true, isMobile: true });
 
-  const signOut = page.getByRole('button', { name: 'Sign out' });
-  await expect(signOut).toBeVisible();
-  expect((await storedTokens(page)).every((token) => token !== null)).toBe(true);
-  await page.screenshot({ path: test.info().outputPath('entry-with-sign-out.png') });
+  test('sign-out after a login clears the page, and the entry then asks for a login', async ({
+    page,
+  }) => {
+    await openApp(page);
+    await expect(page.getByRole('button', { name: 'Sign out' })).toHaveCount(0);
+    await openAuthScreen(page);
+    const website = await logIn(page, 'pat@example.org', 'patient-demo-1');
+    await expect(website.getByTestId('signed-in-user')).toHaveText('pat');
+    await page.bringToFront();
+    await page.getByTestId('app-bar-back').click();
 
-  const signingOut = await requestsDuring(async () => {
-    await signOut.click();
-    await expect(
-      message(
-        page,
-        'Signed out on this device. The website may still be signed in in your browser.',
-      ),
-    ).toBeVisible();
+    const signOut = page.getByRole('button', { name: 'Sign out' });
+    await expect(signOut).toBeVisible();
+    expect((await storedTokens(page)).every((token) => token !== null)).toBe(true);
+    await page.screenshot({ path: test.info().outputPath('entry-with-sign-out.png') });
+
+    const signingOut = await requestsDuring(async () => {
+      await signOut.tap();
+      await expect(
+        message(
+          page,
+          'Signed out on this device. The website may still be signed in in your browser.',
+        ),
+      ).toBeVisible();
+    });
+    expect(signingOut).toEqual([]);
+    expect(await storedTokens(page)).toEqual([null, null]);
+    await expect(signOut).toHaveCount(0);
+    // The focus goes to the way in rather than to the page.
+    await expect(page.getByRole('button', { name: 'Click to Enter' })).toBeFocused();
+    await page.screenshot({ path: test.info().outputPath('signed-out.png') });
+
+    const entering = await requestsDuring(async () => {
+      await page.getByRole('button', { name: 'Click to Enter' }).click();
+      await expect(page.getByText('Login to Your Account')).toBeVisible();
+    });
+    expect(entering).toEqual([]);
   });
-  expect(signingOut).toEqual([]);
-  expect(await storedTokens(page)).toEqual([null, null]);
-  await expect(signOut).toHaveCount(0);
-  // The focus goes to the way in rather than to the page.
-  await expect(page.getByRole('button', { name: 'Click to Enter' })).toBeFocused();
-  await page.screenshot({ path: test.info().outputPath('signed-out.png') });
-
-  const entering = await requestsDuring(async () => {
-    await page.getByRole('button', { name: 'Click to Enter' }).click();
-    await expect(page.getByText('Login to Your Account')).toBeVisible();
-  });
-  expect(entering).toEqual([]);
 });
 
 test('by keyboard: Tab reaches "Sign out" after "New here? Sign Up", and Enter signs out', async ({

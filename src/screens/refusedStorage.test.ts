@@ -10,8 +10,9 @@ import { getAccessToken } from '../session/tokenStore';
 import type { ScreenContext } from '../appContext';
 import { _AuthScreenState } from './authScreenState';
 import { _HomeScreenState } from './homeScreenState';
-import { SESSION_NOT_KEPT_MESSAGE } from './screenState';
 
+const SESSION_NOT_KEPT_MESSAGE =
+  'This browser does not keep your sign-in. You will need to log in again next time.';
 const tokens: ScriptedAnswer = { status: 200, body: { access: 'acc-1', refresh: 'ref-1' } };
 const autoLogin: ScriptedAnswer = {
   status: 200,

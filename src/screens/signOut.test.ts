@@ -4,13 +4,14 @@ import { settle } from '../../test/settle';
 import { SAVE_TOKEN } from '../../tools/serviceRequests';
 import { retryPushTokenDeletion } from '../push/pushTokenDeletion';
 import { followTokenChangesOfStoredSession, registerPushToken } from '../push/registerPushToken';
-import {
-  _HomeScreenState,
-  SIGNED_OUT_MESSAGE,
-  SIGNED_OUT_PUSH_KEPT_MESSAGE,
-} from './homeScreenState';
+import { _HomeScreenState } from './homeScreenState';
 
 const session = { access_token: 'kept-a', refresh_token: 'kept-r' };
+const SIGNED_OUT_MESSAGE =
+  'Signed out on this device. The website may still be signed in in your browser.';
+const SIGNED_OUT_PUSH_KEPT_MESSAGE =
+  'Signed out on this device, but messages may still arrive on this phone. ' +
+  'The website may still be signed in in your browser.';
 
 /** The entry phase of a home screen over these stored values. */
 async function entry(stored: Readonly<Record<string, string | undefined>>) {
@@ -49,6 +50,25 @@ describe('"Sign out" is offered', () => {
     expect(scene.state._hasSession).toBe(false);
     expect(scene.messages.shown).toEqual([]);
   });
+});
+
+it('a lockout of the app lock wipes the session as sign-out does', async () => {
+  const { state, fakes, http, navigator } = await entry({ ...session, app_lock: 'on' });
+  await registerPushToken('login-a');
+  http.sent.length = 0;
+  fakes.ownerAuthentication.check = 'faceId';
+  fakes.ownerAuthentication.outcomes.push('lockedOut');
+  const entering = state._goToAuthScreen();
+  await settle();
+  expect(fakes.prefs.values).toEqual(new Map());
+  expect(fakes.push.calls.at(-1)).toBe('deleteToken');
+  expect(state._hasSession).toBe(false);
+  fakes.push.emitTokenRefresh('push-token-2');
+  await settle();
+  expect(http.requests).toEqual([]);
+  expect(navigator.pushed).toEqual(['/auth']);
+  navigator.closeTop();
+  await entering;
 });
 
 describe('signing out', () => {
