@@ -4,6 +4,7 @@ import {
   apiRequests,
   expireAccessTokens,
   fillLogin,
+  holdRequests,
   logIn,
   message,
   openApp,
@@ -12,19 +13,36 @@ import {
   serviceOrigin,
   webOrigin,
 } from './app';
+import { launchRealBrowser, type RealBrowser } from './realBrowser';
 import { AUTO_LOGIN, DOCTOR_PROFILE, LOGIN, PROFILE, REFRESH } from '../tools/serviceRequests';
 
 const shot = (page: Page, name: string) =>
   page.screenshot({ path: test.info().outputPath(`${name}.png`) });
 
 test.describe('first launch', () => {
-  test('the turning logo gives way to the entry when the browser refuses to autoplay', async ({
-    page,
-  }) => {
+  let browser: RealBrowser;
+  test.afterEach(async () => {
+    await browser?.close();
+  });
+
+  test('the turning logo gives way to the entry when the browser refuses to autoplay', async () => {
+    browser = await launchRealBrowser();
+    const page = await browser.context.newPage();
     const errors: string[] = [];
+    const lines: string[] = [];
     page.on('pageerror', (error) => errors.push(error.message));
-    page.on('console', (line) => line.type() === 'error' && errors.push(line.text()));
+    page.on('console', (line) => {
+      lines.push(line.text());
+      if (line.type() === 'error') {
+        errors.push(line.text());
+      }
+    });
     await page.goto(webOrigin());
+    // Nothing touches the page before the browser has refused the jingle: a poll of the page
+    // would count as the gesture that lets it play.
+    await expect
+      .poll(() => lines.some((line) => line.startsWith('⚠️ The splash jingle cannot play: ')))
+      .toBe(true);
     await expect(page.getByTestId('app-bar')).toContainText('Tandelo');
     const logo = page.getByTestId('splash-logo');
     await expect(logo).toBeVisible();
@@ -167,12 +185,7 @@ test('two quick taps on "Click to Enter" run one entry, its progress shown in pl
   const enter = page.getByRole('button', { name: 'Click to Enter' });
   await expect(enter).toBeVisible();
   // The profile answer waits until the progress has been seen.
-  let answer: () => void = () => {};
-  const answered = new Promise<void>((resolve) => (answer = resolve));
-  await page.route(`${serviceOrigin()}/mobile_api/api/auth/user/`, async (route) => {
-    await answered;
-    await route.continue();
-  });
+  const answer = await holdRequests(page, '/mobile_api/api/auth/user/');
   const box = (await enter.boundingBox())!;
   const requests = await requestsDuring(async () => {
     await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
