@@ -169,13 +169,16 @@ test.describe('on a desktop, by keyboard alone', () => {
     const box = (await bar.boundingBox())!;
     expect(box.width).toBeLessThanOrEqual(600);
     expect(Math.abs(box.x + box.width / 2 - 640)).toBeLessThanOrEqual(1);
-    // The card scrolls in an area that ends above the bar, so no control of it is ever covered.
-    const area = (await page.getByTestId('auth-scroll').boundingBox())!;
-    expect(box.y).toBeGreaterThanOrEqual(area.y + area.height);
+    // The content ends with the bar's room, and the focus scrolls no control under the bar.
     await page.keyboard.press('Tab');
     await expectFocusOn(page, 'Already have an account? Login');
     const toggle = (await page.getByTestId('auth-mode-toggle').boundingBox())!;
     expect(toggle.y + toggle.height).toBeLessThanOrEqual(box.y);
+    await page.getByTestId('auth-scroll').evaluate((scroller) => {
+      scroller.scrollTop = scroller.scrollHeight;
+    });
+    const card = (await page.getByTestId('auth-card').boundingBox())!;
+    expect(card.y + card.height).toBeLessThanOrEqual(box.y);
     await shot(page, 'desktop-message');
   });
 });

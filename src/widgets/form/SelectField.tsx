@@ -16,7 +16,8 @@ import { FocusablePressable } from '../base/FocusablePressable';
 import { focusRingStyles } from '../base/focusRing';
 import { Icon } from '../base/Icon';
 import { raised } from '../base/raised';
-import { MIN_TARGET, minTarget } from '../base/target';
+import { minTarget } from '../base/target';
+import { type Anchor, MENU_GAP, placeList } from './listPlacement';
 import { FieldLabel, fieldInk, fieldStyles, useLabelPlace } from './TextField';
 import { webOnly } from '../base/webProps';
 
@@ -33,15 +34,9 @@ interface Props<T extends string> {
   testID: string;
 }
 
-interface Anchor {
-  x: number;
-  y: number;
-  width: number;
-}
-
 /**
- * A drop-down drawn like the text fields: its list opens under it by press, Enter, Space or
- * the down arrow, chooses by press or Enter, moves with the arrows and closes with Escape.
+ * A drop-down drawn like the text fields: its list opens by press, Enter, Space or the down
+ * arrow, under it unless only the room above shows it whole, chooses by press or Enter, moves with the arrows and closes with Escape.
  */
 export function SelectField<T extends string>({
   label,
@@ -51,9 +46,11 @@ export function SelectField<T extends string>({
   testID,
 }: Props<T>) {
   const [isOpen, setOpen] = useState(false);
-  // Where the list goes; until the field is measured the list is drawn but not seen.
+  // The list is drawn at once, but seen only once the field and then the list are measured.
   const [anchor, setAnchor] = useState<Anchor | null>(null);
+  const [listHeight, setListHeight] = useState<number | null>(null);
   const field = useRef<HostInstance>(null);
+  const list = useRef<HostInstance>(null);
   const options = useRef<(HostInstance | null)[]>([]);
   const listId = useId();
   const place = useLabelPlace();
@@ -68,9 +65,15 @@ export function SelectField<T extends string>({
   const open = () => {
     setOpen(true);
     field.current?.measureInWindow((x, y, width, height) =>
-      setAnchor({ x, y: y + height + MENU_GAP, width }),
+      setAnchor({ x, top: y, bottom: y + height, width }),
     );
   };
+  // Its own height, at the field's width and unbounded, decides the side it opens to.
+  useEffect(() => {
+    if (anchor !== null && listHeight === null) {
+      list.current?.measureInWindow((_x, _y, _width, height) => setListHeight(height));
+    }
+  }, [anchor, listHeight]);
   // The web's modal gives the focus back to the field when the list goes; so the chosen
   // option takes it only after the modal has noted where it came from.
   useEffect(() => {
@@ -81,6 +84,7 @@ export function SelectField<T extends string>({
   const close = () => {
     setOpen(false);
     setAnchor(null);
+    setListHeight(null);
   };
   const choose = (choice: T) => {
     close();
@@ -111,7 +115,7 @@ export function SelectField<T extends string>({
         style={({ focused }) => [
           styles.box,
           styles.field,
-          { paddingTop: place.contentTop },
+          { marginTop: place.marginTop, paddingTop: place.contentTop },
           focused && styles.focused,
         ]}
         testID={testID}
@@ -141,25 +145,21 @@ export function SelectField<T extends string>({
         />
         {isOpen ? (
           <View
+            ref={list}
             role="list"
             {...webOnly({ role: 'listbox' })}
             aria-label={label}
             nativeID={listId}
             style={[
               styles.menu,
-              anchor
-                ? {
-                    left: anchor.x,
-                    top: anchor.y,
-                    width: anchor.width || undefined,
-                    // Large text or a field low on the screen: the list ends above the window's
-                    // bottom and scrolls.
-                    maxHeight: Math.max(
-                      MIN_TARGET,
-                      windowHeight - anchor.y - insets.bottom - MENU_GAP,
-                    ),
-                  }
-                : styles.unplaced,
+              anchor === null
+                ? styles.unplaced
+                : [
+                    { left: anchor.x, width: anchor.width || undefined },
+                    listHeight === null
+                      ? [{ top: anchor.bottom + MENU_GAP }, styles.unplaced]
+                      : placeList(anchor, listHeight, { windowHeight, insets }),
+                  ],
             ]}
             testID={`${testID}-list`}
           >
@@ -207,9 +207,6 @@ export function SelectField<T extends string>({
     </>
   );
 }
-
-// Between the field and its open list, so the list reads as lying over the form.
-const MENU_GAP = 4;
 
 const styles = StyleSheet.create({
   ...fieldStyles,
