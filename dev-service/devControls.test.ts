@@ -103,7 +103,7 @@ describe('the development controls, per page origin', () => {
       const response = await control('GET', 'api-requests', origin);
       expect(response.status).toBe(400);
       expect(((await response.json()) as { error: string }).error).toContain(
-        "origin must be a page's origin as its browser sends it, such as http://127.0.0.1:8081",
+        "origin must be a page's origin as its browser sends it, such as http://127.0.0.1:19006",
       );
     },
   );

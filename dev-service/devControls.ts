@@ -5,8 +5,8 @@
 // controls, sends none. It names the page whose log or tokens it means with the query parameter
 // "origin", the page's origin exactly as the browser sends it:
 //
-//   GET  /__dev/api-requests?origin=http%3A%2F%2F127.0.0.1%3A8081
-//   POST /__dev/expire-access-tokens?origin=http%3A%2F%2F127.0.0.1%3A8081
+//   GET  /__dev/api-requests?origin=http%3A%2F%2F127.0.0.1%3A19006
+//   POST /__dev/expire-access-tokens?origin=http%3A%2F%2F127.0.0.1%3A19006
 //
 // Without the parameter a control covers every caller, as when one journey ran at a time.
 import type { Reply } from './http';
@@ -68,7 +68,7 @@ export function namedOrigin(target: URL): string | undefined | Error {
   return named === 'null' || parsed?.origin === named
     ? named
     : new Error(
-        `origin must be a page's origin as its browser sends it, such as http://127.0.0.1:8081 (no path, no trailing "/"), not "${named}"`,
+        `origin must be a page's origin as its browser sends it, such as http://127.0.0.1:19006 (no path, no trailing "/"), not "${named}"`,
       );
 }
 

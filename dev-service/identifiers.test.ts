@@ -5,6 +5,10 @@ describe('identifier keys', () => {
     ['pat', 'PAT'],
     ['pat', '\u0440\u0430t'], // Cyrillic er and a
     ['pat', '\u1d18\u1d00\u1d1b'], // small capitals
+    [
+      'abcdefghijklmnopqrstuvwyz',
+      '\u1d00\u0299\u1d04\u1d05\u1d07\ua730\u0262\u029c\u026a\u1d0a\u1d0b\u029f\u1d0d\u0274\u1d0f\u1d18\ua7af\u0280\ua731\u1d1b\u1d1c\u1d20\u1d21\u028f\u1d22',
+    ],
     ['pat', '\uff50\uff41\uff54'], // full width
     ['sam', 'sarn'],
     ['pat smith', 'pat \u3000 smith'],

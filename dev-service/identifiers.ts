@@ -19,10 +19,23 @@ export function normaliseIdentifier(text: string): string {
 const REFUSED = /[\p{Cc}\p{Cf}\p{Zl}\p{Zp}\p{Co}\p{Cs}\p{Cn}\p{Default_Ignorable_Code_Point}]/u;
 
 // The scripts written from right to left.
-const RTL_LETTER =
-  /(?=\p{L})[\p{sc=Hebrew}\p{sc=Arabic}\p{sc=Syriac}\p{sc=Thaana}\p{sc=Nko}\p{sc=Samaritan}\p{sc=Mandaic}\p{sc=Adlam}\p{sc=Hanifi_Rohingya}\p{sc=Mende_Kikakui}\p{sc=Yezidi}]/u;
-const LTR_LETTER =
-  /(?!\p{sc=Hebrew}|\p{sc=Arabic}|\p{sc=Syriac}|\p{sc=Thaana}|\p{sc=Nko}|\p{sc=Samaritan}|\p{sc=Mandaic}|\p{sc=Adlam}|\p{sc=Hanifi_Rohingya}|\p{sc=Mende_Kikakui}|\p{sc=Yezidi})\p{L}/u;
+const RTL_SCRIPTS = [
+  'Hebrew',
+  'Arabic',
+  'Syriac',
+  'Thaana',
+  'Nko',
+  'Samaritan',
+  'Mandaic',
+  'Adlam',
+  'Hanifi_Rohingya',
+  'Mende_Kikakui',
+  'Yezidi',
+]
+  .map((script) => `\\p{sc=${script}}`)
+  .join('');
+const RTL_LETTER = new RegExp(`(?=\\p{L})[${RTL_SCRIPTS}]`, 'u');
+const LTR_LETTER = new RegExp(`(?![${RTL_SCRIPTS}])\\p{L}`, 'u');
 const RTL_START = new RegExp(`^${RTL_LETTER.source}`, 'u');
 const RTL_END = new RegExp(`(?:${RTL_LETTER.source}|\\p{Nd})\\p{M}*$`, 'u');
 

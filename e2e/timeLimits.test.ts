@@ -1,19 +1,34 @@
 // No request waits for ever: a request the service never answers fails after 30 s of the page's
-// clock, and the flow that made it takes its failure course.
+// clock, and the flow that made it takes its failure course. In Chromium with its own defaults,
+// so that the website's page opens only where a person's click would let it.
 import { expect, test, type Page } from '@playwright/test';
 
-import {
-  fillLogin,
-  logIn,
-  message,
-  openApp,
-  openAuthScreen,
-  requestsDuring,
-  serviceOrigin,
-} from './app';
+import { fillLogin, logIn, openApp, openAuthScreen, requestsDuring, serviceOrigin } from './app';
+import { launchRealBrowser, type RealBrowser } from './realBrowser';
 
 const TIMED_OUT =
   'Something went wrong: the service took too long to answer. Check your connection and try again.';
+
+let browser: RealBrowser;
+test.beforeEach(async () => {
+  browser = await launchRealBrowser();
+});
+test.afterEach(async () => {
+  await browser.close();
+});
+
+/** The app's page on the page's fake clock, at the entry. */
+async function newAppPage(): Promise<Page> {
+  const page = await browser.context.newPage();
+  await page.clock.install();
+  await openApp(page);
+  return page;
+}
+
+/** Waits, on this side only, until `page` shows the element with this test id. */
+async function expectShown(page: Page, testId: string) {
+  await expect.poll(() => browser.shows(page, testId)).toBe(true);
+}
 
 /**
  * Holds the first request to `path` unanswered and lets every later one through; settles once
@@ -34,11 +49,8 @@ async function holdFirst(page: Page, path: string): Promise<() => Promise<void>>
   return () => holding;
 }
 
-test('"Click to Enter" goes on without a reload when a profile request gets no answer', async ({
-  page,
-}) => {
-  await page.clock.install();
-  await openApp(page);
+test('"Click to Enter" goes on without a reload when a profile request gets no answer', async () => {
+  const page = await newAppPage();
   await openAuthScreen(page);
   const website = await logIn(page, 'pat', 'patient-demo-1');
   await website.close();
@@ -46,13 +58,13 @@ test('"Click to Enter" goes on without a reload when a profile request gets no a
   const held = await holdFirst(page, '/mobile_api/api/auth/user/');
 
   const requests = await requestsDuring(async () => {
-    const opened = page.context().waitForEvent('page');
+    const opened = browser.context.waitForEvent('page');
     await page.getByRole('button', { name: 'Click to Enter' }).click();
-    await expect(page.getByTestId('enter-progress')).toBeVisible();
+    await expectShown(page, 'enter-progress');
     await held();
-    await page.clock.fastForward(29_000);
-    await expect(page.getByTestId('enter-progress')).toBeVisible();
-    await page.clock.fastForward(2_000);
+    await browser.fastForward(page, 29_000);
+    expect(browser.shows(page, 'enter-progress')).toBe(true);
+    await browser.fastForward(page, 2_000);
     const home = await opened;
     await expect(home.getByTestId('signed-in-user')).toHaveText('pat');
   });
@@ -61,28 +73,30 @@ test('"Click to Enter" goes on without a reload when a profile request gets no a
     'POST /mobile_api/api/token/refresh/',
     'GET /mobile_api/api/auth/user/',
   ]);
-  await expect(page.getByRole('button', { name: 'Click to Enter' })).toBeVisible();
+  expect(browser.opens).toEqual([
+    { page: true, features: '' },
+    { page: true, features: '' },
+  ]);
+  await expectShown(page, 'click-to-enter');
 });
 
-test('a login whose auto-login request gets no answer says so, and the next Login works', async ({
-  page,
-}) => {
-  await page.clock.install();
-  await openApp(page);
+test('a login whose auto-login request gets no answer says so, and the next Login works', async () => {
+  const page = await newAppPage();
   await openAuthScreen(page);
   const held = await holdFirst(page, '/mobile_api/api/get-auto-login-token/');
   await fillLogin(page, 'pat', 'patient-demo-1');
   await page.getByTestId('auth-submit').click();
-  await expect(page.getByTestId('auth-progress')).toBeVisible();
+  await expectShown(page, 'auth-progress');
   await held();
-  await page.clock.fastForward(29_000);
-  await expect(page.getByTestId('auth-progress')).toBeVisible();
-  await page.clock.fastForward(2_000);
-  await expect(message(page, TIMED_OUT)).toBeVisible();
-  await expect(page.getByTestId('auth-submit')).toBeVisible();
+  await browser.fastForward(page, 29_000);
+  expect(browser.shows(page, 'auth-progress')).toBe(true);
+  await browser.fastForward(page, 2_000);
+  await expect.poll(() => browser.messages).toEqual([TIMED_OUT]);
+  await expectShown(page, 'auth-submit');
 
-  const opened = page.context().waitForEvent('page');
+  const opened = browser.context.waitForEvent('page');
   await page.getByTestId('auth-submit').click();
   const website = await opened;
   await expect(website.getByTestId('signed-in-user')).toHaveText('pat');
+  expect(browser.opens).toEqual([{ page: true, features: '' }]);
 });

@@ -46,7 +46,7 @@ for (const { link, path, heading } of PAGES) {
     );
     await page.screenshot({ path: test.info().outputPath('entry-with-page-links.png') });
     await website.close();
-    expect(browser.opens).toEqual([{ allowed: true }]);
+    expect(browser.opens).toEqual([{ page: true, features: '' }]);
     expect(browser.messages).toEqual([]);
   });
 }
@@ -65,7 +65,7 @@ test('the sign-up form says that signing up accepts the privacy policy, and link
   expect(await below(policy, signUp)).toBe(true);
   await page.screenshot({ path: test.info().outputPath('sign-up-notice.png') });
   await expectOpens(() => policy.click(), '/privacy/', 'Privacy policy');
-  expect(browser.opens).toEqual([{ allowed: true }]);
+  expect(browser.opens).toEqual([{ page: true, features: '' }]);
 });
 
 test('by keyboard, the links follow the entry controls, and Enter opens each', async () => {
@@ -80,5 +80,8 @@ test('by keyboard, the links follow the entry controls, and Enter opens each', a
     const website = await expectOpens(() => page.keyboard.press('Enter'), path, heading);
     await website.close();
   }
-  expect(browser.opens).toEqual([{ allowed: true }, { allowed: true }]);
+  expect(browser.opens).toEqual([
+    { page: true, features: '' },
+    { page: true, features: '' },
+  ]);
 });

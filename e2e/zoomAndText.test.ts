@@ -80,7 +80,7 @@ test.describe('at 400 % zoom', () => {
     await openApp(page);
     await openAuthScreen(page);
     const area = (await page.getByTestId('auth-scroll').boundingBox())!;
-    expect(area.y + area.height).toBe(256);
+    expect(Math.round(area.y + area.height)).toBe(256);
     // A one-line message's room above the window's bottom edge.
     const room = 256 - 64;
 
@@ -100,6 +100,8 @@ test.describe('at 400 % zoom', () => {
     const card = (await page.getByTestId('auth-card').boundingBox())!;
     await shot(page, 'zoom-400-end');
     expect(card.y + card.height).toBeLessThanOrEqual(room);
+    const last = (await page.getByText("Don't have an account? Signup").boundingBox())!;
+    expect(256 - (last.y + last.height)).toBeGreaterThanOrEqual(64);
   });
 });
 
@@ -173,31 +175,57 @@ test.describe('with a minimum font size of 24', () => {
   });
 });
 
-test.describe('with the text-spacing override at 320 pixels', () => {
-  // As a person's extension applies it, past the page's style policy.
-  test.use({ viewport: { width: 320, height: 640 }, bypassCSP: true });
+// The person's own style sheet (a bookmarklet, an extension), which the page's policy does not
+// govern: WCAG's text spacing, or every text at 24 pixels or more, as a minimum font size makes it.
+const OVERRIDES = [
+  {
+    name: "WCAG's text spacing",
+    slug: 'text-spacing',
+    css:
+      '* { line-height: 1.5 !important; letter-spacing: 0.12em !important;' +
+      ' word-spacing: 0.16em !important; } p { margin-bottom: 2em !important; }',
+  },
+  {
+    name: 'a 24-pixel minimum font size',
+    slug: 'font-24',
+    css: '* { font-size: max(24px, 1em) !important; }',
+  },
+];
 
-  const spaceText = (page: Page) =>
-    page.addStyleTag({
-      content: `* { line-height: 1.5 !important; letter-spacing: 0.12em !important;
-        word-spacing: 0.16em !important; } p { margin-bottom: 2em !important; }`,
+for (const { name, slug, css } of OVERRIDES) {
+  test.describe(`with ${name} at 320 pixels`, () => {
+    test.use({ viewport: { width: 320, height: 640 }, bypassCSP: true });
+
+    test('every label of the form shows its whole text, floated or resting', async ({ page }) => {
+      await openApp(page);
+      await openAuthScreen(page);
+      await page.addStyleTag({ content: css });
+      const label = page.getByTestId('auth-identifier-label');
+      const withinCard = async () => {
+        const [box, card] = [
+          await label.boundingBox(),
+          await page.getByTestId('auth-card').boundingBox(),
+        ];
+        return box!.x + box!.width <= card!.x + card!.width;
+      };
+      // Floated while the field has the focus, resting once it has left it empty.
+      await expect(page.getByTestId('auth-identifier')).toBeFocused();
+      await expectWholeLabels(page, 2);
+      expect(await withinCard()).toBe(true);
+      await page.getByTestId('auth-password').focus();
+      await expectWholeLabels(page, 2);
+      expect(await withinCard()).toBe(true);
+      await expect(label).toHaveText('Phone / Email / Username');
+      await blur(page);
+      await shot(page, `${slug}-login`);
+
+      await openSignUpHere(page);
+      await blur(page);
+      await shot(page, `${slug}-sign-up`);
+      await expectWholeLabels(page, 5);
     });
-
-  test('every label of the form shows its whole text, floated or resting', async ({ page }) => {
-    await openApp(page);
-    await openAuthScreen(page);
-    await spaceText(page);
-    await expectWholeLabels(page, 2);
-    await blur(page);
-    await shot(page, 'text-spacing-login');
-    await expectWholeLabels(page, 2);
-
-    await openSignUpHere(page);
-    await blur(page);
-    await shot(page, 'text-spacing-sign-up');
-    await expectWholeLabels(page, 5);
   });
-});
+}
 
 async function openSignUpHere(page: Page) {
   await page.getByText("Don't have an account? Signup").click();

@@ -17,10 +17,15 @@ async function main() {
     ...process.argv.slice(2),
   ]);
   service.on('exit', (code) => {
-    console.error(
-      `The local service stopped (exit code ${code}); stopping the development server.`,
-    );
-    process.exit(code || 1);
+    // Ctrl-C reaches both, and then the development server is on its way out too; otherwise it
+    // stops now, as it cannot work without the service.
+    if (code !== 0) {
+      console.error(
+        `The local service stopped (exit code ${code}); so does the development server.`,
+      );
+    }
+    process.exitCode = code ?? 1;
+    setTimeout(() => process.exit(), code === 0 ? 2_000 : 0).unref();
   });
   printAddresses('development server', webOrigins, serviceOrigin);
 

@@ -80,7 +80,8 @@ export default function AuthScreen() {
             <View style={styles.icon}>
               <Icon name="health-and-safety" size={72} color={colors.accent} />
             </View>
-            <Text ref={heading} style={styles.heading} role="heading">
+            {/* The bar's title is the page's one main heading. */}
+            <Text ref={heading} style={styles.heading} role="heading" aria-level={2}>
               {state._isLogin ? 'Login to Your Account' : 'Create New Account'}
             </Text>
             <FormGroup>

@@ -14,6 +14,8 @@ import { settle } from '../../test/settle';
 import { AUTO_LOGIN, LOGIN, SAVE_TOKEN, SIGNUP } from '../../tools/serviceRequests';
 
 const tokens: ScriptedAnswer = { status: 200, body: { access: 'acc-1', refresh: 'ref-1' } };
+/** The page a person sees opened after a login that was given the token "one-time". */
+const ONE_TIME_PAGE = `${serviceConfig.origin}/mobile_api/auto-login-view/?token=one-time`;
 const autoLogin = (token: string): ScriptedAnswer => ({
   status: 200,
   body: { auto_login_url: `${serviceConfig.origin}/mobile_api/auto-login-view/?token=${token}` },
@@ -64,10 +66,7 @@ describe('login', () => {
       password: 'pw',
     });
     expect(fakes.urlOpener.opened).toEqual([
-      {
-        address: `${serviceConfig.origin}/mobile_api/auto-login-view/?token=one-time`,
-        mode: 'externalApplication',
-      },
+      { address: ONE_TIME_PAGE, mode: 'externalApplication' },
     ]);
     expect(messages.shown).toEqual(['Login successful. Redirecting...']);
     expect(fieldTexts(state)).toEqual(['', '', '', '', '']);
@@ -177,7 +176,7 @@ describe('login', () => {
     await state._submit();
     expect(http.requests).toEqual([LOGIN, AUTO_LOGIN]);
     expect(fakes.urlOpener.opened).toEqual([
-      { address: autoLoginAddress('one-time'), mode: 'externalApplication' },
+      { address: ONE_TIME_PAGE, mode: 'externalApplication' },
     ]);
     expect(messages.shown).toEqual(['Login successful. Redirecting...']);
     expect(fakes.console.lines).toEqual([
@@ -238,7 +237,7 @@ describe('login', () => {
     await flow;
     expect(http.requests).toEqual([LOGIN, SAVE_TOKEN, AUTO_LOGIN]);
     expect(fakes.urlOpener.opened).toEqual([
-      { address: autoLoginAddress('one-time'), mode: 'externalApplication' },
+      { address: ONE_TIME_PAGE, mode: 'externalApplication' },
     ]);
     expect(messages.shown).toEqual(['Login successful. Redirecting...']);
   });
@@ -260,7 +259,7 @@ describe('login', () => {
     fakes.appActivity.report('active');
     await flow;
     expect(fakes.urlOpener.opened).toEqual([
-      { address: autoLoginAddress('one-time'), mode: 'externalApplication' },
+      { address: ONE_TIME_PAGE, mode: 'externalApplication' },
     ]);
     expect(messages.shown).toEqual(['Login successful. Redirecting...']);
     expect(state._isLoading).toBe(false);
@@ -305,7 +304,7 @@ describe('a login when the service stops answering', () => {
     await state._submit();
     expect(http.requests).toEqual([LOGIN, SAVE_TOKEN, AUTO_LOGIN, LOGIN, SAVE_TOKEN, AUTO_LOGIN]);
     expect(fakes.urlOpener.opened).toEqual([
-      { address: autoLoginAddress('one-time'), mode: 'externalApplication' },
+      { address: ONE_TIME_PAGE, mode: 'externalApplication' },
     ]);
     expect(messages.shown.at(-1)).toBe('Login successful. Redirecting...');
   });

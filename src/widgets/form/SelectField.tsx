@@ -36,7 +36,8 @@ interface Props<T extends string> {
 
 /**
  * A drop-down drawn like the text fields: its list opens by press, Enter, Space or the down
- * arrow, under it unless only the room above shows it whole, chooses by press or Enter, moves with the arrows and closes with Escape.
+ * arrow, under it unless only the room above shows it whole; it chooses by press or Enter,
+ * moves with the arrows and closes with Escape.
  */
 export function SelectField<T extends string>({
   label,
@@ -131,6 +132,8 @@ export function SelectField<T extends string>({
         visible={isOpen}
         onRequestClose={close}
         animationType="none"
+        // The browser's dialog around the open list, named as the list is.
+        {...webOnly({ 'aria-label': label })}
         // Over the whole window, as the field was measured in it (Android's bars included).
         statusBarTranslucent
         navigationBarTranslucent
