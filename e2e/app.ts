@@ -30,6 +30,17 @@ export async function expireAccessTokens(): Promise<void> {
   await devControl('expire-access-tokens', { method: 'POST' });
 }
 
+/** Holds every request to the service's `path` until the returned release is called. */
+export async function holdRequests(page: Page, path: string): Promise<() => void> {
+  let release: () => void = () => {};
+  const held = new Promise<void>((resolve) => (release = resolve));
+  await page.route(`${serviceOrigin()}${path}`, async (route) => {
+    await held;
+    await route.continue();
+  });
+  return release;
+}
+
 /** Opens the app and waits until the splash has given way to the entry. */
 export async function openApp(page: Page): Promise<void> {
   await page.goto(webOrigin());

@@ -4,6 +4,7 @@ import {
   apiRequests,
   expireAccessTokens,
   fillLogin,
+  holdRequests,
   logIn,
   message,
   openApp,
@@ -184,12 +185,7 @@ test('two quick taps on "Click to Enter" run one entry, its progress shown in pl
   const enter = page.getByRole('button', { name: 'Click to Enter' });
   await expect(enter).toBeVisible();
   // The profile answer waits until the progress has been seen.
-  let answer: () => void = () => {};
-  const answered = new Promise<void>((resolve) => (answer = resolve));
-  await page.route(`${serviceOrigin()}/mobile_api/api/auth/user/`, async (route) => {
-    await answered;
-    await route.continue();
-  });
+  const answer = await holdRequests(page, '/mobile_api/api/auth/user/');
   const box = (await enter.boundingBox())!;
   const requests = await requestsDuring(async () => {
     await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);

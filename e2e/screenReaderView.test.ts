@@ -1,7 +1,7 @@
 // What a screen reader meets in the browser: headings, named dialogs, and where the focus is.
 import { expect, test } from '@playwright/test';
 
-import { fillLogin, openApp, openAuthScreen, openRoleList, serviceOrigin } from './app';
+import { fillLogin, holdRequests, openApp, openAuthScreen, openRoleList } from './app';
 
 test("the authentication screen has one main heading, the bar's", async ({ page }) => {
   await openApp(page);
@@ -19,12 +19,7 @@ test('the open role list sits in a dialog named after it', async ({ page }) => {
 test('while a login runs, the focus stays on its progress, then returns to the form', async ({
   page,
 }) => {
-  let release: () => void = () => {};
-  const held = new Promise<void>((resolve) => (release = resolve));
-  await page.route(`${serviceOrigin()}/mobile_api/token/`, async (route) => {
-    await held;
-    await route.continue();
-  });
+  const release = await holdRequests(page, '/mobile_api/token/');
   await openApp(page);
   await openAuthScreen(page);
   await fillLogin(page, 'pat', 'not the password');
