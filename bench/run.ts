@@ -1,6 +1,6 @@
 // npm run bench: the app against a blank Expo app of the same SDK. It measures and compares with
 // the budgets; it never fails on a number.
-import { chromium, type Browser, type CDPSession, type Page } from '@playwright/test';
+import { chromium, type Browser, type Page } from '@playwright/test';
 import { spawnSync } from 'node:child_process';
 import { readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { createRequire } from 'node:module';
@@ -24,38 +24,23 @@ type SubjectName = 'app' | 'blank';
 interface Subject {
   readonly name: SubjectName;
   readonly projectDir: string;
-  /** What the first paint waits for: the splash logo, or the blank app's text. */
-  readonly firstPaintSelector: string;
-  /** Shown once the subject is fully up: the home screen itself, or the blank app's text. */
-  readonly readySelector: string;
+  /** The text whose first paint is timed: the bar's title, or the blank app's one text. */
+  readonly firstText: string;
 }
 
 const SUBJECTS: readonly Subject[] = [
-  {
-    name: 'app',
-    projectDir: ROOT,
-    firstPaintSelector: '[data-testid="splash-logo"]',
-    readySelector: '[data-testid="home-screen"]',
-  },
-  {
-    name: 'blank',
-    projectDir: path.join(ROOT, 'bench', 'blank'),
-    firstPaintSelector: '[data-testid="blank-text"]',
-    readySelector: '[data-testid="blank-text"]',
-  },
+  { name: 'app', projectDir: ROOT, firstText: 'Tandelo' },
+  { name: 'blank', projectDir: path.join(ROOT, 'bench', 'blank'), firstText: 'Click to Enter' },
 ];
 
 /** Each figure, app over blank, and the most it may be. */
 const BUDGETS = {
-  firstPaint: { label: 'first paint of the splash (web, median)', most: 1.3 },
-  jsBeforePaint: { label: 'web JS before the first paint (gzip)', most: 1.6 },
-  allWebJs: { label: 'all web JS (gzip)', most: 2.2 },
-  heap: { label: 'JS heap after GC, splash shown (median)', most: 1.8 },
-  heapAtRest: {
-    label: `JS heap after GC, at rest: all loaded, ${QUIET_MS} ms quiet (median)`,
-    most: 1.8,
-  },
-  hermes: { label: 'Android Hermes bytecode', most: 1.4 },
+  firstPaint: { label: "first paint of the bar's title (web, median)", most: 1.15 },
+  scriptTime: { label: 'main-thread script time until the page is quiet (median)', most: 2.0 },
+  jsBeforePaint: { label: 'web JS before the first paint (gzip -9)', most: 1.1 },
+  allWebJs: { label: 'all web JS (gzip -9)', most: 1.8 },
+  heap: { label: `JS heap after GC, page quiet ${QUIET_MS} ms (median)`, most: 1.5 },
+  hermes: { label: 'Android Hermes bytecode', most: 1.25 },
 } as const;
 type Figure = keyof typeof BUDGETS;
 
@@ -92,8 +77,10 @@ interface PageSample {
   readonly firstPaintMs: number;
   /** Paths of the scripts the page had asked for when the first paint happened. */
   readonly scriptsBeforePaint: readonly string[];
+  readonly scriptMs: number;
+  /** Time in tasks over 50 ms until the page is quiet, the main cause of a blocked page. */
+  readonly longTasksMs: number;
   readonly heapBytes: number;
-  readonly heapAtRestBytes: number;
 }
 
 /**
@@ -141,50 +128,105 @@ function networkQuiet(page: Page): Promise<void> {
   });
 }
 
-async function heapAfterGc(cdp: CDPSession): Promise<number> {
-  await cdp.send('HeapProfiler.collectGarbage');
-  const heap = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number };
-  return heap.usedSize;
-}
+/**
+ * The in-page probe, a script text (the runner's transpiler would add helpers the page lacks).
+ * It marks the first element that shows the text for Element Timing, whose render time is the
+ * text's first paint; where that never comes, the first frame that shows it counts.
+ */
+const firstPaintProbe = (text: string) => `
+  (() => {
+    const text = ${JSON.stringify(text)};
+    let done;
+    window.__firstPaint = new Promise((resolve) => { done = resolve; });
+    let painted = null;
+    let frame = null;
+    let scripts = [];
+    const finish = () => done({ ms: painted ?? frame, scripts });
+    // Long tasks and the largest paint, for the summary; watched as the reference measure does.
+    window.__longTasksMs = 0;
+    new PerformanceObserver((list) => {
+      for (const entry of list.getEntries()) window.__longTasksMs += entry.duration;
+    }).observe({ type: 'longtask', buffered: true });
+    new PerformanceObserver((list) => {
+      for (const entry of list.getEntries()) window.__largestPaintMs = entry.renderTime || entry.startTime;
+    }).observe({ type: 'largest-contentful-paint', buffered: true });
+    new PerformanceObserver((list) => {
+      for (const entry of list.getEntries()) {
+        if (entry.identifier === 'first-text' && painted === null) {
+          painted = entry.renderTime || entry.startTime;
+          if (frame !== null) finish();
+        }
+      }
+    }).observe({ type: 'element', buffered: true });
+    const shows = (node) => node && node.textContent && node.textContent.includes(text);
+    const innermost = (node) => {
+      for (;;) {
+        const child = [...node.children].find(shows);
+        if (!child) return node;
+        node = child;
+      }
+    };
+    const watch = new MutationObserver(() => {
+      if (!document.body || !shows(document.body)) return;
+      watch.disconnect();
+      const element = innermost(document.body);
+      element.setAttribute('elementtiming', 'first-text');
+      // The first frame that shows it, taken once that frame's work is done.
+      const look = () => requestAnimationFrame(() => {
+        const box = element.getBoundingClientRect();
+        // The scripts this frame was drawn with: those loaded by now.
+        scripts = performance.getEntriesByType('resource')
+          .filter((entry) => entry.initiatorType === 'script')
+          .map((entry) => new URL(entry.name).pathname);
+        const channel = new MessageChannel();
+        channel.port1.onmessage = () => {
+          if (box.width > 0 && box.height > 0) {
+            frame = performance.now();
+            if (painted !== null) finish(); else setTimeout(finish, 2000);
+          } else {
+            look();
+          }
+        };
+        channel.port2.postMessage(0);
+      });
+      look();
+    });
+    watch.observe(document, { childList: true, subtree: true, characterData: true });
+  })();
+`;
 
 async function measurePage(browser: Browser, origin: string, subject: Subject) {
-  const context = await browser.newContext();
+  // The phone's size, at one device pixel per CSS pixel.
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 1,
+  });
+  await context.addInitScript(firstPaintProbe(subject.firstText));
   const page = await context.newPage();
-  // Time from the start of navigation to the frame after the element first appears.
-  // A script text, not a function: the runner's transpiler would add helpers the page lacks.
-  await page.addInitScript(`
-    const look = () => {
-      if (document.querySelector(${JSON.stringify(subject.firstPaintSelector)})) {
-        requestAnimationFrame(() => {
-          window.__firstPaint = performance.now();
-          window.__scriptsBeforePaint = performance.getEntriesByType('resource')
-            .filter((entry) => entry.initiatorType === 'script')
-            .map((entry) => new URL(entry.name).pathname);
-        });
-        return;
-      }
-      requestAnimationFrame(look);
-    };
-    requestAnimationFrame(look);
-  `);
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Performance.enable');
   const atRest = networkQuiet(page);
   await page.goto(origin);
-  await page.waitForFunction('window.__firstPaint');
-  const painted = (await page.evaluate(
-    '({ ms: window.__firstPaint, scripts: window.__scriptsBeforePaint })',
-  )) as { ms: number; scripts: string[] };
-  await page.waitForLoadState('load');
-  await page.waitForSelector(subject.readySelector);
-  const cdp = await context.newCDPSession(page);
-  const heapBytes = await heapAfterGc(cdp);
+  const painted = (await page.evaluate('window.__firstPaint')) as { ms: number; scripts: string[] };
   await atRest;
-  const heapAtRestBytes = await heapAfterGc(cdp);
+  // Still shown when the heap is read, and not a leftover of the first frame.
+  if (!(await page.getByText(subject.firstText).first().isVisible())) {
+    throw new Error(`"${subject.firstText}" is no longer shown once the page is quiet`);
+  }
+  const longTasksMs = (await page.evaluate('window.__longTasksMs')) as number;
+  const { metrics } = (await cdp.send('Performance.getMetrics')) as {
+    metrics: { name: string; value: number }[];
+  };
+  await cdp.send('HeapProfiler.enable');
+  await cdp.send('HeapProfiler.collectGarbage');
+  const heap = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number };
   await context.close();
   const sample: PageSample = {
     firstPaintMs: painted.ms,
     scriptsBeforePaint: painted.scripts,
-    heapBytes,
-    heapAtRestBytes,
+    scriptMs: (metrics.find((metric) => metric.name === 'ScriptDuration')?.value ?? NaN) * 1000,
+    longTasksMs,
+    heapBytes: heap.usedSize,
   };
   return sample;
 }
@@ -221,10 +263,14 @@ async function sampleAll(origins: Record<SubjectName, string>) {
     args: QUIET_CHROMIUM_ARGS,
   });
   const samples: Record<SubjectName, PageSample[]> = { app: [], blank: [] };
-  for (let run = 0; run < RUNS; run += 1) {
+  // One round first that is not counted: it warms the browser and the server's compressed files.
+  for (let run = -1; run < RUNS; run += 1) {
     // Alternating, so that a busy moment of the machine falls on both.
     for (const subject of run % 2 === 0 ? SUBJECTS : [...SUBJECTS].reverse()) {
-      samples[subject.name].push(await measurePage(browser, origins[subject.name], subject));
+      const sample = await measurePage(browser, origins[subject.name], subject);
+      if (run >= 0) {
+        samples[subject.name].push(sample);
+      }
     }
   }
   await browser.close();
@@ -296,16 +342,16 @@ async function main() {
   const afterPaint = built.app.webJs.filter((file) => !beforePaint('app').includes(file));
   const measured = (name: SubjectName): Record<Figure, number> => ({
     firstPaint: median(samples[name].map((s) => s.firstPaintMs)),
+    scriptTime: median(samples[name].map((s) => s.scriptMs)),
     jsBeforePaint: gzipBytes(beforePaint(name)),
     allWebJs: gzipBytes(built[name].webJs),
     heap: median(samples[name].map((s) => s.heapBytes)),
-    heapAtRest: median(samples[name].map((s) => s.heapAtRestBytes)),
     hermes: built[name].hermesBytes,
   });
   const app = measured('app');
   const blank = measured('blank');
   const show = (figure: Figure, value: number) =>
-    figure === 'firstPaint' ? `${value.toFixed(1)} ms` : kb(value);
+    figure === 'firstPaint' || figure === 'scriptTime' ? `${value.toFixed(1)} ms` : kb(value);
 
   console.log(`\n${RUNS} rounds, app and blank alternating, both on ${platform}`);
   console.table(
@@ -328,6 +374,11 @@ async function main() {
   console.log(
     `web JS, all (raw): app ${kb(rawBytes(built.app.webJs))}, blank ${kb(rawBytes(built.blank.webJs))}` +
       `; after the first paint: ${kb(rawBytes(afterPaint))} raw, ${kb(gzipBytes(afterPaint))} gzip`,
+  );
+  const longTasks = (name: SubjectName) => median(samples[name].map((s) => s.longTasksMs));
+  console.log(
+    `long tasks until the page is quiet (median): app ${longTasks('app').toFixed(0)} ms, ` +
+      `blank ${longTasks('blank').toFixed(0)} ms`,
   );
   console.log(`scripts before the first paint: ${samples.app[0].scriptsBeforePaint.join(', ')}`);
 

@@ -1,4 +1,4 @@
-import { expect, type Page } from '@playwright/test';
+import { expect, type BrowserContext, type Page } from '@playwright/test';
 
 export const serviceOrigin = () => process.env.E2E_SERVICE_ORIGIN ?? '';
 
@@ -28,6 +28,17 @@ export async function requestsDuring(action: () => Promise<unknown>): Promise<st
 /** Makes stale the access tokens that this worker's pages were given. */
 export async function expireAccessTokens(): Promise<void> {
   await devControl('expire-access-tokens', { method: 'POST' });
+}
+
+/** Holds every request to the service's `path` until the returned release is called. */
+export async function holdRequests(page: Page, path: string): Promise<() => void> {
+  let release: () => void = () => {};
+  const held = new Promise<void>((resolve) => (release = resolve));
+  await page.route(`${serviceOrigin()}${path}`, async (route) => {
+    await held;
+    await route.continue();
+  });
+  return release;
 }
 
 /** Opens the app and waits until the splash has given way to the entry. */
@@ -75,6 +86,18 @@ export const SCREEN_STATES: readonly ScreenState[] = [
   { name: 'the role list open', reach: openRoleList },
 ];
 
+/** The page that the browser opens while `action` runs, once it has loaded. */
+export async function pageOpenedBy(
+  context: BrowserContext,
+  action: () => Promise<unknown>,
+): Promise<Page> {
+  const opened = context.waitForEvent('page');
+  await action();
+  const page = await opened;
+  await page.waitForLoadState();
+  return page;
+}
+
 export async function fillLogin(page: Page, identifier: string, password: string) {
   await page.getByTestId('auth-identifier').fill(identifier);
   await page.getByTestId('auth-password').fill(password);
@@ -83,19 +106,12 @@ export async function fillLogin(page: Page, identifier: string, password: string
 /** Logs in from the authentication screen; the browser page that opens, on the website. */
 export async function logIn(page: Page, identifier: string, password: string): Promise<Page> {
   await fillLogin(page, identifier, password);
-  const website = page.context().waitForEvent('page');
-  await page.getByTestId('auth-submit').click();
-  const opened = await website;
-  await opened.waitForLoadState();
-  return opened;
+  return pageOpenedBy(page.context(), () => page.getByTestId('auth-submit').click());
 }
 
 /** Presses Enter where the focus is; the browser page that opens, signed in as `user`. */
 export async function enterWebsiteByKey(page: Page, user: string): Promise<Page> {
-  const website = page.context().waitForEvent('page');
-  await page.keyboard.press('Enter');
-  const opened = await website;
-  await opened.waitForLoadState();
+  const opened = await pageOpenedBy(page.context(), () => page.keyboard.press('Enter'));
   await expect(opened.getByTestId('signed-in-user')).toHaveText(user);
   return opened;
 }

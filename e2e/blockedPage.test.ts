@@ -1,6 +1,6 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test } from '@playwright/test';
 
-import { fillLogin, logIn, openApp, openAuthScreen } from './app';
+import { fillLogin, logIn, openApp, openAuthScreen, pageOpenedBy } from './app';
 import { launchRealBrowser, type RealBrowser } from './realBrowser';
 
 // Chromium lets a page open a new one only within 5 seconds of a click; a slower answer makes
@@ -45,10 +45,7 @@ test('a login answered late: the blocked website opens from "Open the website", 
   expect(await page.locator('a[href]').count()).toBe(0);
   await page.screenshot({ path: test.info().outputPath('open-the-website.png') });
 
-  const opened = browser.context.waitForEvent('page');
-  await page.keyboard.press('Enter');
-  const website: Page = await opened;
-  await website.waitForLoadState();
+  const website = await pageOpenedBy(browser.context, () => page.keyboard.press('Enter'));
   await expect(website.getByTestId('signed-in-user')).toHaveText('pat');
   expect(await website.evaluate(() => [window.opener, document.referrer])).toEqual([null, '']);
   expect(browser.opens.at(-1)).toEqual({ page: false, features: 'noopener,noreferrer' });
@@ -85,10 +82,7 @@ test('"Click to Enter" answered late: the blocked website home opens from the en
   const button = page.getByRole('button', { name: 'Open the website' });
   await expect(button).toBeFocused();
   await page.screenshot({ path: test.info().outputPath('entry-open-the-website.png') });
-  const opened = browser.context.waitForEvent('page');
-  await button.click();
-  const website = await opened;
-  await website.waitForLoadState();
+  const website = await pageOpenedBy(browser.context, () => button.click());
   await expect(website.getByTestId('signed-in-user')).toHaveText('pat');
 
   // Signing out forgets it.

@@ -1,6 +1,7 @@
 // One web build and one fresh local service for all journeys. Each Playwright worker gets a static
 // server of its own, so its pages have their own origin, under which the service keeps their
 // requests apart from the other workers'.
+import { createWriteStream, mkdirSync } from 'node:fs';
 import type { Server } from 'node:http';
 import path from 'node:path';
 
@@ -31,6 +32,10 @@ export default async function globalSetup(config: FullConfig) {
     webOrigins.flatMap((origin) => ['--web-origin', origin]),
     { echo: false },
   );
+  // Its request lines stay out of the report, in a file to read when a journey fails.
+  const serviceLog = path.join(ROOT, 'test-results', 'e2e-dev-service.log');
+  mkdirSync(path.dirname(serviceLog), { recursive: true });
+  service.stdout?.pipe(createWriteStream(serviceLog));
 
   process.env.E2E_SERVICE_ORIGIN = serviceOrigin;
   process.env.E2E_WEB_ORIGINS = webOrigins.join(' ');

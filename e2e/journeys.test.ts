@@ -4,6 +4,7 @@ import {
   apiRequests,
   expireAccessTokens,
   fillLogin,
+  holdRequests,
   logIn,
   message,
   openApp,
@@ -12,28 +13,45 @@ import {
   serviceOrigin,
   webOrigin,
 } from './app';
+import { launchRealBrowser, type RealBrowser } from './realBrowser';
 import { AUTO_LOGIN, DOCTOR_PROFILE, LOGIN, PROFILE, REFRESH } from '../tools/serviceRequests';
 
 const shot = (page: Page, name: string) =>
   page.screenshot({ path: test.info().outputPath(`${name}.png`) });
 
 test.describe('first launch', () => {
-  test('the turning logo gives way to the entry when the browser refuses to autoplay', async ({
-    page,
-  }) => {
+  let browser: RealBrowser;
+  test.afterEach(async () => {
+    await browser?.close();
+  });
+
+  test('the turning logo gives way to the entry when the browser refuses to autoplay', async () => {
+    browser = await launchRealBrowser();
+    const page = await browser.context.newPage();
     const errors: string[] = [];
+    const lines: string[] = [];
     page.on('pageerror', (error) => errors.push(error.message));
-    page.on('console', (line) => line.type() === 'error' && errors.push(line.text()));
-    // Time flows as usual, and the logo's frames can also be moved on at once.
-    await page.clock.install();
+    page.on('console', (line) => {
+      lines.push(line.text());
+      if (line.type() === 'error') {
+        errors.push(line.text());
+      }
+    });
     await page.goto(webOrigin());
+    // Nothing touches the page before the browser has refused the jingle: a poll of the page
+    // would count as the gesture that lets it play.
+    await expect
+      .poll(() => lines.some((line) => line.startsWith('⚠️ The splash jingle cannot play: ')))
+      .toBe(true);
     await expect(page.getByTestId('app-bar')).toContainText('Tandelo');
     const logo = page.getByTestId('splash-logo');
     await expect(logo).toBeVisible();
     const turn = () => logo.evaluate((el) => getComputedStyle(el).transform);
+    // The still first frame gives way to the turning logo once the navigator's code is in; the
+    // browser turns it on its own clock, which no page script drives.
+    await expect.poll(turn).not.toBe('none');
     const first = await turn();
-    await page.clock.runFor(300);
-    expect(await turn()).not.toBe(first);
+    await expect.poll(turn).not.toBe(first);
     await shot(page, 'splash');
     await expect(page.getByRole('button', { name: 'Click to Enter' })).toBeVisible();
     await expect(page.getByRole('button', { name: 'New here? Sign Up' })).toBeVisible();
@@ -167,12 +185,7 @@ test('two quick taps on "Click to Enter" run one entry, its progress shown in pl
   const enter = page.getByRole('button', { name: 'Click to Enter' });
   await expect(enter).toBeVisible();
   // The profile answer waits until the progress has been seen.
-  let answer: () => void = () => {};
-  const answered = new Promise<void>((resolve) => (answer = resolve));
-  await page.route(`${serviceOrigin()}/mobile_api/api/auth/user/`, async (route) => {
-    await answered;
-    await route.continue();
-  });
+  const answer = await holdRequests(page, '/mobile_api/api/auth/user/');
   const box = (await enter.boundingBox())!;
   const requests = await requestsDuring(async () => {
     await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);

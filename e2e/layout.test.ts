@@ -1,6 +1,14 @@
 import { expect, test, type Page } from '@playwright/test';
 
-import { fillLogin, message, openApp, openAuthScreen, openRoleList, openSignUp } from './app';
+import {
+  fillLogin,
+  holdRequests,
+  message,
+  openApp,
+  openAuthScreen,
+  openRoleList,
+  openSignUp,
+} from './app';
 
 const shot = (page: Page, name: string) =>
   page.screenshot({ path: test.info().outputPath(`${name}.png`) });
@@ -39,12 +47,7 @@ test.describe('on a phone, by touch', () => {
   }
 
   test('the card keeps its height while a login runs and after it', async ({ page }) => {
-    let release = () => {};
-    const held = new Promise<void>((resolve) => (release = resolve));
-    await page.route('**/mobile_api/token/', async (route) => {
-      await held;
-      await route.continue();
-    });
+    const release = await holdRequests(page, '/mobile_api/token/');
     await openApp(page);
     await openAuthScreen(page);
     const card = page.getByTestId('auth-card');

@@ -1,6 +1,6 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test } from '@playwright/test';
 
-import { fillLogin, openApp, requestsDuring, webOrigin } from './app';
+import { fillLogin, openApp, pageOpenedBy, requestsDuring, webOrigin } from './app';
 import { launchRealBrowser, type RealBrowser } from './realBrowser';
 import { AUTO_LOGIN, LOGIN, PROFILE } from '../tools/serviceRequests';
 
@@ -46,15 +46,6 @@ test.afterEach(async () => {
   await browser?.close();
 });
 
-/** Waits, on this side only, for the next page that the browser opens. */
-async function nextWebsitePage(action: () => Promise<void>): Promise<Page> {
-  const opened = browser.context.waitForEvent('page');
-  await action();
-  const website = await opened;
-  await website.waitForLoadState();
-  return website;
-}
-
 for (const { name, launch } of refusals) {
   test(`with ${name}, a login opens the website, and the session lasts the page's life`, async () => {
     browser = await launch();
@@ -70,7 +61,9 @@ for (const { name, launch } of refusals) {
 
     await fillLogin(page, 'pat@example.org', 'patient-demo-1');
     const loggingIn = await requestsDuring(async () => {
-      const website = await nextWebsitePage(() => page.getByTestId('auth-submit').click());
+      const website = await pageOpenedBy(browser.context, () =>
+        page.getByTestId('auth-submit').click(),
+      );
       await expect(website.getByTestId('signed-in-user')).toHaveText('pat');
       await expect
         .poll(() => browser.messages)
@@ -85,7 +78,7 @@ for (const { name, launch } of refusals) {
     // The same page keeps the tokens in memory: the entry goes in with them, and says nothing more.
     await page.goBack();
     const reentering = await requestsDuring(async () => {
-      const website = await nextWebsitePage(() =>
+      const website = await pageOpenedBy(browser.context, () =>
         page.getByRole('button', { name: 'Click to Enter' }).click(),
       );
       await expect(website.getByTestId('signed-in-user')).toHaveText('pat');

@@ -3,7 +3,15 @@
 // so that the website's page opens only where a person's click would let it.
 import { expect, test, type Page } from '@playwright/test';
 
-import { fillLogin, logIn, openApp, openAuthScreen, requestsDuring, serviceOrigin } from './app';
+import {
+  fillLogin,
+  logIn,
+  openApp,
+  openAuthScreen,
+  pageOpenedBy,
+  requestsDuring,
+  serviceOrigin,
+} from './app';
 import { launchRealBrowser, type RealBrowser } from './realBrowser';
 
 const TIMED_OUT =
@@ -94,9 +102,9 @@ test('a login whose auto-login request gets no answer says so, and the next Logi
   await expect.poll(() => browser.messages).toEqual([TIMED_OUT]);
   await expectShown(page, 'auth-submit');
 
-  const opened = browser.context.waitForEvent('page');
-  await page.getByTestId('auth-submit').click();
-  const website = await opened;
+  const website = await pageOpenedBy(browser.context, () =>
+    page.getByTestId('auth-submit').click(),
+  );
   await expect(website.getByTestId('signed-in-user')).toHaveText('pat');
   expect(browser.opens).toEqual([{ page: true, features: '' }]);
 });

@@ -2,7 +2,7 @@
 // website, in a browser that blocks popups as people's browsers do.
 import { expect, test, type Page } from '@playwright/test';
 
-import { openApp, openSignUp, serviceOrigin } from './app';
+import { openApp, openSignUp, pageOpenedBy, serviceOrigin } from './app';
 import { launchRealBrowser, type RealBrowser } from './realBrowser';
 
 const PAGES = [
@@ -21,10 +21,7 @@ test.afterEach(async () => {
 
 /** Waits for the page that `press` opens, and checks it is the website's page at `path`. */
 async function expectOpens(press: () => Promise<void>, path: string, heading: string) {
-  const opened = browser.context.waitForEvent('page');
-  await press();
-  const website = await opened;
-  await website.waitForLoadState();
+  const website = await pageOpenedBy(browser.context, press);
   expect(website.url()).toBe(`${serviceOrigin()}${path}`);
   await expect(website.getByRole('heading', { level: 1 })).toHaveText(heading);
   return website;

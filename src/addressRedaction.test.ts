@@ -1,11 +1,11 @@
 import * as fc from 'fast-check';
 
 import { replayable } from '../test/properties';
-import { hiddenSecret } from '../test/secretAddresses';
+import { hiddenSecret, USER_INFO_FORMS } from '../test/secretAddresses';
 import { describeAddress, withoutAddressSecrets } from './addressRedaction';
 
 describe('an address in an error text', () => {
-  it.each([
+  it.each<[unknown, string]>([
     [
       'https://clinic.example.org/mobile_api/auto-login-view/?token=t1',
       'https://clinic.example.org',
@@ -14,12 +14,7 @@ describe('an address in an error text', () => {
     ['http://[::1]:8090/x?token=t1', 'http://[::1]:8090'],
     ['mailto:desk@example.org?body=t1', 'mailto:'],
     ['intent://scan/#Intent;end', 'intent://scan'],
-    // Forms that the URL parser still reads with user info.
-    ['https:u:pw@evil.example/p', 'https://evil.example'],
-    ['https:\\\\u:pw@evil.example/p', 'https://evil.example'],
-    ['https:/u:pw@evil.example/p', 'https://evil.example'],
-    [' https://u:pw@evil.example/p', 'https://evil.example'],
-    ['ht\ttps://u:pw@evil.example/p', 'https://evil.example'],
+    ...USER_INFO_FORMS,
     // What does not parse, or is not text, shows its kind and length only.
     ['http://[x/auto?token=t1', 'text of 23 characters, not an address'],
     ['', 'text of 0 characters, not an address'],

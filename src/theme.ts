@@ -58,7 +58,10 @@ export const colors = {
   thumb: palette.white,
   message: palette.snackSurface,
   onMessage: palette.snackText,
-  /** No fill at all, where a platform would otherwise draw its own. */
+  /**
+   * No colour at all: no fill where a platform would otherwise draw its own, and a button's edge
+   * that only forced colours paint.
+   */
   none: 'transparent',
 } as const;
 

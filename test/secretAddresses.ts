@@ -45,3 +45,12 @@ const elsewhere = fc.oneof(
 );
 
 export const hiddenSecret = fc.oneof(inAddress, elsewhere);
+
+/** Addresses that the URL parser still reads with user info, and all that may show of each. */
+export const USER_INFO_FORMS: readonly [string, string][] = [
+  ['https:u:pw@evil.example/p', 'https://evil.example'],
+  ['https:\\\\u:pw@evil.example/p', 'https://evil.example'],
+  ['https:/u:pw@evil.example/p', 'https://evil.example'],
+  [' https://u:pw@evil.example/p', 'https://evil.example'],
+  ['ht\ttps://u:pw@evil.example/p', 'https://evil.example'],
+];

@@ -19,39 +19,40 @@ async function showRoot() {
   await screen.findByTestId('home-screen');
 }
 
+/** Pushes the authentication screen; what it closed with, read later ("still open" until then). */
+async function pushAuthScreen(): Promise<() => unknown> {
+  let closedWith: unknown = 'still open';
+  await act(async () => {
+    void pushNamed('/auth').then((value) => (closedWith = value));
+  });
+  await screen.findByText('Login to Your Account');
+  return () => closedWith;
+}
+
+const routeNames = () => navigationRef.getRootState()?.routes.map((route) => route.name);
+
 describe('named-route navigation', () => {
   it('pushes the authentication screen and settles with nothing when it is left', async () => {
     await showRoot();
-    let closedWith: unknown = 'still open';
-    await act(async () => {
-      void pushNamed('/auth').then((value) => (closedWith = value));
-    });
-    expect(await screen.findByText('Login to Your Account')).toBeTruthy();
+    const closedWith = await pushAuthScreen();
+    expect(screen.getByText('Login to Your Account')).toBeTruthy();
     expect(screen.getByTestId('app-bar-back')).toBeTruthy();
     await act(async () => navigationRef.goBack());
-    expect(closedWith).toBeUndefined();
+    expect(closedWith()).toBeUndefined();
   });
 
   it("goes back with the authentication screen's back control", async () => {
     await showRoot();
-    let closedWith: unknown = 'still open';
-    await act(async () => {
-      void pushNamed('/auth').then((value) => (closedWith = value));
-    });
-    await screen.findByText('Login to Your Account');
+    const closedWith = await pushAuthScreen();
     await fireEvent.press(screen.getByLabelText('Back'));
-    expect(closedWith).toBeUndefined();
-    expect(navigationRef.getRootState()?.routes.map((route) => route.name)).toEqual(['/']);
+    expect(closedWith()).toBeUndefined();
+    expect(routeNames()).toEqual(['/']);
     expect(screen.getByTestId('home-screen')).toBeTruthy();
   });
 
   it('settles with the value the route was closed with', async () => {
     await showRoot();
-    let closedWith: unknown;
-    await act(async () => {
-      void pushNamed('/auth').then((value) => (closedWith = value));
-    });
-    await screen.findByText('Login to Your Account');
+    const closedWith = await pushAuthScreen();
     // The authentication screen's navigator, over the container's own way back.
     const params = navigationRef.getCurrentRoute()?.params as RouteParams;
     const shown: RouteNavigation = {
@@ -60,17 +61,13 @@ describe('named-route navigation', () => {
       addListener: () => () => {},
     };
     await act(async () => routeNavigator(shown, params).goBack(true));
-    expect(closedWith).toBe(true);
-    expect(navigationRef.getRootState()?.routes.map((route) => route.name)).toEqual(['/']);
+    expect(closedWith()).toBe(true);
+    expect(routeNames()).toEqual(['/']);
   });
 
   it("pops once when the phone itself dismissed the screen, as iOS's back swipe does", async () => {
     await showRoot();
-    let closedWith: unknown = 'still open';
-    await act(async () => {
-      void pushNamed('/auth').then((value) => (closedWith = value));
-    });
-    await screen.findByText('Login to Your Account');
+    const closedWith = await pushAuthScreen();
     const authKey = navigationRef.getCurrentRoute()?.key;
     const [authScreen] = screen.container.queryAll(
       (node) => node.props.screenId === authKey && typeof node.props.onDismissed === 'function',
@@ -78,11 +75,11 @@ describe('named-route navigation', () => {
     const { onDismissed } = authScreen.props;
     const dismiss = () => onDismissed({ nativeEvent: { dismissCount: 1 } });
     await act(async () => dismiss());
-    expect(closedWith).toBeUndefined();
-    expect(navigationRef.getRootState()?.routes.map((route) => route.name)).toEqual(['/']);
+    expect(closedWith()).toBeUndefined();
+    expect(routeNames()).toEqual(['/']);
     // A late second report of the same dismissal leaves the home screen in place.
     await act(async () => dismiss());
-    expect(navigationRef.getRootState()?.routes.map((route) => route.name)).toEqual(['/']);
+    expect(routeNames()).toEqual(['/']);
     expect(screen.getByTestId('home-screen')).toBeTruthy();
   });
 });

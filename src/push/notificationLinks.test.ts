@@ -1,6 +1,7 @@
 import { installFakePlatform, type FakePlatform } from '../../test/fakePlatform';
 import { _firebaseMessagingBackgroundHandler, _handleNotificationClick } from './notificationLinks';
 import { settableOrigin } from '../../test/settableConfig';
+import { USER_INFO_FORMS } from '../../test/secretAddresses';
 
 jest.mock('../config', () => jest.requireActual('../../test/settableConfig').settableConfig());
 
@@ -65,11 +66,7 @@ describe('_handleNotificationClick', () => {
       ['https://ann@clinic.example.org/', 'https://clinic.example.org'],
       ['https://ann:s3cret@clinic.example.org/x', 'https://clinic.example.org'],
       // Forms the URL parser still reads as user info: none may show the password.
-      ['https:u:pw@evil.example/p', 'https://evil.example'],
-      ['https:\\\\u:pw@evil.example/p', 'https://evil.example'],
-      ['https:/u:pw@evil.example/p', 'https://evil.example'],
-      [' https://u:pw@evil.example/p', 'https://evil.example'],
-      ['ht\ttps://u:pw@evil.example/p', 'https://evil.example'],
+      ...USER_INFO_FORMS,
     ];
     it.each([
       ...refusedEverywhere.map(([url, shown]) => ['https://clinic.example.org', url, shown]),

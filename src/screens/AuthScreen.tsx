@@ -63,9 +63,12 @@ export default function AuthScreen() {
         testID="auth-keyboard-room"
       >
         <ScrollView
-          style={styles.scrollArea}
-          // The last control stays clear of the home indicator and the navigation bar.
-          contentContainerStyle={[styles.scroll, { paddingBottom: SCROLL_PADDING + bottom }]}
+          // The last control stays clear of the home indicator and the navigation bar, and the
+          // message bar's room ends the content, so at a high zoom it scrolls away with it.
+          contentContainerStyle={[
+            styles.scroll,
+            { paddingBottom: SCROLL_PADDING + MESSAGE_ROOM + bottom },
+          ]}
           keyboardShouldPersistTaps="handled"
           testID="auth-scroll"
         >
@@ -73,7 +76,8 @@ export default function AuthScreen() {
             <View style={styles.icon}>
               <Icon name="health-and-safety" size={72} color={colors.accent} />
             </View>
-            <Text ref={heading} style={styles.heading} role="heading">
+            {/* The bar's title is the page's one main heading. */}
+            <Text ref={heading} style={styles.heading} role="heading" aria-level={2}>
               {state._isLogin ? 'Login to Your Account' : 'Create New Account'}
             </Text>
             <FormGroup>
@@ -218,8 +222,6 @@ const SCROLL_PADDING = 24;
 const styles = StyleSheet.create({
   screen: { flex: 1 },
   background: { backgroundColor: colors.screen },
-  // The scrolling area ends above the message bar, so a message never covers the card.
-  scrollArea: { marginBottom: MESSAGE_ROOM },
   scroll: { flexGrow: 1, justifyContent: 'center', padding: SCROLL_PADDING },
   card: {
     alignSelf: 'center',

@@ -16,7 +16,7 @@ import {
 } from '../../test/fakePlatform';
 import { serviceConfig } from '../config';
 import { HomeScreen } from './HomeScreen';
-import { SIGNED_OUT_MESSAGE, SPLASH_FALLBACK_MS } from './homeScreenState';
+import { SPLASH_FALLBACK_MS } from './homeScreenState';
 import { renderScreen } from '../../test/screens';
 import { PROFILE } from '../../tools/serviceRequests';
 
@@ -197,7 +197,9 @@ describe('the entry', () => {
     await fireEvent.press(screen.getByRole('button', { name: 'Sign out' }));
     expect(labels()).toEqual(['Click to Enter', 'New here? Sign Up', ...links]);
     expect(fakes.prefs.values.size).toBe(0);
-    expect(view.messages.shown).toEqual([SIGNED_OUT_MESSAGE]);
+    expect(view.messages.shown).toEqual([
+      'Signed out on this device. The website may still be signed in in your browser.',
+    ]);
   });
 
   it('offers no "Sign out" without a session', async () => {

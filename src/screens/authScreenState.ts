@@ -156,11 +156,7 @@ export class _AuthScreenState extends ScreenState {
     // Again here: the app may have gone behind during the auto-login request, and a phone drops
     // a browser launch made from behind.
     await platform().appActivity.whenActive();
-    const address = autoLoginAddress(autoLoginToken);
-    const opened = await platform().urlOpener.open(address, 'externalApplication');
-    if (!opened) {
-      this.websiteNotOpened(address);
-    }
+    await this.openWebsite(autoLoginAddress(autoLoginToken), 'externalApplication');
   }
 
   override dispose(): void {

@@ -106,6 +106,14 @@ describe.each([login, entry])('when the browser blocks $screen', (c) => {
     expect(fakes.urlOpener.openedOnClick).toEqual([]);
   });
 
+  it('drops it when a later open of the website works: that one may be another account', async () => {
+    const { state, fakes, run } = blocked(c);
+    await run();
+    fakes.urlOpener.openResult = true;
+    await run();
+    expect(state._blockedPage.isKept).toBe(false);
+  });
+
   it('keeps nothing on a phone, whose opener never waits for a gesture', async () => {
     const { state, messages, run } = blocked(c, false);
     await run();

@@ -1,22 +1,24 @@
 // The app lock on the entry screen: its switch, turning it on and off, and "Click to Enter"
 // behind it, over a phone whose owner check the test scripts.
-import {
-  LOCKED_OUT_ON_SWITCH,
-  LOCKED_OUT_SIGNED_OUT,
-  LOCK_OFF_REASON,
-  LOCK_ON_REASON,
-  NO_CHECK_ON_SWITCH,
-  NO_CHECK_SIGNED_OUT,
-  NOT_CONFIRMED,
-  PUSH_KEPT_NOTE,
-  UNLOCK_REASON,
-} from '../lock/appLock';
 import type { OwnerCheck, OwnerCheckOutcome } from '../platform/ownerAuthentication';
 import { gate, type FakePlatform, type ScriptedHttp } from '../../test/fakePlatform';
 import { setUpScreenState } from '../../test/screens';
 import { PROFILE } from '../../tools/serviceRequests';
 import { settle } from '../../test/settle';
 import { _HomeScreenState } from './homeScreenState';
+
+// What the person reads and what each prompt says it is for.
+const LOCKED_OUT_ON_SWITCH = 'Too many failed attempts. Please try again later.';
+const LOCKED_OUT_SIGNED_OUT =
+  'Too many failed attempts to unlock, so you were signed out on this device. Please login again.';
+const LOCK_OFF_REASON = 'Turn the lock off';
+const LOCK_ON_REASON = 'Turn the lock on';
+const NO_CHECK_ON_SWITCH = 'This phone has no passcode or biometrics to lock with.';
+const NO_CHECK_SIGNED_OUT =
+  'This phone no longer has a passcode or biometrics to unlock with, so you were signed out on this device. Please login again.';
+const NOT_CONFIRMED = 'Could not confirm it is you. Please try again.';
+const PUSH_KEPT_NOTE = ' Messages may still arrive on this phone.';
+const UNLOCK_REASON = 'Unlock your Tandelo account';
 
 const session = { access_token: 'kept-a', refresh_token: 'kept-r' };
 const locked = { ...session, app_lock: 'on' };

@@ -293,10 +293,7 @@ export class _HomeScreenState extends ScreenState {
       const address = await this.websiteAddressFor(profile.role, token);
       // A phone drops a browser launch made while the app is behind.
       await platform().appActivity.whenActive();
-      const opened = await platform().urlOpener.open(address, 'platformDefault');
-      if (!opened) {
-        this.websiteNotOpened(address);
-      }
+      await this.openWebsite(address, 'platformDefault');
     } catch (error) {
       this.showFailure(error);
     }

@@ -4,14 +4,15 @@ import type { ScriptedAnswer } from '../../test/fakePlatform';
 import { BrowserStorage, pagePrefs, type StorageRefusal } from '../../test/pageStorage';
 import { setUpScreenState } from '../../test/screens';
 import { settle } from '../../test/settle';
-import { AUTO_LOGIN, LOGIN, PROFILE, SAVE_TOKEN } from '../../tools/serviceRequests';
+import { AUTO_LOGIN, LOGIN, PROFILE, REFRESH, SAVE_TOKEN } from '../../tools/serviceRequests';
 import { installPlatform } from '../platform/services';
 import { getAccessToken } from '../session/tokenStore';
 import type { ScreenContext } from '../appContext';
 import { _AuthScreenState } from './authScreenState';
 import { _HomeScreenState } from './homeScreenState';
-import { SESSION_NOT_KEPT_MESSAGE } from './screenState';
 
+const SESSION_NOT_KEPT_MESSAGE =
+  'This browser does not keep your sign-in. You will need to log in again next time.';
 const tokens: ScriptedAnswer = { status: 200, body: { access: 'acc-1', refresh: 'ref-1' } };
 const autoLogin: ScriptedAnswer = {
   status: 200,
@@ -90,6 +91,28 @@ it.each<StorageRefusal>(['blocked', 'full'])(
     await expect(getAccessToken()).resolves.toBeNull();
   },
 );
+
+it('a full quota: a refreshed token on "Click to Enter" is kept in memory, and that is said once', async () => {
+  const storage = new BrowserStorage('full', { access_token: 'stale-a', refresh_token: 'r' });
+  const { state, messages, http, fakes } = inRefusingPage(
+    (context) => new _HomeScreenState(context),
+    'full',
+    storage,
+  );
+  http
+    .answer(PROFILE, { status: 401 }, { status: 200, body: { role: 'patient' } })
+    .answer(REFRESH, { status: 200, body: { access: 'fresh-a' } });
+  await state._goToAuthScreen();
+  await state._goToAuthScreen();
+  expect(http.sent.at(-1)?.headers.Authorization).toBe('Bearer fresh-a');
+  expect(fakes.urlOpener.opened.map((open) => open.address)).toEqual([
+    serviceConfig.origin,
+    serviceConfig.origin,
+  ]);
+  expect(messages.shown).toEqual([SESSION_NOT_KEPT_MESSAGE]);
+  // The stale token is not left for the next visit to send.
+  expect(storage.values.has('access_token')).toBe(false);
+});
 
 it('unreadable storage counts as no session: "Click to Enter" opens the login, no request', async () => {
   const { state, navigator, messages, http } = inRefusingPage(

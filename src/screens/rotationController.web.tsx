@@ -4,7 +4,8 @@ import { Image, StyleSheet, type ImageProps, type ImageStyle } from 'react-nativ
 import { followReducedMotion } from './reducedMotion';
 
 // react-native-web writes keyframes of a created style into its style element, which the page's
-// policy allows; React Native's types do not know these props.
+// policy allows (an inline style drops them); it takes their transforms as CSS text only. React
+// Native's types do not know these props.
 interface CssAnimationStyle {
   readonly animationKeyframes: readonly Record<string, ImageStyle>[];
   readonly animationDuration: string;

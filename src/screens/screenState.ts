@@ -1,6 +1,7 @@
 import type { ScreenContext } from '../appContext';
 import { errorText } from '../errorText';
 import { platform } from '../platform/services';
+import type { LaunchMode } from '../platform/urlOpener';
 import { KeptWebsitePage } from '../session/keptWebsitePage';
 import { sessionNotKeptUntold } from '../session/tokenStore';
 
@@ -84,10 +85,16 @@ export abstract class ScreenState {
   }
 
   /**
-   * The website's page did not open. A browser blocks a page opened long after its click (a slow
-   * service): the address is kept for a click of the user's own.
+   * Opens the website's page, signed in: a page an earlier open kept goes, as this one may be
+   * another account's. A browser blocks a page opened long after its click (a slow service): the
+   * address is then kept for a click of the user's own. An opener error reaches the caller.
    */
-  protected websiteNotOpened(address: string): void {
+  protected async openWebsite(address: string, mode: LaunchMode): Promise<void> {
+    this._blockedPage.forget();
+    const opened = await platform().urlOpener.open(address, mode);
+    if (opened) {
+      return;
+    }
     this.showMessage('Could not open the website');
     if (this.mounted && platform().urlOpener.openOnClick !== undefined) {
       this._blockedPage.keep(address);

@@ -4,13 +4,14 @@ import { settle } from '../../test/settle';
 import { SAVE_TOKEN } from '../../tools/serviceRequests';
 import { retryPushTokenDeletion } from '../push/pushTokenDeletion';
 import { followTokenChangesOfStoredSession, registerPushToken } from '../push/registerPushToken';
-import {
-  _HomeScreenState,
-  SIGNED_OUT_MESSAGE,
-  SIGNED_OUT_PUSH_KEPT_MESSAGE,
-} from './homeScreenState';
+import { _HomeScreenState } from './homeScreenState';
 
 const session = { access_token: 'kept-a', refresh_token: 'kept-r' };
+const SIGNED_OUT_MESSAGE =
+  'Signed out on this device. The website may still be signed in in your browser.';
+const SIGNED_OUT_PUSH_KEPT_MESSAGE =
+  'Signed out on this device, but messages may still arrive on this phone. ' +
+  'The website may still be signed in in your browser.';
 
 /** The entry phase of a home screen over these stored values. */
 async function entry(stored: Readonly<Record<string, string | undefined>>) {

@@ -7,6 +7,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 
+import { colors } from '../../theme';
 import { focusRingStyles, useFocusRing } from './focusRing';
 import { useForcedColors } from './forcedColors';
 import { KeyPressable, type KeyDownEvent } from './webProps';
@@ -71,5 +72,5 @@ export function FocusablePressable({
 }
 
 const styles = StyleSheet.create({
-  forcedEdge: { borderWidth: 2, borderStyle: 'solid', borderColor: 'transparent' },
+  forcedEdge: { borderWidth: 2, borderStyle: 'solid', borderColor: colors.none },
 });

@@ -8,6 +8,7 @@ import {
   useWindowDimensions,
   View,
   type HostInstance,
+  type ViewStyle,
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -33,9 +34,11 @@ interface Props<T extends string> {
   testID: string;
 }
 
+/** The field's place in the window. */
 interface Anchor {
   x: number;
-  y: number;
+  top: number;
+  bottom: number;
   width: number;
 }
 
@@ -68,7 +71,7 @@ export function SelectField<T extends string>({
   const open = () => {
     setOpen(true);
     field.current?.measureInWindow((x, y, width, height) =>
-      setAnchor({ x, y: y + height + MENU_GAP, width }),
+      setAnchor({ x, top: y, bottom: y + height, width }),
     );
   };
   // The web's modal gives the focus back to the field when the list goes; so the chosen
@@ -127,6 +130,8 @@ export function SelectField<T extends string>({
         visible={isOpen}
         onRequestClose={close}
         animationType="none"
+        // The browser's dialog around the open list, named as the list is.
+        {...webOnly({ 'aria-label': label })}
         // Over the whole window, as the field was measured in it (Android's bars included).
         statusBarTranslucent
         navigationBarTranslucent
@@ -147,19 +152,7 @@ export function SelectField<T extends string>({
             nativeID={listId}
             style={[
               styles.menu,
-              anchor
-                ? {
-                    left: anchor.x,
-                    top: anchor.y,
-                    width: anchor.width || undefined,
-                    // Large text or a field low on the screen: the list ends above the window's
-                    // bottom and scrolls.
-                    maxHeight: Math.max(
-                      MIN_TARGET,
-                      windowHeight - anchor.y - insets.bottom - MENU_GAP,
-                    ),
-                  }
-                : styles.unplaced,
+              anchor ? menuPlace(anchor, choices.length, windowHeight, insets) : styles.unplaced,
             ]}
             testID={`${testID}-list`}
           >
@@ -210,6 +203,29 @@ export function SelectField<T extends string>({
 
 // Between the field and its open list, so the list reads as lying over the form.
 const MENU_GAP = 4;
+
+/**
+ * Below the field, or above it when the options do not fit below and there is more room above
+ * (a small screen, large text); the list scrolls within the room it gets.
+ */
+function menuPlace(
+  anchor: Anchor,
+  options: number,
+  windowHeight: number,
+  insets: { top: number; bottom: number },
+): ViewStyle {
+  const below = windowHeight - anchor.bottom - MENU_GAP - insets.bottom;
+  const above = anchor.top - MENU_GAP - insets.top;
+  const wanted = options * MIN_TARGET + 16;
+  const across = { left: anchor.x, width: anchor.width || undefined };
+  return below < wanted && above > below
+    ? {
+        ...across,
+        bottom: windowHeight - anchor.top + MENU_GAP,
+        maxHeight: Math.max(MIN_TARGET, above),
+      }
+    : { ...across, top: anchor.bottom + MENU_GAP, maxHeight: Math.max(MIN_TARGET, below) };
+}
 
 const styles = StyleSheet.create({
   ...fieldStyles,

@@ -130,10 +130,8 @@ export function FieldLabel({
       testID={testID}
     >
       {floated ? <View style={[fieldStyles.notch, { top: place.notchTop }]} /> : null}
-      <Text
-        style={floated ? fieldStyles.labelTextFloated : fieldStyles.labelTextResting}
-        numberOfLines={1}
-      >
+      {/* It wraps rather than being cut: a large minimum font or wider spacing needs the room. */}
+      <Text style={floated ? fieldStyles.labelTextFloated : fieldStyles.labelTextResting}>
         {label}
       </Text>
     </View>
