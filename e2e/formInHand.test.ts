@@ -169,11 +169,16 @@ test.describe('on a desktop, by keyboard alone', () => {
     const box = (await bar.boundingBox())!;
     expect(box.width).toBeLessThanOrEqual(600);
     expect(Math.abs(box.x + box.width / 2 - 640)).toBeLessThanOrEqual(1);
-    // The bar's room ends the card's scrolling content, so no control lies under the bar.
+    // The content ends with the bar's room, and the focus scrolls no control under the bar.
     await page.keyboard.press('Tab');
     await expectFocusOn(page, 'Already have an account? Login');
     const toggle = (await page.getByTestId('auth-mode-toggle').boundingBox())!;
     expect(toggle.y + toggle.height).toBeLessThanOrEqual(box.y);
+    await page.getByTestId('auth-scroll').evaluate((scroller) => {
+      scroller.scrollTop = scroller.scrollHeight;
+    });
+    const card = (await page.getByTestId('auth-card').boundingBox())!;
+    expect(card.y + card.height).toBeLessThanOrEqual(box.y);
     await shot(page, 'desktop-message');
   });
 });

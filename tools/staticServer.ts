@@ -138,9 +138,15 @@ const compressors: Record<Exclude<Coding, 'identity'>, (bytes: Buffer) => Promis
   gzip: (bytes) => promisify(gzip)(bytes, { level: zlib.Z_BEST_COMPRESSION }),
 };
 
-/** A file's bytes in each coding, made once per version of the file. */
+/**
+ * A file's bytes in each coding, made once per version of the file; requests that come while
+ * one is being made wait for that one.
+ */
 class Encodings {
-  private readonly cache = new Map<string, { version: string; codings: Map<Coding, Buffer> }>();
+  private readonly cache = new Map<
+    string,
+    { version: string; codings: Map<Coding, Promise<Buffer>> }
+  >();
 
   async of(file: string, coding: Coding): Promise<Buffer> {
     const { mtimeMs, size } = await stat(file);
@@ -150,13 +156,22 @@ class Encodings {
       entry = { version, codings: new Map() };
       this.cache.set(file, entry);
     }
-    let bytes = entry.codings.get(coding);
-    if (bytes === undefined) {
-      const plain = entry.codings.get('identity') ?? (await readFile(file));
-      entry.codings.set('identity', plain);
-      bytes = coding === 'identity' ? plain : await compressors[coding](plain);
-      entry.codings.set(coding, bytes);
+    const { codings } = entry;
+    let plain = codings.get('identity');
+    if (plain === undefined) {
+      plain = readFile(file);
+      codings.set('identity', plain);
     }
+    let bytes = codings.get(coding);
+    if (bytes === undefined) {
+      bytes = plain.then((original) =>
+        compressors[coding as Exclude<Coding, 'identity'>](original),
+      );
+      codings.set(coding, bytes);
+    }
+    // A failed read or compression is tried again by the next request.
+    bytes.catch(() => codings.delete(coding));
+    plain.catch(() => codings.delete('identity'));
     return bytes;
   }
 }

@@ -19,12 +19,14 @@ import { BackControl } from '../widgets/BackControl';
 import { CustomAppBar } from '../widgets/CustomAppBar';
 import { Button, mainActionBox } from '../widgets/form/Button';
 import { FormGroup } from '../widgets/form/FormGroup';
+import { growingLine } from '../widgets/base/growingLine';
 import { Icon } from '../widgets/base/Icon';
 import { SelectField } from '../widgets/form/SelectField';
 import { MESSAGE_ROOM } from '../widgets/SnackMessages';
 import { PasswordField } from '../widgets/form/PasswordField';
 import { KEEP_FOCUS_ON_RETURN, TextField } from '../widgets/form/TextField';
 import { raised } from '../widgets/base/raised';
+import { webOnlyStyle } from '../widgets/base/webProps';
 import { Progress } from '../widgets/Progress';
 import { _AuthScreenState, ROLE_CHOICES } from './authScreenState';
 import { OpenWebsiteButton } from './OpenWebsiteButton';
@@ -63,8 +65,10 @@ export default function AuthScreen() {
         testID="auth-keyboard-room"
       >
         <ScrollView
-          // The last control stays clear of the home indicator and the navigation bar, and the
-          // message bar's room ends the content, so at a high zoom it scrolls away with it.
+          style={styles.scrollArea}
+          // The message bar's room ends the content, so a short (zoomed) window lends the form
+          // all its height; the last control stays clear of the bar, the home indicator and the
+          // navigation bar.
           contentContainerStyle={[
             styles.scroll,
             { paddingBottom: SCROLL_PADDING + MESSAGE_ROOM + bottom },
@@ -222,6 +226,8 @@ const SCROLL_PADDING = 24;
 const styles = StyleSheet.create({
   screen: { flex: 1 },
   background: { backgroundColor: colors.screen },
+  // A control the focus scrolls to stops above the message bar rather than under it.
+  scrollArea: webOnlyStyle({ scrollPaddingBottom: MESSAGE_ROOM }),
   scroll: { flexGrow: 1, justifyContent: 'center', padding: SCROLL_PADDING },
   card: {
     alignSelf: 'center',
@@ -235,7 +241,12 @@ const styles = StyleSheet.create({
   icon: { alignSelf: 'center', marginBottom: 12 },
   // Clear of the filled button below, so the link's focus ring lies on the card.
   notice: { marginBottom: 8 },
-  noticeText: { color: colors.textMuted, fontSize: 14, lineHeight: 20, textAlign: 'center' },
+  noticeText: {
+    color: colors.textMuted,
+    fontSize: 14,
+    lineHeight: growingLine(20, 14),
+    textAlign: 'center',
+  },
   heading: {
     color: colors.text,
     fontSize: 20,

@@ -188,8 +188,12 @@ describe('with the largest text', () => {
         .map((node) => ({ id: node.props.testID ?? node.type, style: styleOf(node) }))
         .filter(({ style }) => style.height !== undefined || style.maxHeight !== undefined);
       expect(fixed).toEqual([]);
+      // Nor cut to a number of lines.
       const capped = texts.filter(
-        (node) => node.props.allowFontScaling === false || node.props.maxFontSizeMultiplier,
+        (node) =>
+          node.props.allowFontScaling === false ||
+          node.props.maxFontSizeMultiplier ||
+          node.props.numberOfLines,
       );
       expect(capped).toEqual([]);
     },
@@ -205,6 +209,22 @@ describe('with the largest text', () => {
         ),
     );
     expect(unreachable.map(({ name }) => name)).toEqual([]);
+  });
+
+  it('grows a field around its resting label when the label wraps', async () => {
+    installFakePlatform();
+    await renderScreen(<AuthScreen />);
+    const label = screen.getByTestId('auth-password-label', { includeHiddenElements: true });
+    const wrapped = 3 * 22 * FONT_SCALE;
+    await fireEvent(label, 'layout', {
+      nativeEvent: { layout: { x: 12, y: 0, width: 200, height: wrapped } },
+    });
+    const top = styleOf(label).top as number;
+    const input = styleOf(screen.getByTestId('auth-password'));
+    // Its lower edge above the content's lower inset.
+    expect(top + wrapped).toBeLessThanOrEqual(
+      (input.minHeight as number) - (input.paddingBottom as number),
+    );
   });
 
   const FLOATED = [

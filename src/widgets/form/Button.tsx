@@ -3,6 +3,7 @@ import { StyleSheet, Text, type HostInstance } from 'react-native';
 
 import { colors } from '../../theme';
 import { FocusablePressable } from '../base/FocusablePressable';
+import { growingLine } from '../base/growingLine';
 import { minTarget } from '../base/target';
 
 interface Props {
@@ -60,7 +61,7 @@ const styles = StyleSheet.create({
   filledLabel: {
     color: colors.onAccent,
     fontSize: 16,
-    lineHeight: 20,
+    lineHeight: growingLine(20, 16),
     fontWeight: '500',
     letterSpacing: 0.1,
     textAlign: 'center',

@@ -8,7 +8,6 @@ import {
   useWindowDimensions,
   View,
   type HostInstance,
-  type ViewStyle,
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -17,7 +16,8 @@ import { FocusablePressable } from '../base/FocusablePressable';
 import { focusRingStyles } from '../base/focusRing';
 import { Icon } from '../base/Icon';
 import { raised } from '../base/raised';
-import { MIN_TARGET, minTarget } from '../base/target';
+import { minTarget } from '../base/target';
+import { type Anchor, MENU_GAP, placeList } from './listPlacement';
 import { FieldLabel, fieldInk, fieldStyles, useLabelPlace } from './TextField';
 import { webOnly } from '../base/webProps';
 
@@ -34,17 +34,10 @@ interface Props<T extends string> {
   testID: string;
 }
 
-/** The field's place in the window. */
-interface Anchor {
-  x: number;
-  top: number;
-  bottom: number;
-  width: number;
-}
-
 /**
- * A drop-down drawn like the text fields: its list opens under it by press, Enter, Space or
- * the down arrow, chooses by press or Enter, moves with the arrows and closes with Escape.
+ * A drop-down drawn like the text fields: its list opens by press, Enter, Space or the down
+ * arrow, under it unless only the room above shows it whole; it chooses by press or Enter,
+ * moves with the arrows and closes with Escape.
  */
 export function SelectField<T extends string>({
   label,
@@ -54,9 +47,11 @@ export function SelectField<T extends string>({
   testID,
 }: Props<T>) {
   const [isOpen, setOpen] = useState(false);
-  // Where the list goes; until the field is measured the list is drawn but not seen.
+  // The list is drawn at once, but seen only once the field and then the list are measured.
   const [anchor, setAnchor] = useState<Anchor | null>(null);
+  const [listHeight, setListHeight] = useState<number | null>(null);
   const field = useRef<HostInstance>(null);
+  const list = useRef<HostInstance>(null);
   const options = useRef<(HostInstance | null)[]>([]);
   const listId = useId();
   const place = useLabelPlace();
@@ -74,6 +69,12 @@ export function SelectField<T extends string>({
       setAnchor({ x, top: y, bottom: y + height, width }),
     );
   };
+  // Its own height, at the field's width and unbounded, decides the side it opens to.
+  useEffect(() => {
+    if (anchor !== null && listHeight === null) {
+      list.current?.measureInWindow((_x, _y, _width, height) => setListHeight(height));
+    }
+  }, [anchor, listHeight]);
   // The web's modal gives the focus back to the field when the list goes; so the chosen
   // option takes it only after the modal has noted where it came from.
   useEffect(() => {
@@ -84,6 +85,7 @@ export function SelectField<T extends string>({
   const close = () => {
     setOpen(false);
     setAnchor(null);
+    setListHeight(null);
   };
   const choose = (choice: T) => {
     close();
@@ -114,7 +116,7 @@ export function SelectField<T extends string>({
         style={({ focused }) => [
           styles.box,
           styles.field,
-          { paddingTop: place.contentTop },
+          { marginTop: place.marginTop, paddingTop: place.contentTop },
           focused && styles.focused,
         ]}
         testID={testID}
@@ -146,13 +148,21 @@ export function SelectField<T extends string>({
         />
         {isOpen ? (
           <View
+            ref={list}
             role="list"
             {...webOnly({ role: 'listbox' })}
             aria-label={label}
             nativeID={listId}
             style={[
               styles.menu,
-              anchor ? menuPlace(anchor, choices.length, windowHeight, insets) : styles.unplaced,
+              anchor === null
+                ? styles.unplaced
+                : [
+                    { left: anchor.x, width: anchor.width || undefined },
+                    listHeight === null
+                      ? [{ top: anchor.bottom + MENU_GAP }, styles.unplaced]
+                      : placeList(anchor, listHeight, { windowHeight, insets }),
+                  ],
             ]}
             testID={`${testID}-list`}
           >
@@ -199,32 +209,6 @@ export function SelectField<T extends string>({
       </Modal>
     </>
   );
-}
-
-// Between the field and its open list, so the list reads as lying over the form.
-const MENU_GAP = 4;
-
-/**
- * Below the field, or above it when the options do not fit below and there is more room above
- * (a small screen, large text); the list scrolls within the room it gets.
- */
-function menuPlace(
-  anchor: Anchor,
-  options: number,
-  windowHeight: number,
-  insets: { top: number; bottom: number },
-): ViewStyle {
-  const below = windowHeight - anchor.bottom - MENU_GAP - insets.bottom;
-  const above = anchor.top - MENU_GAP - insets.top;
-  const wanted = options * MIN_TARGET + 16;
-  const across = { left: anchor.x, width: anchor.width || undefined };
-  return below < wanted && above > below
-    ? {
-        ...across,
-        bottom: windowHeight - anchor.top + MENU_GAP,
-        maxHeight: Math.max(MIN_TARGET, above),
-      }
-    : { ...across, top: anchor.bottom + MENU_GAP, maxHeight: Math.max(MIN_TARGET, below) };
 }
 
 const styles = StyleSheet.create({

@@ -12,6 +12,7 @@ import {
 
 import { colors } from '../../theme';
 import { focusRingStyles } from '../base/focusRing';
+import { growingLine } from '../base/growingLine';
 import { MIN_TARGET } from '../base/target';
 
 /** The fields' ink: label and icons, and the typed text (both 4.5:1 or more on the fill). */
@@ -50,7 +51,7 @@ export function TextField({
   const floated = focused || value !== '';
   const place = useLabelPlace();
   return (
-    <View style={[styles.box, focused && styles.focused]}>
+    <View style={[styles.box, { marginTop: place.marginTop }, focused && styles.focused]}>
       <FieldLabel
         label={label}
         floated={floated}
@@ -62,7 +63,7 @@ export function TextField({
         ref={ref}
         value={value}
         accessibilityLabel={label}
-        style={[styles.input, { paddingTop: place.contentTop }]}
+        style={[styles.input, { paddingTop: place.contentTop, minHeight: place.contentMinHeight }]}
         onFocus={(event) => {
           setFocused(true);
           onFocus?.(event);
@@ -81,30 +82,45 @@ const BORDER = 2;
 // The content's distance from the fill's inner edge, so the typed line sits 15 inside it.
 const CONTENT_INSET = 13;
 const FLOATED_LINE = 16;
+const RESTING_LINE = 22;
 // Between the floated label's lower edge and the first typed line.
 const LABEL_GAP = 4;
+const MARGIN_TOP = 6;
+// What the field above leaves below itself.
+const MARGIN_BOTTOM = 16;
 
 export interface LabelPlace {
   /** Where the content's first line starts, below the floated label. */
   contentTop: number;
+  /** The content's least height, so that a resting label of several lines stays inside. */
+  contentMinHeight: number;
   floatedTop: number;
   notchTop: number;
+  /** Room above the field for the floated label's upper half. */
+  marginTop: number;
   onFloatedLayout: (event: LayoutChangeEvent) => void;
+  onRestingLayout: (event: LayoutChangeEvent) => void;
 }
 
 /**
- * Where a field's label and content go, from the floated label's measured height: the label
- * is centred on the field's top edge and the content starts below it, so large text never
- * makes them overlap. Until it is measured, the height is the label's line at the font scale.
+ * Where a field's label and content go, from the label's measured heights: the floated label
+ * is centred on the field's top edge and the content starts below it, and the field grows
+ * around a resting label that wraps, so large text never makes them overlap or cuts them.
+ * Until they are measured, the heights are the label's lines at the font scale.
  */
 export function useLabelPlace(): LabelPlace {
-  const [height, setHeight] = useState(() => FLOATED_LINE * PixelRatio.getFontScale());
-  const half = height / 2;
+  const [floated, setFloated] = useState(() => FLOATED_LINE * PixelRatio.getFontScale());
+  const [resting, setResting] = useState(() => RESTING_LINE * PixelRatio.getFontScale());
+  const half = floated / 2;
+  const contentTop = Math.max(CONTENT_INSET, half - BORDER + LABEL_GAP);
   return {
-    contentTop: Math.max(CONTENT_INSET, half - BORDER + LABEL_GAP),
+    contentTop,
+    contentMinHeight: Math.max(MIN_TARGET, contentTop + resting + CONTENT_INSET),
     floatedTop: -half - BORDER,
     notchTop: half,
-    onFloatedLayout: (event) => setHeight(event.nativeEvent.layout.height),
+    marginTop: Math.max(MARGIN_TOP, half + LABEL_GAP - MARGIN_BOTTOM),
+    onFloatedLayout: (event) => setFloated(event.nativeEvent.layout.height),
+    onRestingLayout: (event) => setResting(event.nativeEvent.layout.height),
   };
 }
 
@@ -123,14 +139,14 @@ export function FieldLabel({
   return (
     <View
       style={[fieldStyles.label, { top: floated ? place.floatedTop : place.contentTop }]}
-      onLayout={floated ? place.onFloatedLayout : undefined}
+      onLayout={floated ? place.onFloatedLayout : place.onRestingLayout}
       accessible={false}
       aria-hidden
       importantForAccessibility="no-hide-descendants"
       testID={testID}
     >
       {floated ? <View style={[fieldStyles.notch, { top: place.notchTop }]} /> : null}
-      {/* It wraps rather than being cut: a large minimum font or wider spacing needs the room. */}
+      {/* Large text wraps a long label rather than cutting it. */}
       <Text style={floated ? fieldStyles.labelTextFloated : fieldStyles.labelTextResting}>
         {label}
       </Text>
@@ -149,8 +165,8 @@ export const fieldStyles = StyleSheet.create({
     borderRadius: FIELD_RADIUS,
     borderWidth: BORDER,
     borderColor: colors.none,
-    marginTop: 6,
-    marginBottom: 16,
+    marginTop: MARGIN_TOP,
+    marginBottom: MARGIN_BOTTOM,
   },
   focused: { borderColor: colors.fieldFocusLine },
   label: {
@@ -169,8 +185,16 @@ export const fieldStyles = StyleSheet.create({
     bottom: 0,
     backgroundColor: colors.field,
   },
-  labelTextResting: { fontSize: 16, lineHeight: 22, color: fieldInk.label },
-  labelTextFloated: { fontSize: 12, lineHeight: FLOATED_LINE, color: fieldInk.label },
+  labelTextResting: {
+    fontSize: 16,
+    lineHeight: growingLine(RESTING_LINE, 16),
+    color: fieldInk.label,
+  },
+  labelTextFloated: {
+    fontSize: 12,
+    lineHeight: growingLine(FLOATED_LINE, 12),
+    color: fieldInk.label,
+  },
   text: { fontSize: 16, lineHeight: 22, color: fieldInk.text },
   /** The content's inset from the fill's inner edge, below and at the sides. */
   content: { paddingBottom: CONTENT_INSET },
