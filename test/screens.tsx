@@ -1,5 +1,5 @@
 // The app around a screen, for tests: a navigator and a message queue that record.
-import { render } from '@testing-library/react-native';
+import { render, screen as drawn } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 import { SafeAreaProvider, type Metrics } from 'react-native-safe-area-context';
 
@@ -81,4 +81,21 @@ export async function renderScreen(
     </SafeAreaProvider>,
   );
   return { ...view, ...context };
+}
+
+// The entry column's controls, by test id.
+const ENTRY_CONTROLS = new Set([
+  'click-to-enter',
+  'sign-up-link',
+  'sign-out',
+  'lock-switch',
+  'privacy-policy-link',
+  'delete-account-link',
+]);
+
+/** The entry column's controls that are drawn, top to bottom, by test id. */
+export function drawnEntryColumn(): string[] {
+  return drawn.container
+    .queryAll((node) => ENTRY_CONTROLS.has(node.props.testID))
+    .map((node) => String(node.props.testID));
 }

@@ -17,7 +17,7 @@ import {
 import { serviceConfig } from '../config';
 import { HomeScreen } from './HomeScreen';
 import { SPLASH_FALLBACK_MS } from './homeScreenState';
-import { renderScreen } from '../../test/screens';
+import { drawnEntryColumn, renderScreen } from '../../test/screens';
 import { PROFILE } from '../../tools/serviceRequests';
 
 let fakes: FakePlatform;
@@ -291,19 +291,7 @@ describe("the website's pages at the entry's foot", () => {
     fakes = installFakePlatform({ prefs: new FakePrefs(stored) });
     fakes.ownerAuthentication.check = 'faceId';
     await showEntry();
-    const column = [
-      'click-to-enter',
-      'sign-up-link',
-      'sign-out',
-      'lock-switch',
-      'privacy-policy-link',
-      'delete-account-link',
-    ];
-    // Top to bottom, as the column draws them.
-    const drawn = screen.container
-      .queryAll((node) => column.includes(node.props.testID))
-      .map((node) => String(node.props.testID));
-    expect(drawn).toEqual([
+    expect(drawnEntryColumn()).toEqual([
       'click-to-enter',
       'sign-up-link',
       ...between,

@@ -2,7 +2,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { FakePrefs, installFakePlatform, type FakePlatform } from '../../test/fakePlatform';
-import { renderScreen } from '../../test/screens';
+import { drawnEntryColumn, renderScreen } from '../../test/screens';
 import { HomeScreen } from './HomeScreen';
 
 let fakes: FakePlatform;
@@ -18,21 +18,6 @@ async function showEntry(stored: Record<string, string>) {
   await act(async () => fakes.audio.players[0].complete());
 }
 
-/** The entry column's controls, top to bottom. */
-function entryOrder(): string[] {
-  const ids = new Set([
-    'click-to-enter',
-    'sign-up-link',
-    'sign-out',
-    'lock-switch',
-    'privacy-policy-link',
-    'delete-account-link',
-  ]);
-  return screen.container
-    .queryAll((node) => ids.has(node.props.testID))
-    .map((node) => String(node.props.testID));
-}
-
 /** The switch, found only in the state given. */
 const lockSwitch = (checked: boolean) =>
   screen.getByRole('switch', { name: 'Lock with Face ID', checked });
@@ -40,7 +25,7 @@ const lockSwitch = (checked: boolean) =>
 describe('the lock switch on the entry screen', () => {
   it('sits below "Sign out", above the privacy and deletion links, off, and turns on once the owner confirmed it', async () => {
     await showEntry({ access_token: 'kept-a' });
-    expect(entryOrder()).toEqual([
+    expect(drawnEntryColumn()).toEqual([
       'click-to-enter',
       'sign-up-link',
       'sign-out',
