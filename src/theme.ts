@@ -63,6 +63,11 @@ export const colors = {
    * that only forced colours paint.
    */
   none: 'transparent',
+  /**
+   * The system's own text colour, which forced colours (high contrast) give the icons: the mode
+   * repaints text and borders but not an image's tint.
+   */
+  systemText: 'CanvasText',
 } as const;
 
 export const gradients = {

@@ -1,14 +1,8 @@
 import type { Ref } from 'react';
-import {
-  StyleSheet,
-  type HostInstance,
-  type PressableProps,
-  type StyleProp,
-  type ViewStyle,
-} from 'react-native';
+import type { HostInstance, PressableProps, StyleProp, ViewStyle } from 'react-native';
 
-import { colors } from '../../theme';
 import { focusRingStyles, useFocusRing } from './focusRing';
+import { forcedEdge } from './forcedEdge';
 import { useForcedColors } from './forcedColors';
 import { KeyPressable, type KeyDownEvent } from './webProps';
 
@@ -53,8 +47,9 @@ export function FocusablePressable({
   ...pressable
 }: FocusablePressableProps) {
   const focus = useFocusRing(marksAnyFocus);
-  // Forced colours drop fills and shadows; a button keeps its edge as a border the mode paints.
-  const edged = useForcedColors() && pressable.role === 'button';
+  // Forced colours drop fills and shadows; a button, an icon button's switch included, keeps
+  // its edge as a border the mode paints.
+  const edged = useForcedColors() && EDGED_ROLES.has(pressable.role ?? '');
   return (
     <KeyPressable
       {...pressable}
@@ -65,12 +60,10 @@ export function FocusablePressable({
       style={({ pressed }) => [
         focus.focused && focusRingStyles[ring],
         typeof style === 'function' ? style({ pressed, focused: focus.focused }) : style,
-        edged && styles.forcedEdge,
+        edged && forcedEdge,
       ]}
     />
   );
 }
 
-const styles = StyleSheet.create({
-  forcedEdge: { borderWidth: 2, borderStyle: 'solid', borderColor: colors.none },
-});
+const EDGED_ROLES: ReadonlySet<string> = new Set(['button', 'switch']);

@@ -1,5 +1,6 @@
 import { Image, StyleSheet } from 'react-native';
 
+import { colors } from '../../theme';
 import { useForcedColors } from './forcedColors';
 import { preloadImages } from './preloadImages';
 
@@ -29,7 +30,7 @@ interface Props {
 /** A decorative glyph; the control around it carries the label. */
 export function Icon({ name, size, color, testID }: Props) {
   // Forced colours leave the tint filter as it is: the glyph takes the system's text colour.
-  const tint = useForcedColors() ? 'CanvasText' : color;
+  const tint = useForcedColors() ? colors.systemText : color;
   return (
     <Image
       source={GLYPHS[name]}

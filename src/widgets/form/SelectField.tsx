@@ -14,6 +14,8 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { colors, shadows } from '../../theme';
 import { FocusablePressable } from '../base/FocusablePressable';
 import { focusRingStyles } from '../base/focusRing';
+import { forcedEdge } from '../base/forcedEdge';
+import { useForcedColors } from '../base/forcedColors';
 import { Icon } from '../base/Icon';
 import { raised } from '../base/raised';
 import { minTarget } from '../base/target';
@@ -57,6 +59,8 @@ export function SelectField<T extends string>({
   const place = useLabelPlace();
   const { height: windowHeight } = useWindowDimensions();
   const insets = useSafeAreaInsets();
+  // Without its shadow and fill, the list would merge with the form under it.
+  const forced = useForcedColors();
   const chosen = choices.find((choice) => choice.value === value);
   const chosenIndex = Math.max(
     0,
@@ -155,6 +159,7 @@ export function SelectField<T extends string>({
             nativeID={listId}
             style={[
               styles.menu,
+              forced && forcedEdge,
               anchor === null
                 ? styles.unplaced
                 : [
