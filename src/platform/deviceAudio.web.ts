@@ -10,10 +10,9 @@ function createPlayer(): AudioPlayer {
   let abandonStart: ((error: Error) => void) | null = null;
 
   async function start(asset: number, given: () => boolean): Promise<void> {
-    // The asset library is fetched with the first jingle, not before the splash's first paint.
-    const { Asset } = await import('expo-asset');
     if (given()) {
-      element.src = Asset.fromModule(asset).uri;
+      // The web build gives a sound file as its address, so no asset library is needed for it.
+      element.src = String(asset);
       await element.play();
     }
   }
