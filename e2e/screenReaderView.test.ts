@@ -1,13 +1,24 @@
 // What a screen reader meets in the browser: headings, named dialogs, and where the focus is.
-import { expect, test } from '@playwright/test';
+import { expect, test, type Page } from '@playwright/test';
 
-import { fillLogin, holdRequests, openApp, openAuthScreen, openRoleList } from './app';
+import {
+  fillLogin,
+  holdRequests,
+  newAccount,
+  openApp,
+  openAuthScreen,
+  openRoleList,
+  openSignUp,
+} from './app';
 
 test("the authentication screen has one main heading, the bar's", async ({ page }) => {
   await openApp(page);
   await openAuthScreen(page);
   await expect(page.getByRole('heading', { level: 1 })).toHaveText(['Tandelo']);
   await expect(page.getByRole('heading', { level: 2 })).toHaveText(['Login to Your Account']);
+  await page.getByText("Don't have an account? Signup").click();
+  await expect(page.getByRole('heading', { level: 1 })).toHaveText(['Tandelo']);
+  await expect(page.getByRole('heading', { level: 2 })).toHaveText(['Create New Account']);
 });
 
 test('the open role list sits in a dialog named after it', async ({ page }) => {
@@ -16,20 +27,48 @@ test('the open role list sits in a dialog named after it', async ({ page }) => {
   await expect(page.getByRole('dialog', { name: 'Role' })).toBeVisible();
 });
 
-test('while a login runs, the focus stays on its progress, then returns to the form', async ({
-  page,
-}) => {
-  const release = await holdRequests(page, '/mobile_api/token/');
-  await openApp(page);
-  await openAuthScreen(page);
-  await fillLogin(page, 'pat', 'not the password');
-  await page.getByTestId('auth-submit').focus();
-  await page.keyboard.press('Enter');
-  await expect(page.getByLabel('Logging in')).toBeVisible();
-  const focused = () =>
-    page.evaluate(() => document.activeElement?.getAttribute('aria-label') ?? 'the page');
-  expect(await focused()).toBe('Logging in');
-  release();
-  await expect(page.getByText('Login failed. Please check your credentials.')).toBeVisible();
-  await expect(page.getByTestId('auth-identifier')).toBeFocused();
-});
+const SUBMITS = [
+  {
+    flow: 'login',
+    path: '/mobile_api/token/',
+    fill: async (page: Page) => {
+      await openAuthScreen(page);
+      await fillLogin(page, 'pat', 'not the password');
+    },
+    progress: 'Logging in',
+    answer: 'Login failed. Please check your credentials.',
+  },
+  {
+    flow: 'sign-up',
+    path: '/mobile_api/signup/',
+    fill: async (page: Page) => {
+      await openSignUp(page);
+      const account = newAccount('focused');
+      await page.getByTestId('auth-username').fill(account.username);
+      await page.getByTestId('auth-email').fill(account.email);
+      await page.getByTestId('auth-phone').fill(account.phone);
+      await page.getByTestId('auth-password').fill(account.password);
+    },
+    progress: 'Signing up',
+    answer: 'Signup successful. Please login.',
+  },
+];
+
+for (const { flow, path, fill, progress, answer } of SUBMITS) {
+  test(`while a ${flow} runs, the focus stays on its progress, then returns to the form`, async ({
+    page,
+  }) => {
+    const release = await holdRequests(page, path);
+    await openApp(page);
+    await fill(page);
+    await page.getByTestId('auth-submit').focus();
+    await page.keyboard.press('Enter');
+    await expect(page.getByLabel(progress)).toBeVisible();
+    const focused = () =>
+      page.evaluate(() => document.activeElement?.getAttribute('aria-label') ?? 'the page');
+    expect(await focused()).toBe(progress);
+    release();
+    await expect(page.getByText(answer)).toBeVisible();
+    await expect(page.getByTestId('auth-identifier')).toBeFocused();
+  });
+}

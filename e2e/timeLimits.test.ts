@@ -4,6 +4,7 @@
 import { expect, test, type Page } from '@playwright/test';
 
 import {
+  apiRequests,
   fillLogin,
   logIn,
   openApp,
@@ -66,12 +67,15 @@ test('"Click to Enter" goes on without a reload when a profile request gets no a
   const held = await holdFirst(page, '/mobile_api/api/auth/user/');
 
   const requests = await requestsDuring(async () => {
+    const before = await apiRequests();
     const opened = browser.context.waitForEvent('page');
     await page.getByRole('button', { name: 'Click to Enter' }).click();
     await expectShown(page, 'enter-progress');
     await held();
     await browser.fastForward(page, 29_000);
     expect(browser.shows(page, 'enter-progress')).toBe(true);
+    // Nothing has given up on the held request yet: no refresh has gone out.
+    expect(await apiRequests()).toEqual(before);
     await browser.fastForward(page, 2_000);
     const home = await opened;
     await expect(home.getByTestId('signed-in-user')).toHaveText('pat');

@@ -32,7 +32,10 @@ export interface ServiceResponse {
   readonly body: string;
 }
 
-/** One exchange with the service, redirects included; no time-out, as the service expects. */
+/**
+ * One exchange with the service, redirects included. Each hop fails as a time-out once its
+ * answer stays silent for 30 s: the HTTP adapter's limit, so that no flow waits for ever.
+ */
 export async function sendToService(request: ServiceRequest): Promise<ServiceResponse> {
   const headers: Record<string, string> = {};
   if (request.json !== undefined) {
