@@ -1,6 +1,7 @@
 import type { OwnerCheck, OwnerCheckOutcome } from '../platform/ownerAuthentication';
 import { platform } from '../platform/services';
-import { openTokenStore } from '../session/tokenStore';
+import type { Wiped } from '../push/signOut';
+import { hasStoredSession, openTokenStore } from '../session/tokenStore';
 
 const LOCK_LABELS: Readonly<Record<OwnerCheck, string>> = {
   faceId: 'Lock with Face ID',
@@ -52,15 +53,15 @@ export async function readLockSwitch(): Promise<LockSwitch | null> {
   if (check === null) {
     return null;
   }
-  const store = await openTokenStore();
-  if ((await store.readAccessToken()) === null) {
+  if (!(await hasStoredSession())) {
     return null;
   }
+  const store = await openTokenStore();
   return { label: LOCK_LABELS[check], on: await store.readAppLock() };
 }
 
 /** Ends the session on this device as sign-out does, the lock with it. */
-export type EndSession = () => Promise<{ readonly pushTokenDeleted: boolean }>;
+export type EndSession = () => Promise<Wiped>;
 
 /** Before the stored session is read: with the lock on, its owner must confirm first. */
 export async function unlockSession(endSession: EndSession): Promise<LockCheck> {
