@@ -2,6 +2,7 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { isIP } from 'node:net';
 
+import { isLoopbackHost } from '../tools/loopbackHost';
 import { STYLE_SOURCE } from './pages';
 
 export const MAX_BODY_BYTES = 64 * 1024;
@@ -156,9 +157,6 @@ export function withLoopbackTwins(origins: readonly string[]): ReadonlySet<strin
   return all;
 }
 
-// A page whose own host name was rebound to 127.0.0.1 still sends that name as Host.
-const LOOPBACK_HOST = /^(?:localhost|127(?:\.\d{1,3}){3}|\[::1\])(?::\d{1,5})?$/i;
-
 /**
  * Why a request does not address this machine by a loopback name, or null when it does. A page
  * whose host name was rebound to 127.0.0.1 reaches the service with that name as its Host, and a
@@ -170,11 +168,11 @@ export function hostProblem(request: IncomingMessage, target: URL): string | nul
   if (hosts.length !== 1) {
     return hosts.length === 0 ? 'Host is required' : 'Host must be given once';
   }
-  if (!LOOPBACK_HOST.test(hosts[0])) {
+  if (!isLoopbackHost(hosts[0])) {
     return 'Host must be a loopback name: 127.0.0.1, localhost or [::1]';
   }
   const absolute = !(request.url ?? '/').startsWith('/');
-  if (absolute && (target.protocol !== 'http:' || !LOOPBACK_HOST.test(target.host))) {
+  if (absolute && (target.protocol !== 'http:' || !isLoopbackHost(target.host))) {
     return 'The request address must name a loopback host: 127.0.0.1, localhost or [::1]';
   }
   return null;

@@ -12,6 +12,7 @@ import path from 'node:path';
 import { promisify } from 'node:util';
 import { brotliCompress, constants as zlib, gzip } from 'node:zlib';
 
+import { isLoopbackHost } from './loopbackHost';
 import { SECURITY_HEADERS_FILE } from './webBuild';
 
 const TYPES: Record<string, string> = {
@@ -39,8 +40,6 @@ const HASH_NAMED = /[.-][0-9a-f]{32}(?:@\d+x)?\.[a-z0-9]+$/;
 const FOR_GOOD = 'public, max-age=31536000, immutable';
 const ASK_AGAIN = 'no-cache';
 
-const LOOPBACK_HOST = /^(?:localhost|127(?:\.\d{1,3}){3}|\[::1\])(?::\d{1,5})?$/i;
-
 /** The decoded path of a request address, or null when it is not one (`/%E0%A4%A`, `http://[`). */
 function decodedPath(address: string): string | null {
   try {
@@ -59,7 +58,7 @@ function decodedPath(address: string): string | null {
 function hostProblem(request: IncomingMessage): string | null {
   const hosts = request.rawHeaders.filter((_, at) => at % 2 === 0 && /^host$/i.test(_));
   const host = request.headers.host ?? '';
-  if (hosts.length !== 1 || !LOOPBACK_HOST.test(host)) {
+  if (hosts.length !== 1 || !isLoopbackHost(host)) {
     return 'Bad host';
   }
   const target = request.url ?? '';
