@@ -1,8 +1,9 @@
 import type { OwnerCheck, OwnerCheckOutcome } from '../platform/ownerAuthentication';
 import { platform } from '../platform/services';
-import { openTokenStore } from '../session/tokenStore';
+import type { Wiped } from '../push/signOut';
+import { hasStoredSession, openTokenStore } from '../session/tokenStore';
 
-export const LOCK_LABELS: Readonly<Record<OwnerCheck, string>> = {
+const LOCK_LABELS: Readonly<Record<OwnerCheck, string>> = {
   faceId: 'Lock with Face ID',
   touchId: 'Lock with Touch ID',
   passcode: 'Lock with passcode',
@@ -10,19 +11,19 @@ export const LOCK_LABELS: Readonly<Record<OwnerCheck, string>> = {
 };
 
 // What each prompt says it is for.
-export const UNLOCK_REASON = 'Unlock your Tandelo account';
-export const LOCK_ON_REASON = 'Turn the lock on';
-export const LOCK_OFF_REASON = 'Turn the lock off';
+const UNLOCK_REASON = 'Unlock your Tandelo account';
+const LOCK_ON_REASON = 'Turn the lock on';
+const LOCK_OFF_REASON = 'Turn the lock off';
 
-export const NOT_CONFIRMED = 'Could not confirm it is you. Please try again.';
-export const LOCKED_OUT_SIGNED_OUT =
+const NOT_CONFIRMED = 'Could not confirm it is you. Please try again.';
+const LOCKED_OUT_SIGNED_OUT =
   'Too many failed attempts to unlock, so you were signed out on this device. Please login again.';
-export const NO_CHECK_SIGNED_OUT =
+const NO_CHECK_SIGNED_OUT =
   'This phone no longer has a passcode or biometrics to unlock with, so you were signed out on this device. Please login again.';
 /** Added when the device's push token could not be deleted with the session. */
-export const PUSH_KEPT_NOTE = ' Messages may still arrive on this phone.';
-export const LOCKED_OUT_ON_SWITCH = 'Too many failed attempts. Please try again later.';
-export const NO_CHECK_ON_SWITCH = 'This phone has no passcode or biometrics to lock with.';
+const PUSH_KEPT_NOTE = ' Messages may still arrive on this phone.';
+const LOCKED_OUT_ON_SWITCH = 'Too many failed attempts. Please try again later.';
+const NO_CHECK_ON_SWITCH = 'This phone has no passcode or biometrics to lock with.';
 
 /** The switch on the entry screen: what it says, and whether the lock is on. */
 export interface LockSwitch {
@@ -52,15 +53,15 @@ export async function readLockSwitch(): Promise<LockSwitch | null> {
   if (check === null) {
     return null;
   }
-  const store = await openTokenStore();
-  if ((await store.readAccessToken()) === null) {
+  if (!(await hasStoredSession())) {
     return null;
   }
+  const store = await openTokenStore();
   return { label: LOCK_LABELS[check], on: await store.readAppLock() };
 }
 
 /** Ends the session on this device as sign-out does, the lock with it. */
-export type EndSession = () => Promise<{ readonly pushTokenDeleted: boolean }>;
+export type EndSession = () => Promise<Wiped>;
 
 /** Before the stored session is read: with the lock on, its owner must confirm first. */
 export async function unlockSession(endSession: EndSession): Promise<LockCheck> {

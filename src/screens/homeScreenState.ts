@@ -21,9 +21,9 @@ export const SPLASH_FALLBACK_MS = 5000;
 
 const JINGLE: number = require('../../assets/corporate.mp3');
 
-export const SIGNED_OUT_MESSAGE =
+const SIGNED_OUT_MESSAGE =
   'Signed out on this device. The website may still be signed in in your browser.';
-export const SIGNED_OUT_PUSH_KEPT_MESSAGE =
+const SIGNED_OUT_PUSH_KEPT_MESSAGE =
   'Signed out on this device, but messages may still arrive on this phone. ' +
   'The website may still be signed in in your browser.';
 

@@ -5,7 +5,7 @@ import type { LaunchMode } from '../platform/urlOpener';
 import { KeptWebsitePage } from '../session/keptWebsitePage';
 import { sessionNotKeptUntold } from '../session/tokenStore';
 
-export const SESSION_NOT_KEPT_MESSAGE =
+const SESSION_NOT_KEPT_MESSAGE =
   'This browser does not keep your sign-in. You will need to log in again next time.';
 
 /**
