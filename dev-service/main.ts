@@ -2,6 +2,7 @@
 import { parseArgs } from 'node:util';
 import path from 'node:path';
 
+import { answerHeldMemoryQuestions } from '../tools/heldMemory';
 import { startDevService } from './server';
 
 export function parseDuration(text: string): number {
@@ -41,6 +42,7 @@ async function run() {
   process.on('SIGHUP', stop);
   // Started by a launcher (npm start, the journeys, the load run): it goes when the launcher does.
   process.on('disconnect', stop);
+  answerHeldMemoryQuestions();
 }
 
 if (require.main === module) {

@@ -1,5 +1,6 @@
 import { freePort } from '../tools/freePort';
 import { startDevServiceProcess } from '../tools/devServiceProcess';
+import { askHeldMemory } from '../tools/heldMemory';
 
 it('keeps serving when whoever read its log lines has gone', async () => {
   const port = await freePort();
@@ -18,4 +19,18 @@ it('keeps serving when whoever read its log lines has gone', async () => {
     service.kill('SIGTERM');
     await exited;
   }
+});
+
+it('tells its launcher what it holds, and fails the question once it has gone', async () => {
+  const service = await startDevServiceProcess(await freePort(), [], { echo: false });
+  const exited = new Promise((resolve) => service.once('exit', resolve));
+  try {
+    const held = await askHeldMemory(service);
+    expect(held.heapUsed).toBeGreaterThan(0);
+    expect(held.resident).toBeGreaterThan(held.heapUsed + held.external);
+  } finally {
+    service.kill('SIGTERM');
+    await exited;
+  }
+  await expect(askHeldMemory(service)).rejects.toThrow();
 });

@@ -1,11 +1,11 @@
 // npm run load: a fresh local service on loopback, at its default lifetimes, under a bounded load,
 // and what it held.
-import { execFileSync } from 'node:child_process';
 import { Agent, request } from 'node:http';
 import { performance } from 'node:perf_hooks';
 
 import { freePort } from '../tools/freePort';
 import { startDevServiceProcess } from '../tools/devServiceProcess';
+import { askHeldMemory, type HeldMemory } from '../tools/heldMemory';
 
 const TOKENS = Number(process.env.LOAD_TOKENS ?? 1_000_000);
 const PHASE_SECONDS = Number(process.env.LOAD_PHASE_SECONDS ?? 20);
@@ -107,15 +107,9 @@ function summary(run: Run) {
   };
 }
 
-function residentMb(pid: number): number {
-  return (
-    Number(
-      execFileSync('ps', ['-o', 'rss=', '-p', String(pid)])
-        .toString()
-        .trim(),
-    ) / 1024
-  );
-}
+const MB = 1024 * 1024;
+/** How much more than at the start the service may hold at the end, in MB. */
+const MAX_GROWTH_MB = 32;
 
 const login = (identifier: string, password: string): Exchange => ({
   method: 'POST',
@@ -178,15 +172,15 @@ async function main() {
   // Its request lines would drown the figures.
   service.stdout?.removeAllListeners('data');
   service.stdout?.resume();
-  const pid = service.pid as number;
   try {
-    const memory: [string, number][] = [['at start', residentMb(pid)]];
     const agent = new Agent({ keepAlive: true });
     // Not pat's: the storm's thousand logins of pat push its older access tokens out.
     const { access } = JSON.parse((await send(agent, login('sam', 'staff-demo-1'))).body) as {
       access: string;
     };
     agent.destroy();
+    // After a first login, so that the start counts the password hashing's threads and buffers.
+    const memory: [string, HeldMemory][] = [['after one login', await askHeldMemory(service)]];
 
     const storm = hammer(
       'login (200 at once)',
@@ -209,7 +203,7 @@ async function main() {
       })),
       await hammer('website page', steady, () => ({ method: 'GET', path: '/' })),
     );
-    memory.push(['after the table above', residentMb(pid)]);
+    memory.push(['after the table above', await askHeldMemory(service)]);
     const refusals = await refusalTimes(40);
 
     // What one account can pile up, each at its default lifetime.
@@ -275,7 +269,7 @@ async function main() {
     for (const pile of piles) {
       const run = await pile();
       runs.push(run);
-      memory.push([`after ${run.latencies.length} ${run.kind}`, residentMb(pid)]);
+      memory.push([`after ${run.latencies.length} ${run.kind}`, await askHeldMemory(service)]);
     }
     linkAgent.destroy();
 
@@ -288,18 +282,29 @@ async function main() {
         `${run.kind.padEnd(34)}${String(s.requests).padStart(9)}${fixed(s.perSecond, 0)}${fixed(s.p50)}${fixed(s.p99)}${fixed(s.max)}${String(s.errors).padStart(9)}`,
       );
     }
-    console.log('\nresident memory of the service');
-    memory.forEach(([when, mb]) => console.log(`  ${when.padEnd(50)}${fixed(mb)} MB`));
+    console.log(
+      `\n${'memory of the service, MB'.padEnd(50)}${'resident'.padStart(9)}${'after GC'.padStart(9)}${'heap'.padStart(9)}${'external'.padStart(9)}`,
+    );
+    memory.forEach(([when, held]) =>
+      console.log(
+        `  ${when.padEnd(48)}${[held.residentBefore, held.resident, held.heapUsed, held.external].map((bytes) => fixed(bytes / MB)).join('')}`,
+      ),
+    );
     const gap = (Math.abs(refusals.unknown - refusals.wrong) / refusals.wrong) * 100;
     console.log(
       `\nrefusal, median of 40: unknown user ${refusals.unknown.toFixed(1)} ms, wrong password ${refusals.wrong.toFixed(1)} ms (${gap.toFixed(1)} % apart)`,
     );
 
     const pageP99 = summary(pageMeanwhile).p99;
-    const atEnd = memory.at(-1)?.[1] ?? NaN;
+    // What the load left held: Node, tsx and the service's own code were there before it.
+    const [atStart, atEnd] = [0, -1].map((i) => (memory.at(i)?.[1].resident ?? NaN) / MB);
+    const grown = atEnd - atStart;
     const targets: [string, boolean][] = [
       [`GET / p99 during the logins ${pageP99.toFixed(1)} ms, at most 50 ms`, pageP99 <= 50],
-      [`resident memory at the end ${atEnd.toFixed(1)} MB, under 150 MB`, atEnd < 150],
+      [
+        `memory held at the end ${atEnd.toFixed(1)} MB against ${atStart.toFixed(1)} MB after one login, at most ${MAX_GROWTH_MB} MB more`,
+        grown <= MAX_GROWTH_MB,
+      ],
       [`refusals ${gap.toFixed(1)} % apart, within 10 %`, gap <= 10],
       ['no errors', runs.every((run) => run.errors === 0) && pageMeanwhile.errors === 0],
     ];
