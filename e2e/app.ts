@@ -1,4 +1,4 @@
-import { expect, type BrowserContext, type Page } from '@playwright/test';
+import { expect, type BrowserContext, type Locator, type Page } from '@playwright/test';
 
 export const serviceOrigin = () => process.env.E2E_SERVICE_ORIGIN ?? '';
 
@@ -45,6 +45,25 @@ export async function holdRequests(page: Page, path: string): Promise<() => void
 export async function openApp(page: Page): Promise<void> {
   await page.goto(webOrigin());
   await expect(page.getByRole('button', { name: 'Click to Enter' })).toBeVisible();
+}
+
+/** The navigator's code, which the page asks for after the splash's first frame. */
+export const NAVIGATOR_CHUNK = /\/_expo\/static\/js\/web\/AppNavigator-[0-9a-f]+\.js$/;
+
+/** Opens the app with the navigator's first download failing; gives its "Try again". */
+export async function openWithFailedNavigator(page: Page): Promise<Locator> {
+  let failed = false;
+  await page.route(NAVIGATOR_CHUNK, async (route) => {
+    if (failed) {
+      await route.continue();
+    } else {
+      failed = true;
+      await route.abort('internetdisconnected');
+    }
+  });
+  await page.goto(webOrigin());
+  await expect(page.getByRole('alert')).toBeVisible();
+  return page.getByRole('button', { name: 'Try again' });
 }
 
 export async function openAuthScreen(page: Page): Promise<void> {

@@ -1,7 +1,7 @@
 // Windows' high contrast: the browser forces its own colours, dropping fills, gradients and shadows.
 import { expect, test, type Locator, type Page } from '@playwright/test';
 
-import { openApp, openAuthScreen, openSignUp } from './app';
+import { openApp, openAuthScreen, openSignUp, openWithFailedNavigator } from './app';
 
 const shot = (page: Page, name: string) =>
   page.screenshot({ path: test.info().outputPath(`${name}.png`) });
@@ -113,6 +113,11 @@ test('sign-up and its open role list keep their edges and icons', async ({ page 
     colour: expect.not.stringMatching(/^rgba\(0, 0, 0, 0\)$|^transparent$/),
   });
   await shot(page, 'forced-role-list');
+});
+
+test('the load failure\'s "Try again" keeps a visible edge', async ({ page }) => {
+  await openWithFailedNavigator(page);
+  await expectEdged(page, ['Try again']);
 });
 
 test.describe('without forced colours', () => {

@@ -18,13 +18,15 @@ import {
   _handleNotificationClick,
   openMessageAddress,
 } from './push/notificationLinks';
-import { SplashFrame } from './screens/HomeFrame';
 import { decideStartup, useStartupOutcome } from './startupGate';
-import { SnackMessages } from './widgets/SnackMessages';
 import { SnackQueue } from './widgets/snackQueue';
 
-// Navigation, the screens and their libraries: not needed for the splash's first frame.
-const loadNavigator = () => import('./navigation/AppNavigator');
+// Navigation, the screens and their libraries: not needed for the splash's first frame, which
+// goes on screen before their code is even asked for.
+const loadNavigator = () =>
+  new Promise((resolve) => requestAnimationFrame(resolve)).then(
+    () => import('./navigation/AppNavigator'),
+  );
 
 export function _setupLogging(): void {
   rootLogger.level = LEVEL_ALL;
@@ -213,20 +215,12 @@ const firstFrameMetrics = (): Metrics =>
     frame: { x: 0, y: 0, ...Dimensions.get('window') },
   };
 
-export class MyWebsiteLauncherApp extends Component<RootProps, { navigatorWanted: boolean }> {
+export class MyWebsiteLauncherApp extends Component<RootProps> {
   private readonly messages = new SnackQueue();
-  private firstFrame = 0;
-  state = { navigatorWanted: false };
 
   componentDidMount() {
     // The splash's first frame is mounted: the launch screen fades into its twin.
     hideLaunchScreen();
-    // The splash's first frame goes on screen before the navigator's code is even asked for.
-    this.firstFrame = requestAnimationFrame(() => this.setState({ navigatorWanted: true }));
-  }
-
-  componentWillUnmount() {
-    cancelAnimationFrame(this.firstFrame);
   }
 
   constructor(props: RootProps) {
@@ -240,16 +234,12 @@ export class MyWebsiteLauncherApp extends Component<RootProps, { navigatorWanted
   render() {
     return (
       <SafeAreaProvider initialMetrics={firstFrameMetrics()}>
-        {this.state.navigatorWanted ? (
-          <NavigatorLoader
-            load={loadNavigator}
-            messages={this.messages}
-            pushEnabled={this.props.pushEnabled}
-          />
-        ) : (
-          <SplashFrame />
-        )}
-        <SnackMessages queue={this.messages} />
+        {/* Its stand-in is the splash's first frame, kept until the home screen takes over. */}
+        <NavigatorLoader
+          load={loadNavigator}
+          messages={this.messages}
+          pushEnabled={this.props.pushEnabled}
+        />
       </SafeAreaProvider>
     );
   }

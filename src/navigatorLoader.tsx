@@ -13,7 +13,7 @@ import { errorText } from './errorText';
 import { platform } from './platform/services';
 import { HomeFrame, SplashFrame } from './screens/HomeFrame';
 import { colors } from './theme';
-import { Button } from './widgets/form/Button';
+import { EntryButton } from './widgets/form/EntryButton';
 
 type NavigatorProps = ComponentProps<typeof AppNavigator>;
 type NavigatorModule = Promise<{ default: ComponentType<NavigatorProps> }>;
@@ -70,7 +70,7 @@ function LoadFailed({ onRetry }: { onRetry: () => void }) {
       <Text style={styles.text} role="alert">
         The app could not load. Check your connection, then try again.
       </Text>
-      <Button label="Try again" variant="filled" onPress={onRetry} testID="load-retry" />
+      <EntryButton label="Try again" variant="filled" onPress={onRetry} testID="load-retry" />
     </HomeFrame>
   );
 }

@@ -15,6 +15,7 @@ const INPUTS = [
   'app.config.ts',
   'babel.config.js',
   'metro.config.js',
+  '.env.production',
   'package-lock.json',
   'plugins',
   'tools/webBuild.ts',

@@ -1,9 +1,8 @@
 import type { Ref } from 'react';
 import type { HostInstance, PressableProps, StyleProp, ViewStyle } from 'react-native';
 
-import { focusRingStyles, useFocusRing } from './focusRing';
-import { forcedEdge } from './forcedEdge';
-import { useForcedColors } from './forcedColors';
+import { useControlMarks, type ControlRole } from './controlMarks';
+import type { focusRingStyles } from './focusRing';
 import { KeyPressable, type KeyDownEvent } from './webProps';
 
 export interface ControlState {
@@ -23,7 +22,7 @@ export interface FocusablePressableProps extends Omit<
   | 'aria-label'
 > {
   ref?: Ref<HostInstance>;
-  role: 'button' | 'switch' | 'combobox' | 'option';
+  role: ControlRole;
   /** What screen readers call the control. */
   label: string;
   /** The ring focus draws: on the light surfaces, on the top bar, or none where the control marks focus itself. */
@@ -46,24 +45,18 @@ export function FocusablePressable({
   style,
   ...pressable
 }: FocusablePressableProps) {
-  const focus = useFocusRing(marksAnyFocus);
-  // Forced colours drop fills and shadows; a button, an icon button's switch included, keeps
-  // its edge as a border the mode paints.
-  const edged = useForcedColors() && EDGED_ROLES.has(pressable.role ?? '');
+  const marks = useControlMarks(pressable.role, ring, marksAnyFocus);
   return (
     <KeyPressable
       {...pressable}
       aria-label={label}
-      onFocus={focus.onFocus}
-      onBlur={focus.onBlur}
-      // The control's own style comes last, so it may refine the ring (an option insets it).
-      style={({ pressed }) => [
-        focus.focused && focusRingStyles[ring],
-        typeof style === 'function' ? style({ pressed, focused: focus.focused }) : style,
-        edged && forcedEdge,
-      ]}
+      onFocus={marks.onFocus}
+      onBlur={marks.onBlur}
+      style={({ pressed }) =>
+        marks.style(
+          typeof style === 'function' ? style({ pressed, focused: marks.focused }) : style,
+        )
+      }
     />
   );
 }
-
-const EDGED_ROLES: ReadonlySet<string> = new Set(['button', 'switch']);
