@@ -17,7 +17,7 @@ import {
   type RouteNavigation,
   type RouteParams,
 } from './routes';
-import AuthScreen from '../screens/AuthScreen';
+import type AuthScreen from '../screens/AuthScreen';
 import { HomeScreen } from '../screens/HomeScreen';
 import { AUTH_ROUTE, HOME_ROUTE } from '../screens/navigator';
 import { createStackNavigator } from './stackNavigator';
@@ -31,6 +31,11 @@ const navigationTheme: Theme = {
 };
 
 const Stack = createStackNavigator<RootStackParamList>();
+
+// The authentication screen's code comes in the navigator's chunk, so that it opens offline too,
+// but runs only when the screen is first shown: many starts never show it.
+// eslint-disable-next-line @typescript-eslint/no-require-imports -- evaluated on first use
+const authScreen = (): typeof AuthScreen => require('../screens/AuthScreen').default;
 
 // The form's icons come with the navigator's code, so a screen first drawn offline has them.
 preloadGlyphs();
@@ -85,7 +90,7 @@ export default function AppNavigator({ messages, pushEnabled }: Props) {
         )}
       >
         <Stack.Screen name={HOME_ROUTE} component={HomeScreen} />
-        <Stack.Screen name={AUTH_ROUTE} component={AuthScreen} />
+        <Stack.Screen name={AUTH_ROUTE} getComponent={authScreen} />
       </Stack.Navigator>
     </NavigationContainer>
   );
