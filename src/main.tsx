@@ -19,7 +19,6 @@ import {
   openMessageAddress,
 } from './push/notificationLinks';
 import { decideStartup, useStartupOutcome } from './startupGate';
-import { SnackMessages } from './widgets/SnackMessages';
 import { SnackQueue } from './widgets/snackQueue';
 
 // Navigation, the screens and their libraries: not needed for the splash's first frame, which
@@ -241,7 +240,6 @@ export class MyWebsiteLauncherApp extends Component<RootProps> {
           messages={this.messages}
           pushEnabled={this.props.pushEnabled}
         />
-        <SnackMessages queue={this.messages} />
       </SafeAreaProvider>
     );
   }

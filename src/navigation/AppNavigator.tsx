@@ -22,6 +22,7 @@ import { HomeScreen } from '../screens/HomeScreen';
 import { AUTH_ROUTE, HOME_ROUTE } from '../screens/navigator';
 import { createStackNavigator } from './stackNavigator';
 import { colors } from '../theme';
+import { SnackMessages } from '../widgets/SnackMessages';
 import type { SnackQueue } from '../widgets/snackQueue';
 import { preloadGlyphs } from '../widgets/base/Icon';
 
@@ -62,7 +63,7 @@ function RouteContext({ navigation, params, messages, children }: RouteContextPr
 }
 
 /** The named routes "/" and "/auth", with what the screens share. */
-export default function AppNavigator({ messages, pushEnabled }: Props) {
+function Routes({ messages, pushEnabled }: Props) {
   useEffect(() => {
     // With the navigator rather than the root's other listeners: the service client it needs
     // stays out of the code before the splash's first paint.
@@ -93,5 +94,15 @@ export default function AppNavigator({ messages, pushEnabled }: Props) {
         <Stack.Screen name={AUTH_ROUTE} getComponent={authScreen} />
       </Stack.Navigator>
     </NavigationContainer>
+  );
+}
+
+/** The routes and the bar of their messages: only the screens put up messages. */
+export default function AppNavigator(props: Props) {
+  return (
+    <>
+      <Routes {...props} />
+      <SnackMessages queue={props.messages} />
+    </>
   );
 }
