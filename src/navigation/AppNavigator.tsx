@@ -16,7 +16,7 @@ import {
   type RouteNavigation,
   type RouteParams,
 } from './routes';
-import AuthScreen from '../screens/AuthScreen';
+import type AuthScreen from '../screens/AuthScreen';
 import { HomeScreen } from '../screens/HomeScreen';
 import { AUTH_ROUTE, HOME_ROUTE } from '../screens/navigator';
 import { createStackNavigator } from './stackNavigator';
@@ -25,6 +25,11 @@ import type { SnackQueue } from '../widgets/snackQueue';
 import { preloadGlyphs } from '../widgets/base/Icon';
 
 const Stack = createStackNavigator<RootStackParamList>();
+
+// The authentication screen's code comes in the navigator's chunk, so that it opens offline too,
+// but runs only when the screen is first shown: many starts never show it.
+// eslint-disable-next-line @typescript-eslint/no-require-imports -- evaluated on first use
+const authScreen = (): typeof AuthScreen => require('../screens/AuthScreen').default;
 
 // The form's icons come with the navigator's code, so a screen first drawn offline has them.
 preloadGlyphs();
@@ -73,7 +78,7 @@ function Routes({ messages, pushEnabled }: Props) {
         )}
       >
         <Stack.Screen name={HOME_ROUTE} component={HomeScreen} />
-        <Stack.Screen name={AUTH_ROUTE} component={AuthScreen} />
+        <Stack.Screen name={AUTH_ROUTE} getComponent={authScreen} />
       </Stack.Navigator>
     </NavigationRoot>
   );
