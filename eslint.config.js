@@ -15,7 +15,8 @@ const NO_TEST_SUPPORT_OR_TOOLS = {
 // to screens and back), which the phones never use.
 const PHONE_NAVIGATION = {
   name: '@react-navigation/native',
-  message: "Import from @react-navigation/core; only the browser's .web twins use this one.",
+  message:
+    "Phone modules import from @react-navigation/core, shared ones through ./navigationLibrary; only the browser's .web twins use this one.",
 };
 
 module.exports = defineConfig([

@@ -1,12 +1,11 @@
-import {
-  createNavigationContainerRef,
-  StackActions,
-  type NavigationContainerProps,
-  type NavigationState,
-  type PartialState,
+import type {
+  NavigationContainerProps,
+  NavigationState,
+  PartialState,
 } from '@react-navigation/core';
 
 import type { Navigator, RouteName } from '../screens/navigator';
+import { createNavigationContainerRef, StackActions } from './navigationLibrary';
 
 /** A pushed route carries the id under which its closing value is awaited. */
 export interface RouteParams {

@@ -1,15 +1,15 @@
-import {
-  StackRouter,
-  useNavigationBuilder,
-  type DefaultNavigatorOptions,
-  type EventMapBase,
-  type NavigationProp,
-  type ParamListBase,
-  type StackNavigationState,
-  type StackRouterOptions,
-  type TypedNavigator,
+import type {
+  DefaultNavigatorOptions,
+  EventMapBase,
+  NavigationProp,
+  ParamListBase,
+  StackNavigationState,
+  StackRouterOptions,
+  TypedNavigator,
 } from '@react-navigation/core';
 import type { ComponentType } from 'react';
+
+import { StackRouter, useNavigationBuilder } from './navigationLibrary';
 
 /** What both stacks take: the screens, their shared options and the route shown first. */
 export type StackNavigatorProps = DefaultNavigatorOptions<

@@ -1,7 +1,7 @@
 // The screens' stack in the browser. The native stack draws nothing more here than screens laid
 // over each other, the covered ones hidden; this draws the same without that stack's headers and
 // their libraries, which the app never shows.
-import { createNavigatorFactory } from '@react-navigation/core';
+import { createNavigatorFactory } from '@react-navigation/native';
 import { StyleSheet, View } from 'react-native';
 
 import { colors } from '../theme';
