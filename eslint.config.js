@@ -6,6 +6,18 @@ const prettierConfig = require('eslint-config-prettier');
 // Folders of Node code around the app; what they share lives in tools/.
 const TOOL_FOLDERS = ['bench', 'dev-service', 'e2e', 'scripts', 'test'];
 
+const NO_TEST_SUPPORT_OR_TOOLS = {
+  group: ['**/test', '**/test/**', '**/tools', '**/tools/**'],
+  message: 'App code does not import test support or the Node tools.',
+};
+
+// Once anything on the phones imports it, the bundle keeps its container's address code (paths
+// to screens and back), which the phones never use.
+const PHONE_NAVIGATION = {
+  name: '@react-navigation/native',
+  message: "Import from @react-navigation/core; only the browser's .web twins use this one.",
+};
+
 module.exports = defineConfig([
   expoConfig,
   prettierConfig,
@@ -16,15 +28,24 @@ module.exports = defineConfig([
     rules: {
       'no-restricted-imports': [
         'error',
+        { paths: [PHONE_NAVIGATION], patterns: [NO_TEST_SUPPORT_OR_TOOLS] },
+      ],
+      'no-restricted-syntax': [
+        'error',
         {
-          patterns: [
-            {
-              group: ['**/test', '**/test/**', '**/tools', '**/tools/**'],
-              message: 'App code does not import test support or the Node tools.',
-            },
-          ],
+          selector: 'ImportDeclaration[importKind!="type"] > ImportNamespaceSpecifier',
+          message:
+            'Import the names one by one: a namespace import keeps every export of the module in the bundle.',
         },
       ],
+    },
+  },
+  {
+    // The browser's twins may use the navigation library's full container.
+    files: ['src/**/*.web.{ts,tsx}'],
+    ignores: ['**/*.test.{ts,tsx}'],
+    rules: {
+      'no-restricted-imports': ['error', { patterns: [NO_TEST_SUPPORT_OR_TOOLS] }],
     },
   },
   // Each tool folder borrows only from tools/, never from another one.

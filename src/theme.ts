@@ -4,7 +4,6 @@ const palette = {
   teal50: '#E0F2F1',
   teal200: '#80CBC4',
   teal400: '#26A69A',
-  teal500: '#009688',
   teal600: '#00897B',
   teal700: '#00796B',
   teal800: '#00695C',
@@ -19,8 +18,6 @@ const palette = {
 } as const;
 
 export const colors = {
-  /** The theme's own primary, as the navigation library's theme takes it. */
-  primary: palette.teal500,
   /**
    * The main actions' fill, the text buttons' labels, the form's icon and its progress: white
    * on it passes 4.5:1, and so does it on white; the lighter teals do not.

@@ -1,14 +1,13 @@
 // The navigator, both screens and their libraries: loaded after the splash's first frame is on
 // screen. One chunk: a second one would share navigation with this one, and modules that two
 // chunks share load before the first frame.
-import { DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
 import { useEffect, useMemo, type ReactNode } from 'react';
 
 import { AppContext, type ScreenContext } from '../appContext';
 import { platform } from '../platform/services';
 import { retryPushTokenDeletion } from '../push/pushTokenDeletion';
 import { followTokenChangesOfStoredSession } from '../push/registerPushToken';
-import { browserHistory } from './browserHistory';
+import { NavigationRoot } from './NavigationRoot';
 import {
   navigationRef,
   routeNavigator,
@@ -21,15 +20,9 @@ import type AuthScreen from '../screens/AuthScreen';
 import { HomeScreen } from '../screens/HomeScreen';
 import { AUTH_ROUTE, HOME_ROUTE } from '../screens/navigator';
 import { createStackNavigator } from './stackNavigator';
-import { colors } from '../theme';
 import { SnackMessages } from '../widgets/SnackMessages';
 import type { SnackQueue } from '../widgets/snackQueue';
 import { preloadGlyphs } from '../widgets/base/Icon';
-
-const navigationTheme: Theme = {
-  ...DefaultTheme,
-  colors: { ...DefaultTheme.colors, primary: colors.primary, background: colors.surface },
-};
 
 const Stack = createStackNavigator<RootStackParamList>();
 
@@ -74,13 +67,7 @@ function Routes({ messages, pushEnabled }: Props) {
     }
   }, [pushEnabled]);
   return (
-    <NavigationContainer
-      ref={navigationRef}
-      linking={browserHistory}
-      theme={navigationTheme}
-      onStateChange={settleRemovedRoutes}
-      documentTitle={{ formatter: () => 'My Website' }}
-    >
+    <NavigationRoot ref={navigationRef} onStateChange={settleRemovedRoutes}>
       <Stack.Navigator
         initialRouteName={HOME_ROUTE}
         screenOptions={{ headerShown: false }}
@@ -93,7 +80,7 @@ function Routes({ messages, pushEnabled }: Props) {
         <Stack.Screen name={HOME_ROUTE} component={HomeScreen} />
         <Stack.Screen name={AUTH_ROUTE} getComponent={authScreen} />
       </Stack.Navigator>
-    </NavigationContainer>
+    </NavigationRoot>
   );
 }
 

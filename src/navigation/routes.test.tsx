@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { BackHandler, DeviceEventEmitter, Platform } from 'react-native';
 
 import { MyWebsiteLauncherApp } from '../main';
 import {
@@ -82,4 +83,39 @@ describe('named-route navigation', () => {
     expect(routeNames()).toEqual(['/']);
     expect(screen.getByTestId('home-screen')).toBeTruthy();
   });
+});
+
+describe(`the phone's back button on ${Platform.OS}`, () => {
+  /** Presses the hardware back button as Android reports it. */
+  const pressBack = () => act(async () => DeviceEventEmitter.emit('hardwareBackPress'));
+  /** What the phone does with a press that no handler took. */
+  const defaultBack = () => jest.spyOn(BackHandler, 'exitApp').mockImplementation();
+
+  if (Platform.OS === 'android') {
+    it('closes the authentication screen, which settles with nothing', async () => {
+      await showRoot();
+      const closedWith = await pushAuthScreen();
+      const leaveApp = defaultBack();
+      await pressBack();
+      expect(closedWith()).toBeUndefined();
+      expect(routeNames()).toEqual(['/']);
+      expect(screen.getByTestId('home-screen')).toBeTruthy();
+      expect(leaveApp).not.toHaveBeenCalled();
+    });
+
+    it('leaves the first screen to the phone, which puts the app away', async () => {
+      await showRoot();
+      const leaveApp = defaultBack();
+      await pressBack();
+      expect(leaveApp).toHaveBeenCalledTimes(1);
+      expect(routeNames()).toEqual(['/']);
+    });
+  } else {
+    it('is not there: the authentication screen stays', async () => {
+      await showRoot();
+      await pushAuthScreen();
+      await pressBack();
+      expect(routeNames()).toEqual(['/', '/auth']);
+    });
+  }
 });

@@ -1,9 +1,10 @@
 import {
   createNavigationContainerRef,
   StackActions,
+  type NavigationContainerProps,
   type NavigationState,
   type PartialState,
-} from '@react-navigation/native';
+} from '@react-navigation/core';
 
 import type { Navigator, RouteName } from '../screens/navigator';
 
@@ -15,6 +16,9 @@ export interface RouteParams {
 export type RootStackParamList = Record<RouteName, RouteParams | undefined>;
 
 export const navigationRef = createNavigationContainerRef<RootStackParamList>();
+
+/** What both platforms' navigation containers take: the library's own props and the app's ref. */
+export type NavigationRootProps = NavigationContainerProps & { readonly ref: typeof navigationRef };
 
 interface Waiting {
   readonly settle: (value: unknown) => void;

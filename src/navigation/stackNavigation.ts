@@ -8,7 +8,7 @@ import {
   type StackNavigationState,
   type StackRouterOptions,
   type TypedNavigator,
-} from '@react-navigation/native';
+} from '@react-navigation/core';
 import type { ComponentType } from 'react';
 
 /** What both stacks take: the screens, their shared options and the route shown first. */

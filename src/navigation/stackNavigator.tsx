@@ -2,10 +2,11 @@
 // keep the platform's own transitions and iOS's back swipe, without the header library of the
 // navigation kit's native stack, which the app never shows. A .tsx like its browser twin: a .ts
 // would win the bundler's lookup there.
-import { createNavigatorFactory, StackActions, useTheme } from '@react-navigation/native';
+import { createNavigatorFactory, StackActions } from '@react-navigation/core';
 import { Platform, StyleSheet } from 'react-native';
 import { ScreenStack, ScreenStackItem } from 'react-native-screens';
 
+import { colors } from '../theme';
 import {
   useStackNavigation,
   type CreateStackNavigator,
@@ -16,7 +17,6 @@ const HIDDEN_HEADER = { hidden: true } as const;
 
 function PhoneStackNavigator(props: StackNavigatorProps) {
   const { state, descriptors, navigation, NavigationContent } = useStackNavigation(props);
-  const { colors } = useTheme();
   // A native dismissal (iOS's back swipe) reports after the fact; it pops only what is still shown.
   const dismissed = (key: string, count: number) => {
     const current = navigation.getState();
@@ -39,7 +39,7 @@ function PhoneStackNavigator(props: StackNavigatorProps) {
             gestureEnabled={Platform.OS === 'ios'}
             nativeBackButtonDismissalEnabled={false}
             headerConfig={HIDDEN_HEADER}
-            contentStyle={{ backgroundColor: colors.background }}
+            contentStyle={styles.content}
             onDismissed={(event) => dismissed(route.key, event.nativeEvent.dismissCount)}
           >
             {descriptors[route.key].render()}
@@ -50,7 +50,10 @@ function PhoneStackNavigator(props: StackNavigatorProps) {
   );
 }
 
-const styles = StyleSheet.create({ stack: { flex: 1 } });
+const styles = StyleSheet.create({
+  stack: { flex: 1 },
+  content: { backgroundColor: colors.surface },
+});
 
 export const createStackNavigator: CreateStackNavigator =
   createNavigatorFactory(PhoneStackNavigator);

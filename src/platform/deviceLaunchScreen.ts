@@ -1,4 +1,4 @@
-import * as SplashScreen from 'expo-splash-screen';
+import { hide, preventAutoHideAsync, setOptions } from 'expo-splash-screen';
 
 // The launch screen and the splash's first frame look alike; a short cross-fade hides the seam.
 const FADE_MS = 250;
@@ -8,12 +8,12 @@ const FADE_MS = 250;
  * has decided: call it as the bundle loads.
  */
 export function holdLaunchScreen(): void {
-  SplashScreen.setOptions({ fade: true, duration: FADE_MS });
+  setOptions({ fade: true, duration: FADE_MS });
   // Without the hold the system hides it at the first content instead, only sooner.
-  SplashScreen.preventAutoHideAsync().catch(() => undefined);
+  preventAutoHideAsync().catch(() => undefined);
 }
 
 /** Fades the launch screen out, once the app's first frame is on screen. */
 export function hideLaunchScreen(): void {
-  SplashScreen.hide();
+  hide();
 }

@@ -1,12 +1,16 @@
-import * as LocalAuthentication from 'expo-local-authentication';
+import {
+  authenticateAsync,
+  AuthenticationType,
+  getEnrolledLevelAsync,
+  SecurityLevel,
+  supportedAuthenticationTypesAsync,
+} from 'expo-local-authentication';
 import { Platform } from 'react-native';
 
 import type { OwnerAuthentication, OwnerCheck, OwnerCheckOutcome } from './ownerAuthentication';
 
-const { AuthenticationType, SecurityLevel } = LocalAuthentication;
-
 async function available(): Promise<OwnerCheck | null> {
-  const level = await LocalAuthentication.getEnrolledLevelAsync();
+  const level = await getEnrolledLevelAsync();
   if (level === SecurityLevel.NONE) {
     return null;
   }
@@ -17,7 +21,7 @@ async function available(): Promise<OwnerCheck | null> {
   if (Platform.OS !== 'ios') {
     return 'biometricsOrPasscode';
   }
-  const types = await LocalAuthentication.supportedAuthenticationTypesAsync();
+  const types = await supportedAuthenticationTypesAsync();
   if (types.includes(AuthenticationType.FACIAL_RECOGNITION)) {
     return 'faceId';
   }
@@ -28,7 +32,7 @@ const CANCELS = new Set(['user_cancel', 'system_cancel', 'app_cancel', 'user_fal
 const NOT_POSSIBLE = new Set(['not_enrolled', 'passcode_not_set', 'not_available']);
 
 async function confirm(reason: string): Promise<OwnerCheckOutcome> {
-  const result = await LocalAuthentication.authenticateAsync({
+  const result = await authenticateAsync({
     promptMessage: reason,
     // Biometrics that fail or are locked out fall back to the device passcode.
     disableDeviceFallback: false,

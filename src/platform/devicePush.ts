@@ -1,31 +1,21 @@
-import type * as FirebaseApp from '@react-native-firebase/app';
-import type * as FirebaseMessaging from '@react-native-firebase/messaging';
 import { PermissionsAndroid, Platform } from 'react-native';
 
 import type { PushClient } from './push';
+import type * as PushLibrary from './pushLibrary';
 
-interface Firebase {
-  readonly app: typeof FirebaseApp;
-  readonly messaging: typeof FirebaseMessaging;
-}
-
-let loaded: Firebase | undefined;
+let loaded: typeof PushLibrary | undefined;
 
 // Loaded on first use: without the native push modules the libraries throw as soon as they load,
 // and start-up goes on without push rather than dying with the bundle.
-function firebase(): Firebase {
-  /* eslint-disable @typescript-eslint/no-require-imports -- a require can fail and be retried */
-  loaded ??= {
-    app: require('@react-native-firebase/app'),
-    messaging: require('@react-native-firebase/messaging'),
-  };
-  /* eslint-enable @typescript-eslint/no-require-imports */
+function firebase(): typeof PushLibrary {
+  // eslint-disable-next-line @typescript-eslint/no-require-imports -- a require can fail and be retried
+  loaded ??= require('./pushLibrary') as typeof PushLibrary;
   return loaded;
 }
 
 function messaging() {
-  const { app, messaging } = firebase();
-  return messaging.getMessaging(app.getApp());
+  const { getApp, getMessaging } = firebase();
+  return getMessaging(getApp());
 }
 
 /** Android 13 (API level 33) turned showing notifications into a permission asked at run time. */
@@ -47,12 +37,12 @@ async function requestAndroidNotifications(apiLevel: number): Promise<void> {
 
 export const devicePush: PushClient = {
   async initialize(options) {
-    const { app } = firebase();
+    const { getApps, initializeApp } = firebase();
     // The native layer already starts the default app from the bundled configuration files.
-    if (app.getApps().length > 0 || options === undefined) {
+    if (getApps().length > 0 || options === undefined) {
       return;
     }
-    await app.initializeApp({ ...options });
+    await initializeApp({ ...options });
   },
   async requestPermission() {
     // The push library answers "authorized" on Android without asking anyone.
@@ -60,7 +50,7 @@ export const devicePush: PushClient = {
       await requestAndroidNotifications(Platform.Version);
       return;
     }
-    await firebase().messaging.requestPermission(messaging(), {
+    await firebase().requestPermission(messaging(), {
       alert: true,
       badge: true,
       sound: true,
@@ -71,19 +61,19 @@ export const devicePush: PushClient = {
       providesAppNotificationSettings: false,
     });
   },
-  getToken: () => firebase().messaging.getToken(messaging()),
+  getToken: () => firebase().getToken(messaging()),
   async deleteToken() {
-    await firebase().messaging.deleteToken(messaging());
+    await firebase().deleteToken(messaging());
   },
-  onTokenRefresh: (listener) => firebase().messaging.onTokenRefresh(messaging(), listener),
-  getInitialMessage: () => firebase().messaging.getInitialNotification(messaging()),
+  onTokenRefresh: (listener) => firebase().onTokenRefresh(messaging(), listener),
+  getInitialMessage: () => firebase().getInitialNotification(messaging()),
   onNotificationOpenedApp(listener) {
-    firebase().messaging.onNotificationOpenedApp(messaging(), listener);
+    firebase().onNotificationOpenedApp(messaging(), listener);
   },
   onForegroundMessage(listener) {
-    firebase().messaging.onMessage(messaging(), listener);
+    firebase().onMessage(messaging(), listener);
   },
   setBackgroundMessageHandler(handler) {
-    firebase().messaging.setBackgroundMessageHandler(messaging(), handler);
+    firebase().setBackgroundMessageHandler(messaging(), handler);
   },
 };

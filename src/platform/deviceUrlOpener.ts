@@ -1,4 +1,4 @@
-import * as WebBrowser from 'expo-web-browser';
+import { openBrowserAsync } from 'expo-web-browser';
 import { Linking, Platform, StatusBar } from 'react-native';
 
 import { withoutAddressSecrets } from '../addressRedaction';
@@ -29,14 +29,14 @@ let browserViewsShown = 0;
  */
 async function showInBrowserView(address: string): Promise<void> {
   if (Platform.OS !== 'ios') {
-    await WebBrowser.openBrowserAsync(address);
+    await openBrowserAsync(address);
     return;
   }
   // A second open while one is shown is refused by the library; the first still needs dark.
   browserViewsShown += 1;
   StatusBar.setBarStyle('dark-content', true);
   try {
-    await WebBrowser.openBrowserAsync(address);
+    await openBrowserAsync(address);
   } finally {
     browserViewsShown -= 1;
     if (browserViewsShown === 0) {
