@@ -1,8 +1,7 @@
 // npm run bench: the app against a blank Expo app of the same SDK. It measures and compares with
 // the budgets; it never fails on a number.
 import { chromium, type Browser, type Page } from '@playwright/test';
-import { spawnSync } from 'node:child_process';
-import { readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
+import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
@@ -10,29 +9,13 @@ import { gzipSync } from 'node:zlib';
 import { findChromium, QUIET_CHROMIUM_ARGS } from '../tools/chromium';
 import { freePort } from '../tools/freePort';
 import { serveStatic } from '../tools/staticServer';
-import { ROOT } from '../tools/webBuild';
 import { bytesByPackage, withoutMapComment } from './bytesByPackage';
+import { exportFor, SUBJECTS, type Subject, type SubjectName } from './subjects';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 11);
 /** How long no request may be open or start before the page counts as at rest. */
 const QUIET_MS = 500;
 const QUIET_LIMIT_MS = 30_000;
-const OUT = path.join(ROOT, 'bench', 'out');
-
-type SubjectName = 'app' | 'blank';
-
-interface Subject {
-  readonly name: SubjectName;
-  readonly projectDir: string;
-  /** The text whose first paint is timed: the bar's title, or the blank app's one text. */
-  readonly firstText: string;
-}
-
-const SUBJECTS: readonly Subject[] = [
-  { name: 'app', projectDir: ROOT, firstText: 'Tandelo' },
-  { name: 'blank', projectDir: path.join(ROOT, 'bench', 'blank'), firstText: 'Click to Enter' },
-];
-
 /** Each figure, app over blank, and the most it may be. */
 const BUDGETS = {
   firstPaint: { label: "first paint of the bar's title (web, median)", most: 1.15 },
@@ -43,20 +26,6 @@ const BUDGETS = {
   hermes: { label: 'Android Hermes bytecode', most: 1.25 },
 } as const;
 type Figure = keyof typeof BUDGETS;
-
-function exportFor(subject: Subject, platform: 'web' | 'android', flags: string[] = []): string {
-  const outDir = path.join(OUT, [subject.name, platform, ...flags].join('-').replace(/-+/g, '-'));
-  rmSync(outDir, { recursive: true, force: true });
-  const result = spawnSync(
-    'npx',
-    ['expo', 'export', '--platform', platform, '--output-dir', outDir, '--clear', ...flags],
-    { cwd: subject.projectDir, encoding: 'utf8', env: { ...process.env, CI: '1' } },
-  );
-  if (result.status !== 0) {
-    throw new Error(`export of ${subject.name} for ${platform} failed:\n${result.stderr}`);
-  }
-  return outDir;
-}
 
 function filesUnder(dir: string, ending: string): string[] {
   return readdirSync(dir, { recursive: true, encoding: 'utf8' })
