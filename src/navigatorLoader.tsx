@@ -1,11 +1,4 @@
-import {
-  Component,
-  lazy,
-  Suspense,
-  type ComponentProps,
-  type ComponentType,
-  type LazyExoticComponent,
-} from 'react';
+import { Component, type ComponentProps, type ComponentType } from 'react';
 import { StyleSheet, Text } from 'react-native';
 
 import type AppNavigator from './navigation/AppNavigator';
@@ -24,7 +17,8 @@ interface Props extends NavigatorProps {
 }
 
 interface State {
-  readonly Navigator: LazyExoticComponent<ComponentType<NavigatorProps>>;
+  /** The navigator once its code is in. */
+  readonly Navigator: ComponentType<NavigatorProps> | null;
   readonly failed: boolean;
 }
 
@@ -34,20 +28,54 @@ interface State {
  * way to try again instead of an empty page.
  */
 export class NavigatorLoader extends Component<Props, State> {
-  // A lazy component keeps its first rejection for good, while the chunk loader forgets a failed
-  // download: each attempt takes a new lazy component.
-  state: State = { Navigator: lazy(this.props.load), failed: false };
+  state: State = { Navigator: null, failed: false };
+  /** The newest download; an older one that settles late is ignored, as after an unmount. */
+  private attempt = 0;
 
   static getDerivedStateFromError(): Partial<State> {
     return { failed: true };
   }
 
+  // The splash draws without a suspended render: the download starts once it is mounted.
+  componentDidMount(): void {
+    this.download();
+  }
+
+  componentWillUnmount(): void {
+    this.attempt += 1;
+  }
+
   componentDidCatch(error: unknown): void {
+    this.report(error);
+  }
+
+  private download(): void {
+    const attempt = ++this.attempt;
+    // The chunk loader forgets a failed download, so each attempt fetches again.
+    this.props.load().then(
+      ({ default: Navigator }) => {
+        if (attempt === this.attempt) {
+          this.setState({ Navigator });
+        }
+      },
+      (error: unknown) => {
+        if (attempt === this.attempt) {
+          this.report(error);
+          this.setState({ failed: true });
+        }
+      },
+    );
+  }
+
+  private report(error: unknown): void {
     platform().console.write(`⚠️ The app could not load: ${errorText(error)}`);
   }
 
   private readonly retry = () => {
-    this.setState({ Navigator: lazy(this.props.load), failed: false });
+    this.setState({ failed: false });
+    if (this.state.Navigator === null) {
+      this.download();
+    }
   };
 
   render() {
@@ -55,12 +83,11 @@ export class NavigatorLoader extends Component<Props, State> {
     if (failed) {
       return <LoadFailed onRetry={this.retry} />;
     }
+    if (Navigator === null) {
+      return <SplashFrame />;
+    }
     const { load: _load, ...navigator } = this.props;
-    return (
-      <Suspense fallback={<SplashFrame />}>
-        <Navigator {...navigator} />
-      </Suspense>
-    );
+    return <Navigator {...navigator} />;
   }
 }
 
