@@ -12,26 +12,31 @@ import { findChromium, QUIET_CHROMIUM_ARGS } from '../tools/chromium';
 import { freePort } from '../tools/freePort';
 import { serveStatic } from '../tools/staticServer';
 import { buildWeb } from '../tools/webBuild';
+import { median } from './median';
 import { exportFor, OUT, SUBJECTS, type SubjectName } from './subjects';
 
 const RUNS = Number(process.env.LIGHTHOUSE_RUNS ?? 3);
 
-/** Lighthouse's audits for each figure, and how far the app may be from the blank app. */
+/** How far the app may be from the blank app: a multiple of its figure, or milliseconds more. */
+type Budget = { readonly times: number } | { readonly moreMs: number };
+
+/** Lighthouse's audits for each figure, and their budgets. */
 const BUDGETS = {
-  mainThread: { audit: 'mainthread-work-breakdown', label: 'main-thread work', most: '≤ 2× blank' },
-  bootUp: { audit: 'bootup-time', label: 'JavaScript boot-up', most: '≤ 3× blank' },
-  blocking: { audit: 'total-blocking-time', label: 'total blocking time', most: '≤ blank + 50 ms' },
-} as const;
+  mainThread: {
+    audit: 'mainthread-work-breakdown',
+    label: 'main-thread work',
+    budget: { times: 2 },
+  },
+  bootUp: { audit: 'bootup-time', label: 'JavaScript boot-up', budget: { times: 3 } },
+  blocking: { audit: 'total-blocking-time', label: 'total blocking time', budget: { moreMs: 50 } },
+} as const satisfies Record<string, { audit: string; label: string; budget: Budget }>;
 type Figure = keyof typeof BUDGETS;
 
-const holds = (figure: Figure, app: number, blank: number) =>
-  figure === 'blocking' ? app <= blank + 50 : app <= (figure === 'mainThread' ? 2 : 3) * blank;
+const most = (budget: Budget) =>
+  'times' in budget ? `≤ ${budget.times}× blank` : `≤ blank + ${budget.moreMs} ms`;
 
-const median = (values: number[]) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  const middle = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
-};
+const holds = (budget: Budget, app: number, blank: number) =>
+  app <= ('times' in budget ? budget.times * blank : blank + budget.moreMs);
 
 interface LighthouseReport {
   readonly audits: Record<string, { readonly numericValue?: number } | undefined>;
@@ -128,8 +133,8 @@ async function main() {
             blank: `${blank.toFixed(0)} ms`,
             'app / blank': `${(app / blank).toFixed(2)}×`,
             'app − blank': `${(app - blank).toFixed(0)} ms`,
-            budget: BUDGETS[figure].most,
-            holds: holds(figure, app, blank) ? 'yes' : 'NO',
+            budget: most(BUDGETS[figure].budget),
+            holds: holds(BUDGETS[figure].budget, app, blank) ? 'yes' : 'NO',
           },
         ];
       }),

@@ -10,6 +10,7 @@ import { findChromium, QUIET_CHROMIUM_ARGS } from '../tools/chromium';
 import { freePort } from '../tools/freePort';
 import { serveStatic } from '../tools/staticServer';
 import { bytesByPackage, withoutMapComment } from './bytesByPackage';
+import { median } from './median';
 import { exportFor, SUBJECTS, type Subject, type SubjectName } from './subjects';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 11);
@@ -199,12 +200,6 @@ async function measurePage(browser: Browser, origin: string, subject: Subject) {
   };
   return sample;
 }
-
-const median = (values: number[]) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  const middle = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
-};
 
 interface Built {
   readonly webDir: string;
