@@ -29,7 +29,7 @@ async function start() {
   await render(<StartupRoot />);
   await act(() => main());
   // The splash's first frame, after which the navigator loads.
-  await act(() => new Promise((resolve) => requestAnimationFrame(resolve)));
+  await act(() => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0))));
   await act(async () => {});
 }
 

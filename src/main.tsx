@@ -21,12 +21,13 @@ import {
 import { decideStartup, useStartupOutcome } from './startupGate';
 import { SnackQueue } from './widgets/snackQueue';
 
+/** Resolves once the frame that was about to be drawn is on its way to the screen. */
+const afterNextFrame = () =>
+  new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
+
 // Navigation, the screens and their libraries: not needed for the splash's first frame, which
-// goes on screen before their code is even asked for.
-const loadNavigator = () =>
-  new Promise((resolve) => requestAnimationFrame(resolve)).then(
-    () => import('./navigation/AppNavigator'),
-  );
+// is drawn before their code is even asked for.
+const loadNavigator = () => afterNextFrame().then(() => import('./navigation/AppNavigator'));
 
 export function _setupLogging(): void {
   rootLogger.level = LEVEL_ALL;
