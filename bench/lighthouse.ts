@@ -1,7 +1,7 @@
 // npm run bench:lighthouse: Lighthouse's mobile run (simulated slow 4G, a 4× slower CPU) on the
 // app, built and served as npm start serves it, and on the blank app, alternating. It prints the
-// main-thread work, the JavaScript boot-up and the total blocking time of each, against the
-// budgets; it never fails on a number.
+// main-thread work, the JavaScript boot-up and the total blocking time of each, and then the
+// accessibility, best-practices and SEO scores, against the budgets; it never fails on a number.
 import { chromium } from '@playwright/test';
 import { execFile } from 'node:child_process';
 import { writeFileSync } from 'node:fs';
@@ -32,6 +32,14 @@ const BUDGETS = {
 } as const satisfies Record<string, { audit: string; label: string; budget: Budget }>;
 type Figure = keyof typeof BUDGETS;
 
+/** The other categories' scores, from 0 to 1, and the least each may be. */
+const SCORE_GOALS = {
+  accessibility: { label: 'accessibility', least: 1 },
+  'best-practices': { label: 'best practices', least: 1 },
+  seo: { label: 'SEO', least: 0.9 },
+} as const;
+type Category = keyof typeof SCORE_GOALS;
+
 const most = (budget: Budget) =>
   'times' in budget ? `≤ ${budget.times}× blank` : `≤ blank + ${budget.moreMs} ms`;
 
@@ -40,20 +48,21 @@ const holds = (budget: Budget, app: number, blank: number) =>
 
 interface LighthouseReport {
   readonly audits: Record<string, { readonly numericValue?: number } | undefined>;
+  readonly categories: Record<string, { readonly score: number | null } | undefined>;
 }
 
 /**
  * One Lighthouse run, by its own command: it hands the page functions as their source text, which
  * this runner's transpiler would give helpers the page lacks.
  */
-async function audit(url: string, debuggingPort: number) {
+async function audit(url: string, debuggingPort: number, categories: readonly string[]) {
   const { stdout } = await promisify(execFile)(
     'npx',
     [
       'lighthouse',
       url,
       `--port=${debuggingPort}`,
-      '--only-categories=performance',
+      `--only-categories=${categories.join(',')}`,
       '--output=json',
       '--quiet',
     ],
@@ -97,13 +106,14 @@ async function main() {
     app: { mainThread: [], bootUp: [], blocking: [] },
     blank: { mainThread: [], bootUp: [], blocking: [] },
   };
+  const scores = {} as Record<SubjectName, LighthouseReport['categories']>;
   try {
     for (let run = 0; run < RUNS; run += 1) {
       // Alternating, so that a busy moment of the machine falls on both.
       for (const name of run % 2 === 0
         ? (['app', 'blank'] as const)
         : (['blank', 'app'] as const)) {
-        const { report, text } = await audit(origins[name], debuggingPort);
+        const { report, text } = await audit(origins[name], debuggingPort, ['performance']);
         // The last run's whole report, for where the time goes.
         writeFileSync(path.join(OUT, `lighthouse-${name}.json`), text);
         for (const figure of Object.keys(BUDGETS) as Figure[]) {
@@ -114,6 +124,11 @@ async function main() {
           figures[name][figure].push(value);
         }
       }
+    }
+    // The scores hardly move from run to run: one each.
+    for (const name of ['app', 'blank'] as const) {
+      const { report } = await audit(origins[name], debuggingPort, Object.keys(SCORE_GOALS));
+      scores[name] = report.categories;
     }
   } finally {
     await browser.close();
@@ -135,6 +150,26 @@ async function main() {
             'app − blank': `${(app - blank).toFixed(0)} ms`,
             budget: most(BUDGETS[figure].budget),
             holds: holds(BUDGETS[figure].budget, app, blank) ? 'yes' : 'NO',
+          },
+        ];
+      }),
+    ),
+  );
+  const score = (name: SubjectName, category: Category) => scores[name][category]?.score ?? null;
+  const shown = (value: number | null) => (value === null ? 'none' : value.toFixed(2));
+  console.log('\nLighthouse scores (mobile), one run each');
+  console.table(
+    Object.fromEntries(
+      (Object.keys(SCORE_GOALS) as Category[]).map((category) => {
+        const { label, least } = SCORE_GOALS[category];
+        const app = score('app', category);
+        return [
+          label,
+          {
+            app: shown(app),
+            blank: shown(score('blank', category)),
+            budget: `≥ ${least.toFixed(2)}`,
+            holds: app !== null && app >= least ? 'yes' : 'NO',
           },
         ];
       }),
