@@ -1,4 +1,4 @@
-import { Component, type ComponentProps, type ComponentType } from 'react';
+import { Component, startTransition, type ComponentProps, type ComponentType } from 'react';
 import { StyleSheet, Text } from 'react-native';
 
 import type AppNavigator from './navigation/AppNavigator';
@@ -55,7 +55,9 @@ export class NavigatorLoader extends Component<Props, State> {
     this.props.load().then(
       ({ default: Navigator }) => {
         if (attempt === this.attempt) {
-          this.setState({ Navigator });
+          // A transition: the splash stays while the navigator's first render runs in slices
+          // between which the page keeps answering.
+          startTransition(() => this.setState({ Navigator }));
         }
       },
       (error: unknown) => {
