@@ -1,6 +1,12 @@
 import { act, render, screen, within } from '@testing-library/react-native';
 
-import { _MyWebsiteLauncherAppState, main, PAGE_LAUNCH_WAIT_MS, StartupRoot } from './main';
+import {
+  _MyWebsiteLauncherAppState,
+  afterNextFrame,
+  main,
+  PAGE_LAUNCH_WAIT_MS,
+  StartupRoot,
+} from './main';
 import { hideLaunchScreen } from './platform/deviceLaunchScreen';
 import {
   FakePrefs,
@@ -29,7 +35,7 @@ async function start() {
   await render(<StartupRoot />);
   await act(() => main());
   // The splash's first frame, after which the navigator loads.
-  await act(() => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0))));
+  await act(afterNextFrame);
   await act(async () => {});
 }
 

@@ -22,7 +22,7 @@ import { decideStartup, useStartupOutcome } from './startupGate';
 import { SnackQueue } from './widgets/snackQueue';
 
 /** Resolves once the frame that was about to be drawn is on its way to the screen. */
-const afterNextFrame = () =>
+export const afterNextFrame = () =>
   new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
 
 // Navigation, the screens and their libraries: not needed for the splash's first frame, which
