@@ -13,4 +13,13 @@ config.transformer.getTransformOptions = async (entryPoints, options, getDepende
   return { ...expo, transform: { ...expo.transform, inlineRequires: lazyModules } };
 };
 
+// V8 compiles a function expression in parentheses while the script streams in, off the page's
+// thread, instead of on its first call: so the modules' factories and the callbacks they pass
+// are ready before the start runs them. It costs the page some memory for the few that never
+// run. Hermes compiles every function ahead of time: for the phones only source positions move.
+config.transformer.minifierConfig = {
+  ...config.transformer.minifierConfig,
+  output: { ...config.transformer.minifierConfig.output, wrap_func_args: true },
+};
+
 module.exports = config;
