@@ -15,11 +15,15 @@ config.transformer.getTransformOptions = async (entryPoints, options, getDepende
 
 // V8 compiles a function expression in parentheses while the script streams in, off the page's
 // thread, instead of on its first call: so the modules' factories and the callbacks they pass
-// are ready before the start runs them. It costs the page some memory for the few that never
-// run. Hermes compiles every function ahead of time: for the phones only source positions move.
+// are ready before the start runs them. The late modules, whose code has not run by the time the
+// home screen's entry shows (the authentication screen, its form and the service client among
+// them), keep V8's own lazy compiling. `npm run bench:late-modules` lists them anew. Hermes
+// compiles every function ahead of time: for the phones only source positions move.
+config.transformer.minifierPath = require.resolve('./tools/metroMinifier');
 config.transformer.minifierConfig = {
   ...config.transformer.minifierConfig,
-  output: { ...config.transformer.minifierConfig.output, wrap_func_args: true },
+  projectRoot: __dirname,
+  lateModules: require('./tools/lateModules.json'),
 };
 
 module.exports = config;

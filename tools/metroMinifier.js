@@ -1,0 +1,29 @@
+// Plain CommonJS: Metro's workers load the minifier by its path, module by module.
+const path = require('node:path');
+const terserMinifier = require('metro-minify-terser');
+
+/**
+ * Metro's terser minifier, with the function expressions passed as arguments (each module's
+ * factory, most callbacks) in parentheses, except in the late modules. V8 compiles a function in
+ * parentheses while the script streams in, off the page's thread, so the start's own code is
+ * compiled before it runs; a late module's code stays uncompiled, and out of the page's memory,
+ * until it first runs.
+ *
+ * `config` is Metro's `minifierConfig`: terser's options, with `projectRoot` and `lateModules`
+ * (project-relative paths with "/") beside them.
+ */
+function minify({ config: { projectRoot, lateModules, ...terser }, ...options }) {
+  const module = path
+    .relative(projectRoot, path.resolve(projectRoot, options.filename))
+    .split(path.sep)
+    .join('/');
+  return terserMinifier({
+    ...options,
+    config: {
+      ...terser,
+      output: { ...terser.output, wrap_func_args: !lateModules.includes(module) },
+    },
+  });
+}
+
+module.exports = minify;
