@@ -22,22 +22,28 @@ const minified = async (filename: string) => {
 
 describe("the web build's minifier", () => {
   it.each([
-    ['a module of the start', 'src/screens/Early.tsx'],
-    ['a module of the start by its absolute path', path.join(ROOT, 'src', 'screens', 'Early.tsx')],
-    ['a package of the start', 'node_modules/early-package/index.js'],
-  ])('puts the function arguments of %s in parentheses', async (_, filename) => {
+    { module: 'a module of the start', filename: 'src/screens/Early.tsx', wrapped: true },
+    {
+      module: 'a module of the start by its absolute path',
+      filename: path.join(ROOT, 'src', 'screens', 'Early.tsx'),
+      wrapped: true,
+    },
+    {
+      module: 'a package of the start',
+      filename: 'node_modules/early-package/index.js',
+      wrapped: true,
+    },
+    { module: 'a late module', filename: 'src/screens/Late.tsx', wrapped: false },
+    {
+      module: 'a late module by its absolute path',
+      filename: path.join(ROOT, 'src', 'screens', 'Late.tsx'),
+      wrapped: false,
+    },
+    { module: 'a late package', filename: 'node_modules/late-package/index.js', wrapped: false },
+  ])('$module: function arguments in parentheses, $wrapped', async ({ filename, wrapped }) => {
+    const argument = wrapped ? '(function(' : 'function(';
     const code = await minified(filename);
-    expect(code).toMatch(/^__d\(\(function\(/);
-    expect(code).toContain('.then((function(');
-  });
-
-  it.each([
-    ['a late module', 'src/screens/Late.tsx'],
-    ['a late module by its absolute path', path.join(ROOT, 'src', 'screens', 'Late.tsx')],
-    ['a late package', 'node_modules/late-package/index.js'],
-  ])('leaves the function arguments of %s as they are', async (_, filename) => {
-    const code = await minified(filename);
-    expect(code).toMatch(/^__d\(function\(/);
-    expect(code).toContain('.then(function(');
+    expect(code.startsWith(`__d(${argument}`)).toBe(true);
+    expect(code).toContain(`.then(${argument}`);
   });
 });
