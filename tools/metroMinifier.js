@@ -6,8 +6,8 @@ const terserMinifier = require('metro-minify-terser');
  * Metro's terser minifier, with the function expressions passed as arguments (each module's
  * factory, most callbacks) in parentheses, except in the late modules. V8 compiles a function in
  * parentheses while the script streams in, off the page's thread, so the start's own code is
- * compiled before it runs; a late module's code stays uncompiled, and out of the page's memory,
- * until it first runs.
+ * compiled before it runs; a late module's functions stay uncompiled, their bytecode out of the
+ * page's memory, until they first run.
  *
  * `config` is Metro's `minifierConfig`: terser's options, with `projectRoot` and `lateModules`
  * (project-relative paths with "/") beside them.
