@@ -87,15 +87,20 @@ export function attribute(code: string, map: SourceMap, ourFiles = false): Map<s
   return totals;
 }
 
+/** The source map beside a bundle, as the export writes it with `--source-maps`. */
+export function sourceMapBeside(file: string): SourceMap {
+  const mapFile = `${file}.map`;
+  if (!existsSync(mapFile)) {
+    throw new Error(`no source map beside ${file}`);
+  }
+  return JSON.parse(readFileSync(mapFile, 'utf8')) as SourceMap;
+}
+
 /** The bytes by package of several bundles together, each beside its `.map`. */
 export function bytesByPackage(files: readonly string[], ourFiles = false): Map<string, number> {
   const totals = new Map<string, number>();
   for (const file of files) {
-    const mapFile = `${file}.map`;
-    if (!existsSync(mapFile)) {
-      throw new Error(`no source map beside ${file}`);
-    }
-    const map = JSON.parse(readFileSync(mapFile, 'utf8')) as SourceMap;
+    const map = sourceMapBeside(file);
     attribute(withoutMapComment(readFileSync(file, 'utf8')), map, ourFiles).forEach((bytes, name) =>
       totals.set(name, (totals.get(name) ?? 0) + bytes),
     );

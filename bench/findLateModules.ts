@@ -9,7 +9,7 @@ import { findChromium, QUIET_CHROMIUM_ARGS } from '../tools/chromium';
 import { freePort } from '../tools/freePort';
 import { serveStatic } from '../tools/staticServer';
 import { ROOT } from '../tools/webBuild';
-import type { SourceMap } from './bytesByPackage';
+import { sourceMapBeside } from './bytesByPackage';
 import { lateModules } from './lateModules';
 import { exportFor, SUBJECTS } from './subjects';
 
@@ -72,9 +72,9 @@ async function main() {
     .filter((name) => name.endsWith('.js'))
     .flatMap((name) => {
       const file = path.join(scripts, name);
-      const map = JSON.parse(readFileSync(`${file}.map`, 'utf8')) as SourceMap;
-      const offsets = ran.get(`/_expo/static/js/web/${name}`) ?? new Set<number>();
-      return lateModules(readFileSync(file, 'utf8'), map, offsets);
+      const address = `/${path.relative(webDir, file).split(path.sep).join('/')}`;
+      const offsets = ran.get(address) ?? new Set<number>();
+      return lateModules(readFileSync(file, 'utf8'), sourceMapBeside(file), offsets);
     })
     .sort();
   writeFileSync(LIST, `${JSON.stringify(late, null, 2)}\n`);
