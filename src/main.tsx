@@ -8,6 +8,7 @@ import {
 
 import { pushProjectOptions } from './config';
 import { errorText } from './errorText';
+import { startFollowingLanguage } from './i18n/language';
 import { hideLaunchScreen } from './platform/deviceLaunchScreen';
 import { NavigatorLoader } from './navigatorLoader';
 import { LEVEL_ALL, rootLogger } from './platform/log';
@@ -26,8 +27,13 @@ export const afterNextFrame = () =>
   new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
 
 // Navigation, the screens and their libraries: not needed for the splash's first frame, which
-// is drawn before their code is even asked for.
-const loadNavigator = () => afterNextFrame().then(() => import('./navigation/AppNavigator'));
+// is drawn before their code is even asked for. The person's language comes in beside them, so
+// that the first screen already speaks it.
+const loadNavigator = () =>
+  Promise.all([
+    startFollowingLanguage(),
+    afterNextFrame().then(() => import('./navigation/AppNavigator')),
+  ]).then(([, navigator]) => navigator);
 
 export function _setupLogging(): void {
   rootLogger.level = LEVEL_ALL;

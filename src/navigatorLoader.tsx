@@ -3,6 +3,8 @@ import { StyleSheet, Text } from 'react-native';
 
 import type AppNavigator from './navigation/AppNavigator';
 import { errorText } from './errorText';
+import { useSpokenLanguage } from './i18n/language';
+import { t } from './i18n/texts';
 import { platform } from './platform/services';
 import { HomeFrame, SplashFrame } from './screens/HomeFrame';
 import { colors } from './theme';
@@ -94,12 +96,13 @@ export class NavigatorLoader extends Component<Props, State> {
 }
 
 function LoadFailed({ onRetry }: { onRetry: () => void }) {
+  useSpokenLanguage();
   return (
     <HomeFrame testID="load-failed">
       <Text style={styles.text} role="alert">
-        The app could not load. Check your connection, then try again.
+        {t('loadFailed')}
       </Text>
-      <EntryButton label="Try again" variant="filled" onPress={onRetry} testID="load-retry" />
+      <EntryButton label={t('tryAgain')} variant="filled" onPress={onRetry} testID="load-retry" />
     </HomeFrame>
   );
 }

@@ -3,6 +3,7 @@ import type { ActivityState, AppActivity } from '../src/platform/appActivity';
 import type { AudioOutput, AudioPlayer } from '../src/platform/audio';
 import type { Http, HttpRequest } from '../src/platform/http';
 import type { InstallMarker } from '../src/platform/installMarker';
+import type { DeviceLanguages } from '../src/platform/languages';
 import type { DebugConsole } from '../src/platform/log';
 import type {
   OwnerAuthentication,
@@ -273,6 +274,18 @@ export class FakeAppActivity implements AppActivity {
   }
 }
 
+/** A person who reads English unless the test says otherwise; records what the app speaks. */
+export class FakeLanguages implements DeviceLanguages {
+  tags: string[] = ['en-US'];
+  readonly shown: string[] = [];
+  preferred(): readonly string[] {
+    return this.tags;
+  }
+  show(code: string): void {
+    this.shown.push(code);
+  }
+}
+
 /** An installation's record of having run, as the app's own defaults keep it. */
 export class FakeInstallMarker implements InstallMarker {
   constructor(public recorded = false) {}
@@ -315,6 +328,7 @@ export interface FakePlatform extends PlatformServices {
   readonly audio: FakeAudio;
   readonly console: FakeConsole;
   readonly appActivity: FakeAppActivity;
+  readonly languages: FakeLanguages;
   readonly installMarker: FakeInstallMarker | null;
   readonly ownerAuthentication: FakeOwnerAuthentication;
 }
@@ -341,6 +355,7 @@ export function installFakePlatform(
     audio: new FakeAudio(),
     console: new FakeConsole(),
     appActivity: new FakeAppActivity(),
+    languages: new FakeLanguages(),
     installMarker: overrides.installMarker ?? null,
     ownerAuthentication: new FakeOwnerAuthentication(),
   };

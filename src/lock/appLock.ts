@@ -1,29 +1,28 @@
+import { t, type TextKey } from '../i18n/texts';
 import type { OwnerCheck, OwnerCheckOutcome } from '../platform/ownerAuthentication';
 import { platform } from '../platform/services';
 import type { Wiped } from '../push/signOut';
 import { hasStoredSession, openTokenStore } from '../session/tokenStore';
 
-const LOCK_LABELS: Readonly<Record<OwnerCheck, string>> = {
-  faceId: 'Lock with Face ID',
-  touchId: 'Lock with Touch ID',
-  passcode: 'Lock with passcode',
-  biometricsOrPasscode: 'Lock with biometrics or passcode',
+const LOCK_LABELS: Readonly<Record<OwnerCheck, TextKey>> = {
+  faceId: 'lockWithFaceId',
+  touchId: 'lockWithTouchId',
+  passcode: 'lockWithPasscode',
+  biometricsOrPasscode: 'lockWithBiometricsOrPasscode',
 };
 
 // What each prompt says it is for.
-const UNLOCK_REASON = 'Unlock your Tandelo account';
-const LOCK_ON_REASON = 'Turn the lock on';
-const LOCK_OFF_REASON = 'Turn the lock off';
+const UNLOCK_REASON: TextKey = 'unlockReason';
+const LOCK_ON_REASON: TextKey = 'lockOnReason';
+const LOCK_OFF_REASON: TextKey = 'lockOffReason';
 
-const NOT_CONFIRMED = 'Could not confirm it is you. Please try again.';
-const LOCKED_OUT_SIGNED_OUT =
-  'Too many failed attempts to unlock, so you were signed out on this device. Please login again.';
-const NO_CHECK_SIGNED_OUT =
-  'This phone no longer has a passcode or biometrics to unlock with, so you were signed out on this device. Please login again.';
+const NOT_CONFIRMED: TextKey = 'lockNotConfirmed';
+const LOCKED_OUT_SIGNED_OUT: TextKey = 'lockedOutSignedOut';
+const NO_CHECK_SIGNED_OUT: TextKey = 'noCheckSignedOut';
 /** Added when the device's push token could not be deleted with the session. */
-const PUSH_KEPT_NOTE = ' Messages may still arrive on this phone.';
-const LOCKED_OUT_ON_SWITCH = 'Too many failed attempts. Please try again later.';
-const NO_CHECK_ON_SWITCH = 'This phone has no passcode or biometrics to lock with.';
+const PUSH_KEPT_NOTE: TextKey = 'pushKeptNote';
+const LOCKED_OUT_ON_SWITCH: TextKey = 'lockedOutOnSwitch';
+const NO_CHECK_ON_SWITCH: TextKey = 'noCheckOnSwitch';
 
 /** The switch on the entry screen: what it says, and whether the lock is on. */
 export interface LockSwitch {
@@ -57,7 +56,7 @@ export async function readLockSwitch(): Promise<LockSwitch | null> {
     return null;
   }
   const store = await openTokenStore();
-  return { label: LOCK_LABELS[check], on: await store.readAppLock() };
+  return { label: t(LOCK_LABELS[check]), on: await store.readAppLock() };
 }
 
 /** Ends the session on this device as sign-out does, the lock with it. */
@@ -85,23 +84,23 @@ export async function switchLock(on: boolean, endSession: EndSession): Promise<L
  * An owner check while the lock is on. When whoever holds the phone can no longer pass it, the
  * session goes, as sign-out removes it, and a login sets everything up again.
  */
-async function passLock(reason: string, endSession: EndSession): Promise<LockCheck> {
+async function passLock(reason: TextKey, endSession: EndSession): Promise<LockCheck> {
   const outcome = await askOwner(reason);
   if (outcome === 'lockedOut' || outcome === 'unavailable') {
     const { pushTokenDeleted } = await endSession();
     const why = outcome === 'lockedOut' ? LOCKED_OUT_SIGNED_OUT : NO_CHECK_SIGNED_OUT;
-    return refused(pushTokenDeleted ? why : why + PUSH_KEPT_NOTE, true);
+    return refused(pushTokenDeleted ? t(why) : t(why) + t(PUSH_KEPT_NOTE), true);
   }
   return checked(outcome);
 }
 
-async function askOwner(reason: string): Promise<OwnerCheckOutcome> {
+async function askOwner(reason: TextKey): Promise<OwnerCheckOutcome> {
   const owner = platform().ownerAuthentication;
   // A phone whose passcode was turned off since may not prompt at all.
   if ((await owner.available()) === null) {
     return 'unavailable';
   }
-  return owner.confirm(reason);
+  return owner.confirm(t(reason));
 }
 
 function checked(outcome: OwnerCheckOutcome): LockCheck {
@@ -111,10 +110,10 @@ function checked(outcome: OwnerCheckOutcome): LockCheck {
     case 'cancelled':
       return refused(null);
     case 'failed':
-      return refused(NOT_CONFIRMED);
+      return refused(t(NOT_CONFIRMED));
     case 'lockedOut':
-      return refused(LOCKED_OUT_ON_SWITCH);
+      return refused(t(LOCKED_OUT_ON_SWITCH));
     case 'unavailable':
-      return refused(NO_CHECK_ON_SWITCH);
+      return refused(t(NO_CHECK_ON_SWITCH));
   }
 }

@@ -3,6 +3,7 @@ import { deviceAudio } from './deviceAudio';
 import { devicePush } from './devicePush';
 import { deviceHttp } from './deviceHttp';
 import { deviceInstallMarker } from './deviceInstallMarker';
+import { deviceLanguages } from './deviceLanguages';
 import { deviceOwnerAuthentication } from './deviceOwnerAuthentication';
 import { deviceUrlOpener } from './deviceUrlOpener';
 import { systemConsole } from './log';
@@ -17,6 +18,7 @@ export const devicePlatform: PlatformServices = {
   audio: deviceAudio,
   console: systemConsole,
   appActivity: deviceAppActivity,
+  languages: deviceLanguages,
   ownerAuthentication: deviceOwnerAuthentication,
   installMarker: deviceInstallMarker,
 };

@@ -1,3 +1,6 @@
+import { TextError } from '../i18n/textError';
+import type { TextKey } from '../i18n/texts';
+
 export type HttpMethod = 'GET' | 'POST';
 
 export interface HttpRequest {
@@ -47,16 +50,16 @@ export class HiddenRedirectError extends Error {
 type TransportFailure = 'unreachable' | 'timedOut' | 'dropped';
 
 // What the user reads after "Something went wrong: ".
-const TRANSPORT_TEXTS: Record<TransportFailure, string> = {
-  unreachable: 'the service cannot be reached. Check your connection and try again.',
-  timedOut: 'the service took too long to answer. Check your connection and try again.',
-  dropped: 'the connection to the service was lost. Check your connection and try again.',
+const TRANSPORT_TEXTS: Record<TransportFailure, TextKey> = {
+  unreachable: 'serviceUnreachable',
+  timedOut: 'serviceTimedOut',
+  dropped: 'serviceDropped',
 };
 
 /** No answer came through: no connection, a refused or dropped connection, or a time-out. */
-export class TransportError extends Error {
+export class TransportError extends TextError {
   override readonly name = 'TransportError';
   constructor(failure: TransportFailure, cause: unknown) {
-    super(TRANSPORT_TEXTS[failure], { cause });
+    super(TRANSPORT_TEXTS[failure], {}, { cause });
   }
 }

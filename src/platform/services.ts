@@ -2,6 +2,7 @@ import type { AppActivity } from './appActivity';
 import type { AudioOutput } from './audio';
 import type { Http } from './http';
 import type { InstallMarker } from './installMarker';
+import type { DeviceLanguages } from './languages';
 import type { DebugConsole } from './log';
 import type { OwnerAuthentication } from './ownerAuthentication';
 import type { Prefs } from './prefs';
@@ -17,6 +18,7 @@ export interface PlatformServices {
   readonly audio: AudioOutput;
   readonly console: DebugConsole;
   readonly appActivity: AppActivity;
+  readonly languages: DeviceLanguages;
   /** The app lock's check that the phone's owner holds it; none in the browser. */
   readonly ownerAuthentication: OwnerAuthentication;
   /** Null where the protected store goes with the app. */

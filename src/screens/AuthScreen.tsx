@@ -13,6 +13,8 @@ import {
 
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { useSpokenLanguage } from '../i18n/language';
+import { t } from '../i18n/texts';
 import { privacyPolicyAddress } from '../session/websiteAddresses';
 import { colors, shadows } from '../theme';
 import { BackControl } from '../widgets/BackControl';
@@ -43,6 +45,7 @@ type Input = RefObject<TextInputInstance | null>;
 
 export default function AuthScreen() {
   const state = useScreenState((context) => new _AuthScreenState(context));
+  useSpokenLanguage();
   const { bottom } = useSafeAreaInsets();
   const heading = useRef<HostInstance>(null);
   // The identifier in login mode, the user name in sign-up mode.
@@ -82,14 +85,14 @@ export default function AuthScreen() {
             </View>
             {/* The bar's title is the page's one main heading. */}
             <Text ref={heading} style={styles.heading} role="heading" aria-level={2}>
-              {state._isLogin ? 'Login to Your Account' : 'Create New Account'}
+              {t(state._isLogin ? 'loginHeading' : 'signupHeading')}
             </Text>
             <FormGroup>
               {state._isLogin ? (
                 <Field
                   ref={firstField}
                   controller={state._identifierField}
-                  label="Phone / Email / Username"
+                  label={t('identifierLabel')}
                   autoComplete="username"
                   next={password}
                   testID="auth-identifier"
@@ -99,7 +102,7 @@ export default function AuthScreen() {
                   <Field
                     ref={firstField}
                     controller={state._usernameField}
-                    label="Username"
+                    label={t('usernameLabel')}
                     autoComplete="username"
                     next={email}
                     testID="auth-username"
@@ -107,7 +110,7 @@ export default function AuthScreen() {
                   <Field
                     ref={email}
                     controller={state._emailField}
-                    label="Email"
+                    label={t('emailLabel')}
                     keyboardType="email-address"
                     autoComplete="email"
                     next={phone}
@@ -117,15 +120,15 @@ export default function AuthScreen() {
                   <Field
                     ref={phone}
                     controller={state._phoneField}
-                    label="Phone Number"
+                    label={t('phoneLabel')}
                     keyboardType="phone-pad"
                     autoComplete="tel"
                     next={password}
                     testID="auth-phone"
                   />
                   <SelectField
-                    label="Role"
-                    choices={ROLE_CHOICES}
+                    label={t('roleLabel')}
+                    choices={ROLE_CHOICES.map((choice) => ({ ...choice, label: t(choice.label) }))}
                     value={state._selectedRole}
                     onChange={(role) => state.selectRole(role)}
                     testID="auth-role"
@@ -134,7 +137,7 @@ export default function AuthScreen() {
               )}
               <PasswordField
                 ref={password}
-                label="Password"
+                label={t('passwordLabel')}
                 value={state._passwordField.text}
                 onChangeText={(text) => state._passwordField.setText(text)}
                 shown={!state._obscurePassword}
@@ -145,12 +148,10 @@ export default function AuthScreen() {
               />
               {state._isLogin ? null : (
                 <View style={styles.notice}>
-                  <Text style={styles.noticeText}>
-                    By signing up you accept the privacy policy.
-                  </Text>
+                  <Text style={styles.noticeText}>{t('privacyNotice')}</Text>
                   <Button
                     variant="text"
-                    label="Privacy policy"
+                    label={t('privacyPolicy')}
                     onPress={() => void state.openWebsitePage(privacyPolicyAddress())}
                     testID="auth-privacy-policy"
                   />
@@ -161,25 +162,21 @@ export default function AuthScreen() {
               )}
               {state._isLoading ? (
                 <Progress
-                  label={state._isLogin ? 'Logging in' : 'Signing up'}
+                  label={t(state._isLogin ? 'loggingIn' : 'signingUp')}
                   style={mainActionBox}
                   testID="auth-progress"
                 />
               ) : (
                 <Button
                   variant="filled"
-                  label={state._isLogin ? 'Login' : 'Signup'}
+                  label={t(state._isLogin ? 'loginButton' : 'signupButton')}
                   onPress={submit}
                   testID="auth-submit"
                 />
               )}
               <Button
                 variant="text"
-                label={
-                  state._isLogin
-                    ? "Don't have an account? Signup"
-                    : 'Already have an account? Login'
-                }
+                label={t(state._isLogin ? 'toSignup' : 'toLogin')}
                 onPress={() => state.toggleMode()}
                 testID="auth-mode-toggle"
               />

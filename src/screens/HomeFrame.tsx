@@ -2,6 +2,7 @@ import { LinearGradient } from 'expo-linear-gradient';
 import type { ReactNode, Ref } from 'react';
 import { Image, StyleSheet, View, type HostInstance } from 'react-native';
 
+import { t } from '../i18n/texts';
 import { gradients } from '../theme';
 import { CustomAppBar } from '../widgets/CustomAppBar';
 
@@ -15,7 +16,10 @@ export const logoImage = {
   source: LOGO,
   defaultSource: LOGO,
   style: StyleSheet.create({ logo: { width: 150, height: 150 } }).logo,
-  accessibilityLabel: 'Tandelo logo',
+  // Read when each view spreads it, in the language spoken then.
+  get accessibilityLabel() {
+    return t('logo');
+  },
 } as const;
 
 interface Props {

@@ -12,6 +12,8 @@ import {
   type ViewStyle,
 } from 'react-native';
 
+import { useSpokenLanguage } from '../i18n/language';
+import { t } from '../i18n/texts';
 import { accountDeletionAddress, privacyPolicyAddress } from '../session/websiteAddresses';
 import { colors, shadows } from '../theme';
 import { Progress } from '../widgets/Progress';
@@ -31,6 +33,7 @@ type Control = RefObject<HostInstance | null>;
 
 export function HomeScreen() {
   const state = useScreenState((context) => new _HomeScreenState(context));
+  useSpokenLanguage();
   useEffect(() => {
     // The splash starts once its first frame is on screen.
     const frame = requestAnimationFrame(() => void state._startSplashSequence());
@@ -93,14 +96,14 @@ function EntryPhase({ state, enter, signUp, opening }: EntryProps) {
       <Image {...logoImage} testID="entry-logo" />
       {state._isEntering ? (
         <Progress
-          label="Entering"
+          label={t('entering')}
           style={[styles.entering, { height: enterHeight }]}
           testID="enter-progress"
         />
       ) : (
         <EntryButton
           ref={enter}
-          label="Click to Enter"
+          label={t('clickToEnter')}
           onPress={() => {
             opening(enter);
             void state._goToAuthScreen();
@@ -118,7 +121,7 @@ function EntryPhase({ state, enter, signUp, opening }: EntryProps) {
       )}
       <EntryButton
         ref={signUp}
-        label="New here? Sign Up"
+        label={t('newHereSignUp')}
         onPress={() => {
           opening(signUp);
           state._openAuthScreen();
@@ -130,7 +133,7 @@ function EntryPhase({ state, enter, signUp, opening }: EntryProps) {
       {state._hasSession && (
         <EntryButton
           ref={signOut}
-          label="Sign out"
+          label={t('signOut')}
           onPress={() => void state._signOut()}
           style={styles.signOutButton}
           textStyle={styles.signUpText}
@@ -154,14 +157,14 @@ function PageLinks({ state }: { state: _HomeScreenState }) {
   return (
     <View style={styles.pageLinks}>
       <EntryButton
-        label="Privacy policy"
+        label={t('privacyPolicy')}
         onPress={() => void state.openWebsitePage(privacyPolicyAddress())}
         style={styles.pageLink}
         textStyle={styles.pageLinkText}
         testID="privacy-policy-link"
       />
       <EntryButton
-        label="Delete account"
+        label={t('deleteAccount')}
         onPress={() => void state.openWebsitePage(accountDeletionAddress())}
         style={styles.pageLink}
         textStyle={styles.pageLinkText}

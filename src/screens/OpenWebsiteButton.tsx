@@ -1,6 +1,7 @@
 import { useEffect, useRef } from 'react';
 import type { HostInstance } from 'react-native';
 
+import { t } from '../i18n/texts';
 import { Button } from '../widgets/form/Button';
 import { moveFocus } from './useScreenFocus';
 
@@ -19,7 +20,7 @@ export function OpenWebsiteButton({ onPress }: { onPress: () => void }) {
     <Button
       ref={button}
       variant="filled"
-      label="Open the website"
+      label={t('openWebsite')}
       onPress={onPress}
       testID="open-website"
     />

@@ -1,5 +1,6 @@
 import { Keyboard } from 'react-native';
 
+import { t, type TextKey } from '../i18n/texts';
 import { platform } from '../platform/services';
 import { registerPushToken } from '../push/registerPushToken';
 import { ApiService } from '../session/apiService';
@@ -10,10 +11,10 @@ import { TextFieldController } from './textField';
 
 export type Role = 'patient' | 'doctor' | 'staff';
 
-export const ROLE_CHOICES: readonly { label: string; value: Role }[] = [
-  { label: 'Patient', value: 'patient' },
-  { label: 'Doctor', value: 'doctor' },
-  { label: 'Staff', value: 'staff' },
+export const ROLE_CHOICES: readonly { label: TextKey; value: Role }[] = [
+  { label: 'rolePatient', value: 'patient' },
+  { label: 'roleDoctor', value: 'doctor' },
+  { label: 'roleStaff', value: 'staff' },
 ];
 
 /** The authentication screen: one form, login or sign-up. */
@@ -76,11 +77,11 @@ export class _AuthScreenState extends ScreenState {
       field.text.trim(),
     );
     if (this._isLogin && (identifier === '' || password === '')) {
-      this.showMessage('Username/email and password are required');
+      this.showMessage(t('loginFieldsRequired'));
       return;
     }
     if (!this._isLogin && [username, email, phone, password].includes('')) {
-      this.showMessage('Please fill all fields');
+      this.showMessage(t('signupFieldsRequired'));
       return;
     }
     // The keyboard would hide the outcome's message and the progress.
@@ -113,7 +114,7 @@ export class _AuthScreenState extends ScreenState {
       return;
     }
     if (accessToken === null || accessToken === '') {
-      this.showMessage('Login failed. Please check your credentials.');
+      this.showMessage(t('loginFailed'));
       return;
     }
     await registerPushToken(accessToken);
@@ -124,7 +125,7 @@ export class _AuthScreenState extends ScreenState {
       return;
     }
     if (autoLoginToken === null || autoLoginToken === '') {
-      this.showMessage('Failed to get auto-login token');
+      this.showMessage(t('noAutoLoginToken'));
       return;
     }
     this._clearAuthFields();
@@ -132,7 +133,7 @@ export class _AuthScreenState extends ScreenState {
     if (!this.mounted) {
       return;
     }
-    this.showMessage('Login successful. Redirecting...');
+    this.showMessage(t('loginSucceeded'));
   }
 
   private async signUp(email: string, password: string, phone: string, username: string) {
@@ -141,7 +142,7 @@ export class _AuthScreenState extends ScreenState {
       return;
     }
     if (response.status === 201) {
-      this.showMessage('Signup successful. Please login.');
+      this.showMessage(t('signupSucceeded'));
       this.setState(() => {
         this._isLogin = true;
       });

@@ -1,4 +1,5 @@
 import { errorText } from '../errorText';
+import { t } from '../i18n/texts';
 import {
   readLockSwitch,
   switchLock,
@@ -20,12 +21,6 @@ export const ROTATION_PERIOD_MS = 4000;
 export const SPLASH_FALLBACK_MS = 5000;
 
 const JINGLE: number = require('../../assets/corporate.mp3');
-
-const SIGNED_OUT_MESSAGE =
-  'Signed out on this device. The website may still be signed in in your browser.';
-const SIGNED_OUT_PUSH_KEPT_MESSAGE =
-  'Signed out on this device, but messages may still arrive on this phone. ' +
-  'The website may still be signed in in your browser.';
 
 /** The home screen: the splash, then the way into the website. */
 export class _HomeScreenState extends ScreenState {
@@ -140,7 +135,7 @@ export class _HomeScreenState extends ScreenState {
     });
     try {
       const { pushTokenDeleted } = await wipeSession();
-      this.showMessage(pushTokenDeleted ? SIGNED_OUT_MESSAGE : SIGNED_OUT_PUSH_KEPT_MESSAGE);
+      this.showMessage(t(pushTokenDeleted ? 'signedOut' : 'signedOutPushKept'));
     } catch (error) {
       this.showFailure(error);
     } finally {
@@ -286,7 +281,7 @@ export class _HomeScreenState extends ScreenState {
         }
         profile = await ApiService.getUserProfile(token);
         if (profile === null) {
-          this.showMessage('Failed to fetch user profile after refreshing token');
+          this.showMessage(t('profileFailed'));
           return;
         }
       }
@@ -311,7 +306,7 @@ export class _HomeScreenState extends ScreenState {
     if (!this.mounted) {
       return;
     }
-    this.showMessage('Session expired. Please login again.');
+    this.showMessage(t('sessionExpired'));
     await this.showAuthScreen();
   }
 

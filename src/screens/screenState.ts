@@ -1,12 +1,10 @@
 import type { ScreenContext } from '../appContext';
-import { errorText } from '../errorText';
+import { shownErrorText } from '../errorText';
+import { t } from '../i18n/texts';
 import { platform } from '../platform/services';
 import type { LaunchMode } from '../platform/urlOpener';
 import { KeptWebsitePage } from '../session/keptWebsitePage';
 import { sessionNotKeptUntold } from '../session/tokenStore';
-
-const SESSION_NOT_KEPT_MESSAGE =
-  'This browser does not keep your sign-in. You will need to log in again next time.';
 
 /**
  * A screen's state: owns its fields and flows, knows whether its screen is still shown, and
@@ -52,13 +50,13 @@ export abstract class ScreenState {
 
   /** The one way a user action reports an error that ended it. */
   protected showFailure(error: unknown): void {
-    this.showMessage(`Something went wrong: ${errorText(error)}`);
+    this.showMessage(t('somethingWentWrong', { error: shownErrorText(error) }));
   }
 
   /** After a flow that may have stored tokens: once per run, that they were kept in memory only. */
   protected async tellIfSessionNotKept(): Promise<void> {
     if (this.mounted && (await sessionNotKeptUntold())) {
-      this.showMessage(SESSION_NOT_KEPT_MESSAGE);
+      this.showMessage(t('sessionNotKept'));
     }
   }
 
@@ -75,7 +73,7 @@ export abstract class ScreenState {
       await platform().appActivity.whenActive();
       const opened = await platform().urlOpener.open(address, 'platformDefault');
       if (!opened) {
-        this.showMessage('Could not open the website');
+        this.showMessage(t('couldNotOpenWebsite'));
       }
     } catch (error) {
       this.showFailure(error);
@@ -95,7 +93,7 @@ export abstract class ScreenState {
     if (opened) {
       return;
     }
-    this.showMessage('Could not open the website');
+    this.showMessage(t('couldNotOpenWebsite'));
     if (this.mounted && platform().urlOpener.openOnClick !== undefined) {
       this._blockedPage.keep(address);
     }

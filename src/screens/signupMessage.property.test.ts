@@ -2,7 +2,7 @@
 import * as fc from 'fast-check';
 
 import { replayable } from '../../test/properties';
-import { SIGNUP_FAILED, signupMessage } from './signupMessage';
+import { signupMessage } from './signupMessage';
 
 const reason = fc.oneof(fc.string(), fc.jsonValue({ maxDepth: 2 }));
 const fieldErrors = fc.dictionary(
@@ -31,7 +31,10 @@ describe('the message of a refused sign-up', () => {
       fc.string().filter((text) => !text.trimStart().startsWith('{')),
     );
     fc.assert(
-      fc.property(notAnObject, (text) => signupMessage(text) === SIGNUP_FAILED),
+      fc.property(
+        notAnObject,
+        (text) => signupMessage(text) === 'Signup failed. Please try again.',
+      ),
       replayable(),
     );
   });

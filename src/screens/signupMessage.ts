@@ -1,6 +1,5 @@
+import { t } from '../i18n/texts';
 import { isJsonObject } from '../session/httpClient';
-
-export const SIGNUP_FAILED = 'Signup failed. Please try again.';
 
 /** The user-facing reason from a refused sign-up's body, or the general one. */
 export function signupMessage(body: string): string {
@@ -8,25 +7,25 @@ export function signupMessage(body: string): string {
   try {
     answer = JSON.parse(body);
   } catch {
-    return SIGNUP_FAILED;
+    return t('signupFailed');
   }
   if (!isJsonObject(answer)) {
-    return SIGNUP_FAILED;
+    return t('signupFailed');
   }
   const chosen = Object.hasOwn(answer, 'error') ? answer.error : firstValueReason(body, answer);
   // A blank reason would show the user an empty message bar.
-  return typeof chosen === 'string' && chosen.trim() !== '' ? chosen : SIGNUP_FAILED;
+  return typeof chosen === 'string' && chosen.trim() !== '' ? chosen : t('signupFailed');
 }
 
 /** The first value in the body's own order: a list gives its first element. */
 function firstValueReason(body: string, answer: Record<string, unknown>): unknown {
   const key = firstKey(body);
   if (key === null) {
-    return SIGNUP_FAILED;
+    return t('signupFailed');
   }
   const value = answer[key];
   if (Array.isArray(value)) {
-    return value.length > 0 ? value[0] : SIGNUP_FAILED;
+    return value.length > 0 ? value[0] : t('signupFailed');
   }
   return value;
 }

@@ -33,13 +33,13 @@ export class ApiService {
       debugConsole().write(`Login failed: ${response.status} - ${response.body}`);
       return null;
     }
-    const answer = parseJsonObject(response.body, 'login');
+    const answer = parseJsonObject(response.body, 'answerLogin');
     if (answer.access == null || answer.refresh == null) {
       debugConsole().write('Login succeeded but tokens not found');
       return null;
     }
-    const access = requiredText(answer, 'access', 'login');
-    await storeToken(access, requiredText(answer, 'refresh', 'login'));
+    const access = requiredText(answer, 'access', 'answerLogin');
+    await storeToken(access, requiredText(answer, 'refresh', 'answerLogin'));
     return access;
   }
 
@@ -95,7 +95,11 @@ export class ApiService {
     if (response.status !== 200) {
       return null;
     }
-    const access = optionalText(parseJsonObject(response.body, 'refresh'), 'access', 'refresh');
+    const access = optionalText(
+      parseJsonObject(response.body, 'answerRefresh'),
+      'access',
+      'answerRefresh',
+    );
     if (access === null) {
       return null;
     }
@@ -114,7 +118,7 @@ export class ApiService {
     if (response.status !== 200) {
       return null;
     }
-    const what = 'auto-login';
+    const what = 'answerAutoLogin';
     const address = optionalText(parseJsonObject(response.body, what), 'auto_login_url', what);
     if (address === null) {
       return null;
@@ -130,7 +134,7 @@ export class ApiService {
         path: '/mobile_api/api/auth/user/',
         accessToken,
       });
-      return response.status === 200 ? parseJsonObject(response.body, 'profile') : null;
+      return response.status === 200 ? parseJsonObject(response.body, 'answerProfile') : null;
     } catch {
       return null;
     }
@@ -142,7 +146,7 @@ export class ApiService {
       path: '/mobile_api/api/doctors/me',
       accessToken,
     });
-    return response.status === 200 ? parseJsonObject(response.body, 'doctor profile') : null;
+    return response.status === 200 ? parseJsonObject(response.body, 'answerDoctorProfile') : null;
   }
 }
 
@@ -153,7 +157,7 @@ function tokenParameter(address: string): string | null {
     parsed = new URL(address, serviceConfig.origin);
   } catch {
     // The parser's own error quotes the whole address, unspent one-time token included.
-    throw new ServiceError(`the auto-login address cannot be read: ${describeAddress(address)}`);
+    throw new ServiceError('autoLoginAddressUnreadable', { address: describeAddress(address) });
   }
   return parsed.searchParams.get('token');
 }

@@ -6,7 +6,7 @@ const decodeUtf8: Decoder = (bytes) => {
   try {
     return new TextDecoder('utf-8', { fatal: true }).decode(bytes);
   } catch {
-    throw new ServiceError('the service answered with text that is not valid UTF-8');
+    throw new ServiceError('invalidUtf8');
   }
 };
 

@@ -1,4 +1,5 @@
 import { serviceConfig } from '../config';
+import type { TextKey } from '../i18n/texts';
 import {
   BodyTooLargeError,
   HiddenRedirectError,
@@ -70,7 +71,7 @@ async function followRedirects(http: Http, first: HttpRequest) {
       return response;
     }
     if (redirects === MAX_REDIRECTS) {
-      throw new ServiceError(`the service redirected more than ${MAX_REDIRECTS} times`);
+      throw new ServiceError('tooManyRedirects', { count: MAX_REDIRECTS });
     }
     const target = redirectTarget(response.header('location'), request.url);
     leftTheOrigin ||= target.origin !== new URL(serviceConfig.origin).origin;
@@ -83,10 +84,10 @@ async function sendWithinLimit(http: Http, request: HttpRequest): Promise<HttpRe
     return await http.send(request);
   } catch (error) {
     if (error instanceof BodyTooLargeError) {
-      throw new ServiceError(`the service's answer is longer than ${error.maxBodyBytes} bytes`);
+      throw new ServiceError('answerTooLong', { count: error.maxBodyBytes });
     }
     if (error instanceof HiddenRedirectError) {
-      throw new ServiceError('the service redirected a request that the browser may not resend');
+      throw new ServiceError('redirectNotResent');
     }
     throw error;
   }
@@ -98,16 +99,16 @@ function isFollowed(method: HttpMethod, status: number): boolean {
 
 function redirectTarget(location: string | null, base: string): URL {
   if (location === null || location === '') {
-    throw new ServiceError('the service redirected without saying where to');
+    throw new ServiceError('redirectWithoutTarget');
   }
   let target: URL;
   try {
     target = new URL(location, base);
   } catch {
-    throw new ServiceError('the service redirected to something that is not an address');
+    throw new ServiceError('redirectNotAddress');
   }
   if (target.protocol !== 'http:' && target.protocol !== 'https:') {
-    throw new ServiceError('the service redirected to an address that is not http or https');
+    throw new ServiceError('redirectNotWeb');
   }
   return target;
 }
@@ -135,7 +136,7 @@ export function parseJson(body: string): unknown {
   try {
     return JSON.parse(body);
   } catch {
-    throw new ServiceError('the service answered with malformed JSON');
+    throw new ServiceError('malformedJson');
   }
 }
 
@@ -143,19 +144,19 @@ export function isJsonObject(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
-export function parseJsonObject(body: string, what: string): Record<string, unknown> {
+export function parseJsonObject(body: string, what: TextKey): Record<string, unknown> {
   const value = parseJson(body);
   if (!isJsonObject(value)) {
-    throw new ServiceError(`the service's ${what} answer is not a JSON object`);
+    throw new ServiceError('answerNotObject', { what: { text: what } });
   }
   return value;
 }
 
 /** A value that must be text. */
-export function requiredText(object: Record<string, unknown>, key: string, what: string): string {
+export function requiredText(object: Record<string, unknown>, key: string, what: TextKey): string {
   const value = optionalText(object, key, what);
   if (value === null) {
-    throw new ServiceError(`"${key}" is missing from the service's ${what} answer`);
+    throw new ServiceError('answerKeyMissing', { key, what: { text: what } });
   }
   return value;
 }
@@ -164,14 +165,14 @@ export function requiredText(object: Record<string, unknown>, key: string, what:
 export function optionalText(
   object: Record<string, unknown>,
   key: string,
-  what: string,
+  what: TextKey,
 ): string | null {
   const value = object[key];
   if (value === undefined || value === null) {
     return null;
   }
   if (typeof value !== 'string') {
-    throw new ServiceError(`"${key}" in the service's ${what} answer is not text`);
+    throw new ServiceError('answerKeyNotText', { key, what: { text: what } });
   }
   return value;
 }

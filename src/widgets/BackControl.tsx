@@ -1,5 +1,6 @@
 import { StyleSheet } from 'react-native';
 
+import { t } from '../i18n/texts';
 import { colors } from '../theme';
 import { FocusablePressable } from './base/FocusablePressable';
 import { Icon } from './base/Icon';
@@ -11,7 +12,7 @@ export function BackControl({ onPress }: { onPress: () => void }) {
     <FocusablePressable
       onPress={onPress}
       role="button"
-      label="Back"
+      label={t('back')}
       ring="onBar"
       style={styles.back}
       testID="app-bar-back"

@@ -1,6 +1,7 @@
 import type { Ref } from 'react';
 import { StyleSheet, type TextInputInstance } from 'react-native';
 
+import { t } from '../../i18n/texts';
 import { FocusablePressable } from '../base/FocusablePressable';
 import { Icon } from '../base/Icon';
 import { MIN_TARGET } from '../base/target';
@@ -78,7 +79,7 @@ function PasswordToggle({
         }
       }}
       role="switch"
-      label="Show password"
+      label={t('showPassword')}
       aria-checked={shown}
       style={styles.toggle}
       testID={testID}
