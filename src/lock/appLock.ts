@@ -56,7 +56,14 @@ export async function readLockSwitch(): Promise<LockSwitch | null> {
     return null;
   }
   const store = await openTokenStore();
-  return { label: t(LOCK_LABELS[check]), on: await store.readAppLock() };
+  const on = await store.readAppLock();
+  // Worded in the language spoken when it is drawn, which may change while it is shown.
+  return {
+    get label() {
+      return t(LOCK_LABELS[check]);
+    },
+    on,
+  };
 }
 
 /** Ends the session on this device as sign-out does, the lock with it. */
