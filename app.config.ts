@@ -1,6 +1,8 @@
 import { ConfigError, type ConfigContext, type ExpoConfig } from 'expo/config';
 
 import { version } from './package.json';
+import LANGUAGES from './src/i18n/languages';
+import type { Catalogue } from './src/i18n/texts';
 import { checkServiceOrigin, isLoopbackHost } from './src/serviceOrigin';
 
 /** A setting with a fixed set of values; unset means the first. */
@@ -86,9 +88,22 @@ const UNUSED_PERMISSIONS = [
   'android.permission.MODIFY_AUDIO_SETTINGS',
 ];
 
-// What iOS shows when the app lock first asks for Face ID.
-const FACE_ID_USAGE =
-  'Face ID unlocks your Tandelo account on this phone when you turn the lock on.';
+/** Each language's catalogue, as the build tools read it. */
+const catalogue = (code: string): Catalogue => require(`./src/i18n/${code}.json`);
+const SPOKEN = Object.keys(LANGUAGES);
+
+// The phones' own texts in each language the app speaks: what iOS shows when the app lock first
+// asks for Face ID, and the name of Android's channel for the service's messages (a channel the
+// phone has already made keeps the name it was made with).
+const NATIVE_TEXTS = Object.fromEntries(
+  SPOKEN.map((code) => [
+    code,
+    {
+      ios: { NSFaceIDUsageDescription: catalogue(code).faceIdUsage },
+      android: { fcm_fallback_notification_channel_label: catalogue(code).notificationChannel },
+    },
+  ]),
+);
 
 // The push library's default notification icon and its accent: the emblem in the bar's teal.
 const NOTIFICATION_ICON = { icon: './assets/icons/notification-icon', color: '#00695C' };
@@ -129,6 +144,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   slug: 'tandelo-mobile',
   version,
   orientation: 'portrait',
+  locales: NATIVE_TEXTS,
   icon: './assets/Logo.png',
   // The look is fixed, teal on white, whatever the system's appearance.
   userInterfaceStyle: 'light',
@@ -181,7 +197,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
       },
     ],
     ['./plugins/withNotificationIcon', NOTIFICATION_ICON],
-    ['./plugins/withNotificationChannel', { name: 'Messages' }],
+    ['./plugins/withNotificationChannel', { name: catalogue('en').notificationChannel }],
     ['expo-splash-screen', LAUNCH_SCREEN],
     './plugins/withoutUnusedResources',
     'expo-system-ui',
@@ -195,7 +211,9 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     ],
     // The store asks no biometrics itself; the app lock's Face ID text is the one the app shows.
     ['expo-secure-store', { configureAndroidBackup: true }],
-    ['expo-local-authentication', { faceIDPermission: FACE_ID_USAGE }],
+    ['expo-local-authentication', { faceIDPermission: catalogue('en').faceIdUsage }],
+    // The languages the phones' per-app language settings offer.
+    ['expo-localization', { supportedLocales: SPOKEN }],
     './plugins/withWebLinkQueries',
     // A development build reaches Metro and the local service on the computer over plain http.
     ['./plugins/withStrictTransportSecurity', { localNetworking: variant === 'development' }],

@@ -18,6 +18,8 @@ export default defineConfig({
   reporter: [['list']],
   use: {
     viewport: { width: 412, height: 800 },
+    // The app follows the browser's language: the machine's own decides nothing.
+    locale: 'en-US',
     launchOptions: { executablePath: findChromium(), args: QUIET_CHROMIUM_ARGS },
     trace: 'off',
   },

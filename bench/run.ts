@@ -170,6 +170,8 @@ async function measurePage(browser: Browser, origin: string, subject: Subject) {
   const context = await browser.newContext({
     viewport: { width: 390, height: 844 },
     deviceScaleFactor: 1,
+    // English, which the bundle carries from the start: the budgets hold for it.
+    locale: 'en-US',
   });
   await context.addInitScript(firstPaintProbe(subject.firstText));
   const page = await context.newPage();

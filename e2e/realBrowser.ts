@@ -51,6 +51,7 @@ export async function launchRealBrowser(refuseSiteData: readonly string[] = []) 
     args: QUIET_CHROMIUM_ARGS,
     ignoreDefaultArgs: ['--disable-popup-blocking', '--disable-back-forward-cache'],
     viewport: { width: 412, height: 800 },
+    locale: 'en-US',
   });
   const shown = new Map<Page, ReadonlySet<string>>();
   const browser: RealBrowser = {

@@ -26,15 +26,28 @@ test('paints the splash colours before any script has run', async ({ page }) => 
 test.describe('without JavaScript', () => {
   test.use({ javaScriptEnabled: false });
 
-  test('names the product and says what to do', async ({ page }) => {
+  test('names the product and says what to do, in English and in Spanish', async ({ page }) => {
     await page.goto(webOrigin());
-    const notice = page.getByRole('paragraph');
-    await expect(notice).toBeVisible();
+    const notices = page.getByRole('paragraph');
+    await expect(notices.first()).toBeVisible();
+    await expect(notices.last()).toBeVisible();
     expect(
-      await notice.evaluate((element) => element.textContent?.replace(/\s+/g, ' ').trim()),
-    ).toBe(
-      "Tandelo needs JavaScript to sign you in. Turn JavaScript on for this site in your browser's settings, then reload the page.",
-    );
+      await notices.evaluateAll((elements) =>
+        elements.map((element) => ({
+          lang: element.closest('[lang]')?.getAttribute('lang'),
+          text: element.textContent?.replace(/\s+/g, ' ').trim(),
+        })),
+      ),
+    ).toEqual([
+      {
+        lang: 'en',
+        text: "Tandelo needs JavaScript to sign you in. Turn JavaScript on for this site in your browser's settings, then reload the page.",
+      },
+      {
+        lang: 'es',
+        text: 'Tandelo necesita JavaScript para iniciar su sesión. Active JavaScript para este sitio en la configuración de su navegador y vuelva a cargar la página.',
+      },
+    ]);
   });
 });
 

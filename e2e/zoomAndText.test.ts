@@ -146,6 +146,7 @@ test.describe('with a minimum font size of 24', () => {
       executablePath: findChromium(),
       args: QUIET_CHROMIUM_ARGS,
       viewport: { width: 412, height: 800 },
+      locale: 'en-US',
     });
     page = context.pages()[0] ?? (await context.newPage());
   });

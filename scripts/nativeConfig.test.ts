@@ -473,7 +473,7 @@ describe('versions', () => {
 
   it('agree between the Xcode project and the Info.plist', () => {
     for (const build of [release, development]) {
-      const project = read(build, 'ios/MyWebsite.xcodeproj/project.pbxproj');
+      const project = read(build, `${iosApp(build)}.xcodeproj/project.pbxproj`);
       const settings = (name: string) =>
         [...project.matchAll(new RegExp(`\\b${name} = "?([^";]+)"?;`, 'g'))].map(([, v]) => v);
       // The app target's Debug and Release configurations.
@@ -807,6 +807,65 @@ describe('notifications on Android', () => {
       read(release, 'android/app/src/main/res/values/strings.xml'),
       /<string name="fcm_fallback_notification_channel_label">Messages<\/string>/,
     );
+  });
+});
+
+describe('the languages the phones offer', () => {
+  // Each language's Face ID text and channel name, as the phones show them.
+  const NATIVE_TEXTS = {
+    en: [
+      'Face ID unlocks your Tandelo account on this phone when you turn the lock on.',
+      'Messages',
+    ],
+    es: [
+      'Face ID desbloquea su cuenta de Tandelo en este teléfono cuando usted activa el bloqueo.',
+      'Mensajes',
+    ],
+  };
+  const builds = () => ({ release, development });
+
+  it('are declared to iOS, with the Face ID text in each', () => {
+    for (const [name, build] of Object.entries(builds())) {
+      const info = parsePlist(iosFile(build, 'Info.plist'));
+      assert.deepEqual(info.CFBundleLocalizations, Object.keys(NATIVE_TEXTS), name);
+      for (const [code, [faceId]] of Object.entries(NATIVE_TEXTS)) {
+        assert.equal(
+          iosFile(build, `Supporting/${code}.lproj/InfoPlist.strings`),
+          `"NSFaceIDUsageDescription" = "${faceId}";`,
+          `${name}, ${code}`,
+        );
+        // Xcode copies only the strings files its project names.
+        assert.match(
+          read(build, `${iosApp(build)}.xcodeproj/project.pbxproj`),
+          new RegExp(`${code}\\.lproj/InfoPlist\\.strings`),
+        );
+      }
+    }
+  });
+
+  it("are declared to Android's per-app language settings, with the channel's name in each", () => {
+    for (const [name, build] of Object.entries(builds())) {
+      const res = (file: string) => read(build, `android/app/src/main/res/${file}`);
+      assert.match(
+        read(build, 'android/app/src/main/AndroidManifest.xml'),
+        /<application [^>]*android:localeConfig="@xml\/locales_config"/,
+        name,
+      );
+      assert.deepEqual(
+        [...res('xml/locales_config.xml').matchAll(/<locale android:name="([^"]+)"\/>/g)].map(
+          ([, code]) => code,
+        ),
+        Object.keys(NATIVE_TEXTS),
+        name,
+      );
+      for (const [code, [, channel]] of Object.entries(NATIVE_TEXTS)) {
+        assert.match(
+          res(`values-b+${code}/strings.xml`),
+          new RegExp(`<string name="fcm_fallback_notification_channel_label">${channel}</string>`),
+          `${name}, ${code}`,
+        );
+      }
+    }
   });
 });
 
