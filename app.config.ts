@@ -1,4 +1,6 @@
 import { ConfigError, type ConfigContext, type ExpoConfig } from 'expo/config';
+import { readFileSync } from 'node:fs';
+import path from 'node:path';
 
 import { version } from './package.json';
 import LANGUAGES from './src/i18n/languages';
@@ -89,7 +91,8 @@ const UNUSED_PERMISSIONS = [
 ];
 
 /** Each language's catalogue, as the build tools read it. */
-const catalogue = (code: string): Catalogue => require(`./src/i18n/${code}.json`);
+const catalogue = (code: string): Catalogue =>
+  JSON.parse(readFileSync(path.join(__dirname, 'src/i18n', `${code}.json`), 'utf8'));
 const SPOKEN = Object.keys(LANGUAGES);
 
 // The phones' own texts in each language the app speaks: what iOS shows when the app lock first
