@@ -1,6 +1,7 @@
 // Both screens as a person whose phone prefers Spanish sees and hears them: every text, every
 // accessible name and the messages, and English again once the settings say so.
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import {
   FakePrefs,
@@ -8,9 +9,11 @@ import {
   ScriptedHttp,
   type FakePlatform,
 } from '../../test/fakePlatform';
-import { renderScreen } from '../../test/screens';
+import { NO_INSETS, renderScreen } from '../../test/screens';
 import { followPersonLanguage } from '../i18n/language';
+import { NavigatorLoader } from '../navigatorLoader';
 import { TransportError } from '../platform/http';
+import { SnackQueue } from '../widgets/snackQueue';
 import AuthScreen from './AuthScreen';
 import { HomeScreen } from './HomeScreen';
 
@@ -182,5 +185,27 @@ describe('the authentication screen in Spanish', () => {
     expect(fakes.console.lines[0]).toMatch(
       /^Auth error: TransportError: the service cannot be reached\. Check your connection and try again\.\n/,
     );
+  });
+});
+
+describe('the could-not-load screen in Spanish', () => {
+  it('says what happened and offers to try again', async () => {
+    fakes = installFakePlatform();
+    await speak('es-US');
+    await render(
+      <SafeAreaProvider initialMetrics={NO_INSETS}>
+        <NavigatorLoader
+          load={() => Promise.reject(new Error('no network'))}
+          messages={new SnackQueue()}
+          pushEnabled={false}
+        />
+      </SafeAreaProvider>,
+    );
+    await act(async () => {});
+    expect(screen.getByRole('alert')).toHaveTextContent(
+      'No se pudo cargar la aplicación. Revise su conexión y vuelva a intentarlo.',
+    );
+    expect(screen.getByRole('button', { name: 'Volver a intentarlo' })).toBeTruthy();
+    expect(fakes.console.lines).toEqual(['⚠️ The app could not load: no network']);
   });
 });

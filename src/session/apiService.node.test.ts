@@ -511,7 +511,7 @@ describe('answers over the size limit', () => {
           poured = pour(compress, FAR_OVER);
         }
       };
-      await expect(ApiService.getDoctorProfile('a')).rejects.toThrow(tooLong);
+      await expect(ApiService.getDoctorProfile('a')).rejects.toThrow(new Error(tooLong));
       expect(counted.bytes).toBeGreaterThan(MAX_ANSWER_BYTES);
       expect(counted.bytes).toBeLessThan(2 * MAX_ANSWER_BYTES);
       // The client hung up instead of draining the rest.
