@@ -50,9 +50,7 @@ test.describe('a browser that prefers Spanish', () => {
   }) => {
     await openInSpanish(page);
     await openLogin(page);
-    await expect(
-      page.getByRole('textbox', { name: 'Teléfono / Correo electrónico / Usuario' }),
-    ).toBeVisible();
+    await expect(page.getByRole('textbox', { name: 'Teléfono / Correo / Usuario' })).toBeVisible();
     await expect(page.getByLabel('Contraseña', { exact: true })).toBeVisible();
     await expect(page.getByRole('switch', { name: 'Mostrar contraseña' })).toBeVisible();
     await expect(button(page, 'Atrás')).toBeVisible();

@@ -98,7 +98,7 @@ describe('the authentication screen in Spanish', () => {
     await speak('es-US');
     await renderScreen(<AuthScreen />);
     expect(screen.getByText('Inicie sesión en su cuenta')).toBeTruthy();
-    expect(screen.getByLabelText('Teléfono / Correo electrónico / Usuario')).toBeTruthy();
+    expect(screen.getByLabelText('Teléfono / Correo / Usuario')).toBeTruthy();
     expect(screen.getByLabelText('Contraseña')).toBeTruthy();
     expect(screen.getByRole('switch', { name: 'Mostrar contraseña' })).toBeTruthy();
     expect(names('button')).toEqual([
