@@ -8,6 +8,7 @@ import path from 'node:path';
 
 import { findChromium, QUIET_CHROMIUM_ARGS } from '../tools/chromium';
 import { logIn, message, newAccount, webOrigin } from './app';
+import { seriousViolations } from './axe';
 
 const shot = (page: Page, name: string) =>
   page.screenshot({ path: test.info().outputPath(`${name}.png`), fullPage: true });
@@ -105,6 +106,18 @@ test.describe('a browser that prefers Spanish', () => {
     await page.getByTestId('auth-password').fill(taken.password);
     await button(page, 'Registrarse').click();
     await expect(message(page, 'A user with that username already exists.')).toBeVisible();
+  });
+
+  test('has no serious or critical WCAG 2.2 AA violation on the entry, login and sign-up', async ({
+    page,
+  }) => {
+    await openInSpanish(page);
+    expect(await seriousViolations(page)).toEqual([]);
+    await openLogin(page);
+    expect(await seriousViolations(page)).toEqual([]);
+    await button(page, '¿No tiene una cuenta? Regístrese').click();
+    await expect(page.getByRole('heading', { name: 'Cree una cuenta nueva' })).toBeVisible();
+    expect(await seriousViolations(page)).toEqual([]);
   });
 
   test('logs in and says so in Spanish', async ({ page }) => {
