@@ -19,6 +19,8 @@ export class FakePrefs implements Prefs {
   /** Every key read, in order. */
   readonly reads: string[] = [];
   opens = 0;
+  /** The store opens once this settles: a keychain that is slow to answer. */
+  opening: Promise<void> | null = null;
   failOpen: Error | null = null;
   failRead: Error | null = null;
   failWrite: Error | null = null;
@@ -33,6 +35,7 @@ export class FakePrefs implements Prefs {
 
   async open(): Promise<PrefsStore> {
     this.opens += 1;
+    await this.opening;
     if (this.failOpen) {
       throw this.failOpen;
     }

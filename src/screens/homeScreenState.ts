@@ -10,6 +10,7 @@ import type { AudioPlayer } from '../platform/audio';
 import { platform } from '../platform/services';
 import { wipeSession } from '../push/signOut';
 import { ApiService } from '../session/apiService';
+import { noteSession, SessionEndedError, type SessionNote } from '../session/sessionGeneration';
 import { hasStoredSession, openTokenStore, type TokenStore } from '../session/tokenStore';
 import { doctorEnrolmentAddress, websiteHomeAddress } from '../session/websiteAddresses';
 import { AUTH_ROUTE } from './navigator';
@@ -191,6 +192,7 @@ export class _HomeScreenState extends ScreenState {
 
   private async enter(): Promise<void> {
     try {
+      const session = noteSession();
       const unlocked = await unlockSession(wipeSession);
       if (!this.mounted) {
         return;
@@ -209,7 +211,7 @@ export class _HomeScreenState extends ScreenState {
           return;
         }
       }
-      await this._launchWebsite();
+      await this._launchWebsite(session);
     } catch (error) {
       this.showFailure(error);
     }
@@ -265,7 +267,8 @@ export class _HomeScreenState extends ScreenState {
     }
   }
 
-  async _launchWebsite(): Promise<void> {
+  /** Stores, sends and opens nothing once `session` is wiped. */
+  async _launchWebsite(session = noteSession()): Promise<void> {
     const store = await openTokenStore();
     if (!this.mounted) {
       return;
@@ -273,35 +276,43 @@ export class _HomeScreenState extends ScreenState {
     try {
       let token = await store.readAccessToken();
       if (token === null || token === '') {
-        token = await refreshedToken(store);
+        token = await refreshedToken(store, session);
         if (token === null) {
           return await this.sessionLost();
         }
       }
-      let profile = await ApiService.getUserProfile(token);
+      let profile = await ApiService.getUserProfile(token, session);
       if (profile === null) {
-        token = await refreshedToken(store);
+        token = await refreshedToken(store, session);
         if (token === null) {
           return await this.sessionLost();
         }
-        profile = await ApiService.getUserProfile(token);
+        profile = await ApiService.getUserProfile(token, session);
         if (profile === null) {
           this.showMessage('Failed to fetch user profile after refreshing token');
           return;
         }
       }
-      const address = await this.websiteAddressFor(profile.role, token);
+      const address = await this.websiteAddressFor(profile.role, token, session);
       // A phone drops a browser launch made while the app is behind.
       await platform().appActivity.whenActive();
+      session.ensureCurrent();
       await this.openWebsite(address, 'platformDefault');
     } catch (error) {
-      this.showFailure(error);
+      // A sign-out or a lockout since: the person has moved on.
+      if (!(error instanceof SessionEndedError)) {
+        this.showFailure(error);
+      }
     }
   }
 
   /** Doctors without a doctor profile enrol first; everyone else goes to the website home. */
-  private async websiteAddressFor(role: unknown, token: string): Promise<string> {
-    if (role === 'doctor' && (await ApiService.getDoctorProfile(token)) === null) {
+  private async websiteAddressFor(
+    role: unknown,
+    token: string,
+    session: SessionNote,
+  ): Promise<string> {
+    if (role === 'doctor' && (await ApiService.getDoctorProfile(token, session)) === null) {
       return doctorEnrolmentAddress();
     }
     return websiteHomeAddress();
@@ -328,8 +339,10 @@ export class _HomeScreenState extends ScreenState {
 }
 
 /** A refreshed access token, written to the store again; null when the session is lost. */
-async function refreshedToken(store: TokenStore): Promise<string | null> {
-  const token = await ApiService.refreshAccessToken();
+async function refreshedToken(store: TokenStore, session: SessionNote): Promise<string | null> {
+  const token = await ApiService.refreshAccessToken(session);
+  // A wiped session has no refresh token left: that is no lost session to tell of.
+  session.ensureCurrent();
   if (token === null || token === '') {
     return null;
   }

@@ -10,6 +10,7 @@ import {
 } from '../platform/http';
 import { platform } from '../platform/services';
 import { decodeBody } from './charset';
+import type { SessionNote } from './sessionGeneration';
 import { ServiceError } from './serviceError';
 
 const MAX_REDIRECTS = 5;
@@ -28,6 +29,8 @@ export interface ServiceRequest {
   readonly json?: Readonly<Record<string, string>>;
   /** The auto-login request names JSON as its type without sending a body. */
   readonly declaresJsonWithoutBody?: boolean;
+  /** The session the request belongs to: none of its hops is sent once that session is wiped. */
+  readonly session?: SessionNote;
 }
 
 export interface ServiceResponse {
@@ -51,7 +54,7 @@ export async function sendToService(request: ServiceRequest): Promise<ServiceRes
     headers.Authorization = `Bearer ${request.accessToken}`;
   }
   const response = await withinExchangeLimit((signal) =>
-    followRedirects(platform().http, {
+    followRedirects(platform().http, request.session, {
       method: request.method,
       url: serviceConfig.origin + request.path,
       headers,
@@ -91,10 +94,11 @@ async function withinExchangeLimit<T>(exchange: (signal: AbortSignal) => Promise
   }
 }
 
-async function followRedirects(http: Http, first: HttpRequest) {
+async function followRedirects(http: Http, session: SessionNote | undefined, first: HttpRequest) {
   let request = first;
   let leftTheOrigin = false;
   for (let redirects = 0; ; redirects += 1) {
+    session?.ensureCurrent();
     const response = await sendWithinLimit(http, request);
     // In a browser the runtime has already followed a GET's redirects (and hides them from us).
     if (http.followsRedirectsItself || !isFollowed(request.method, response.status)) {

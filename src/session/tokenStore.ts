@@ -1,5 +1,6 @@
 import type { Prefs, PrefsStore } from '../platform/prefs';
 import { platform } from '../platform/services';
+import type { SessionNote } from './sessionGeneration';
 
 const ACCESS_TOKEN_KEY = 'access_token';
 const REFRESH_TOKEN_KEY = 'refresh_token';
@@ -82,11 +83,20 @@ export async function openTokenStore(): Promise<TokenStore> {
   return tokenStoreOver(await openPrefs());
 }
 
-/** Keeps the access token, and the refresh token unless the service sent an empty one. */
-export async function storeToken(accessToken: string, refreshToken: string): Promise<void> {
+/**
+ * Keeps the access token, and the refresh token unless the service sent an empty one; nothing
+ * once `session` has been wiped.
+ */
+export async function storeToken(
+  accessToken: string,
+  refreshToken: string,
+  session?: SessionNote,
+): Promise<void> {
   const prefs = await openPrefs();
+  session?.ensureCurrent();
   await prefs.write(ACCESS_TOKEN_KEY, accessToken);
   if (refreshToken !== '') {
+    session?.ensureCurrent();
     await prefs.write(REFRESH_TOKEN_KEY, refreshToken);
   }
   // A session this installation stored is its own, also where its first run could not check.
