@@ -79,6 +79,13 @@ export class FakeUrlOpener implements UrlOpener {
   readonly openedOnClick: string[] = [];
   openOnClick: ((address: string) => void) | undefined = undefined;
 
+  /** How many times an open in-app browser view was closed by the app. */
+  inAppViewsClosed = 0;
+
+  async closeInAppView(): Promise<void> {
+    this.inAppViewsClosed += 1;
+  }
+
   /** The browser's opener, which can open a blocked page from the user's own click. */
   actAsBrowser(): this {
     this.openOnClick = (address) => this.openedOnClick.push(address);

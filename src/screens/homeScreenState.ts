@@ -1,11 +1,14 @@
 import { errorText } from '../errorText';
 import {
+  chooseLockGrace,
+  closeWebsiteAfterAway,
   readLockSwitch,
   switchLock,
   unlockSession,
   type LockCheck,
   type LockSwitch,
 } from '../lock/appLock';
+import { awayTime } from '../lock/awayTime';
 import type { AudioPlayer } from '../platform/audio';
 import { platform } from '../platform/services';
 import { wipeSession } from '../push/signOut';
@@ -47,9 +50,28 @@ export class _HomeScreenState extends ScreenState {
   /** The authentication screen while it is shown, by whichever flow pushed it. */
   private authScreen: Promise<unknown> | null = null;
   private fallbackTimer: ReturnType<typeof setTimeout> | undefined;
+  private stopFollowingReturns: () => void = () => {};
 
   protected override insert(): void {
     this._audioPlayer = platform().audio.createPlayer();
+    this.stopFollowingReturns();
+    this.stopFollowingReturns = awayTime().onReturn((awayMs) => void this.cameBack(awayMs));
+  }
+
+  /**
+   * Back in front: the website's in-app view closes after a long stretch away with the lock on,
+   * and the lock's controls follow what the phone can do now (a passcode or biometrics set up
+   * or removed meanwhile).
+   */
+  private async cameBack(awayMs: number): Promise<void> {
+    try {
+      await closeWebsiteAfterAway(awayMs);
+    } catch (error) {
+      platform().console.write(`⚠️ The website's view cannot be closed: ${errorText(error)}`);
+    }
+    if (this.mounted && this._splashDone) {
+      await this.refreshSessionControls();
+    }
   }
 
   async _startSplashSequence(): Promise<void> {
@@ -220,14 +242,28 @@ export class _HomeScreenState extends ScreenState {
   /** The lock's switch: on or off, once the phone's owner confirmed it. */
   async _switchLock(): Promise<void> {
     const shown = this._lockSwitch;
-    if (shown === null || this._isSwitchingLock || this._isEntering || this._isSigningOut) {
+    if (shown !== null) {
+      await this.changeLock(() => switchLock(!shown.on, wipeSession));
+    }
+  }
+
+  /** When the lock asks: changed once the phone's owner confirmed it, as the switch is. */
+  async _chooseLockGrace(minutes: number): Promise<void> {
+    const shown = this._lockSwitch;
+    if (shown?.on && shown.graceMinutes !== minutes) {
+      await this.changeLock(() => chooseLockGrace(minutes, wipeSession));
+    }
+  }
+
+  private async changeLock(change: () => Promise<LockCheck>): Promise<void> {
+    if (this._isSwitchingLock || this._isEntering || this._isSigningOut) {
       return;
     }
     this.setState(() => {
       this._isSwitchingLock = true;
     });
     try {
-      const result = await switchLock(!shown.on, wipeSession);
+      const result = await change();
       if (!result.passed) {
         await this.lockRefused(result);
       }
@@ -328,6 +364,7 @@ export class _HomeScreenState extends ScreenState {
 
   override dispose(): void {
     super.dispose();
+    this.stopFollowingReturns();
     this._animationController.dispose();
     // Nobody waits for the release; a player that cannot be released is only noted.
     this._audioPlayer?.release().catch((error: unknown) => {

@@ -8,6 +8,8 @@ const PUSH_TOKEN_DELETION_KEY = 'push_token_deletion_pending';
 // Present, as "on", while the user keeps the session behind the phone's owner check.
 const APP_LOCK_KEY = 'app_lock';
 const APP_LOCK_ON = 'on';
+// The minutes away after which the lock asks again; absent: it asks every time.
+const APP_LOCK_GRACE_KEY = 'app_lock_grace';
 
 /** The session's two tokens in the app's protected preference store. */
 export interface TokenStore {
@@ -16,7 +18,11 @@ export interface TokenStore {
   readRefreshToken(): Promise<string | null>;
   /** Whether the app lock is on; reading it asks the owner nothing. */
   readAppLock(): Promise<boolean>;
+  /** Off takes the lock's grace with it. */
   writeAppLock(on: boolean): Promise<void>;
+  /** The minutes away that the lock lets pass without asking; 0: it asks every time. */
+  readLockGrace(): Promise<number>;
+  writeLockGrace(minutes: number): Promise<void>;
 }
 
 function tokenStoreOver(prefs: PrefsStore): TokenStore {
@@ -25,8 +31,23 @@ function tokenStoreOver(prefs: PrefsStore): TokenStore {
     writeAccessToken: (token) => prefs.write(ACCESS_TOKEN_KEY, token),
     readRefreshToken: () => prefs.read(REFRESH_TOKEN_KEY),
     readAppLock: async () => (await prefs.read(APP_LOCK_KEY)) === APP_LOCK_ON,
-    writeAppLock: (on) =>
-      on ? prefs.write(APP_LOCK_KEY, APP_LOCK_ON) : prefs.remove(APP_LOCK_KEY),
+    writeAppLock: async (on) => {
+      if (on) {
+        await prefs.write(APP_LOCK_KEY, APP_LOCK_ON);
+        return;
+      }
+      await prefs.remove(APP_LOCK_KEY);
+      await prefs.remove(APP_LOCK_GRACE_KEY);
+    },
+    async readLockGrace() {
+      const minutes = Number(await prefs.read(APP_LOCK_GRACE_KEY));
+      // Anything but a whole number of minutes asks every time.
+      return Number.isInteger(minutes) && minutes > 0 ? minutes : 0;
+    },
+    writeLockGrace: (minutes) =>
+      minutes > 0
+        ? prefs.write(APP_LOCK_GRACE_KEY, String(minutes))
+        : prefs.remove(APP_LOCK_GRACE_KEY),
   };
 }
 
@@ -56,6 +77,7 @@ async function removeSession(prefs: PrefsStore): Promise<void> {
   await prefs.remove(ACCESS_TOKEN_KEY);
   await prefs.remove(REFRESH_TOKEN_KEY);
   await prefs.remove(APP_LOCK_KEY);
+  await prefs.remove(APP_LOCK_GRACE_KEY);
 }
 
 async function openForThisInstallation(prefs: Prefs): Promise<PrefsStore> {
@@ -148,7 +170,7 @@ export async function sessionNotKeptUntold(): Promise<boolean> {
   return true;
 }
 
-/** Forgets the session on this device: both tokens, and the app lock with them. */
+/** Forgets the session on this device: both tokens, and the app lock and its grace with them. */
 export async function forgetSession(): Promise<void> {
   await removeSession(await openPrefs());
 }
