@@ -40,9 +40,7 @@ export async function retryPushTokenDeletion(): Promise<void> {
   retriedThisRun.add(push);
   const session = noteSession();
   if ((await pending()) && session.current) {
-    const newest = claimPendingMark();
-    const deleted = await tryDeleting('trying again at the next start');
-    await keepPending(!deleted, newest);
+    await deleteDevicePushToken();
   }
 }
 
