@@ -145,8 +145,10 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     ...(passwordHost === null ? {} : { associatedDomains: [`webcredentials:${passwordHost}`] }),
     infoPlist: {
       UIBackgroundModes: ['remote-notification'],
-      // White clock and icons over the dark teal bar.
-      UIStatusBarStyle: 'UIStatusBarStyleLightContent',
+      // The status bar follows the app's root view, whose style the top bar sets to light over
+      // its dark teal; this one is the launch screen's, dark on its pale teal.
+      UIViewControllerBasedStatusBarAppearance: true,
+      UIStatusBarStyle: 'UIStatusBarStyleDarkContent',
       // Only the system's HTTPS, which is exempt: no upload waits on the export question.
       ITSAppUsesNonExemptEncryption: false,
     },

@@ -53,6 +53,9 @@ interface Prebuild {
   readonly output: string;
 }
 
+// What a plain `expo prebuild` copies the native projects from.
+const SHIPPED_TEMPLATE = path.join(ROOT, 'node_modules/expo/template.tgz');
+
 let scratch = '';
 let template = '';
 let deployment: Settings = {};
@@ -84,7 +87,8 @@ async function prebuild(settings: Settings, version?: string): Promise<Prebuild>
   try {
     const { stdout, stderr } = await run(
       'npx',
-      ['expo', 'prebuild', '--no-install', '--template', template],
+      // No --template: the one inside the installed expo package, as every build script uses.
+      ['expo', 'prebuild', '--no-install'],
       { cwd: dir, env: { ...env, ...settings }, encoding: 'utf8', maxBuffer: 1 << 24 },
     );
     return { dir, ok: true, output: `${stdout}\n${stderr}` };
@@ -310,18 +314,10 @@ const badSetting = new Map<string, Prebuild>();
 
 before(async () => {
   scratch = mkdtempSync(path.join(tmpdir(), 'tandelo-prebuild-'));
-  // The native template comes from the installed package, so nothing is fetched.
-  const { stdout } = await run(
-    'npm',
-    [
-      'pack',
-      path.join(ROOT, 'node_modules/expo-template-bare-minimum'),
-      '--pack-destination',
-      scratch,
-    ],
-    { cwd: scratch, encoding: 'utf8' },
-  );
-  template = path.join(scratch, stdout.trim().split('\n').at(-1) ?? '');
+  // What prebuild starts from, for telling its placeholders from the app's own files.
+  template = path.join(scratch, 'template');
+  mkdirSync(template);
+  await run('tar', ['-xzf', SHIPPED_TEMPLATE, '-C', template, '--strip-components=1']);
   deployment = writeDeploymentFiles();
   await Promise.all([
     prebuild(deployment).then((build) => (release = build)),
@@ -520,11 +516,13 @@ describe('the fixed light look', () => {
     );
   });
 
-  it('keeps iOS light, with light status-bar content for the whole app', () => {
+  it("keeps iOS light, its status bar set by the app's root view, dark on the launch screen", () => {
     const info = parsePlist(iosFile(release, 'Info.plist'));
     assert.equal(info.UIUserInterfaceStyle, 'Light');
-    assert.equal(info.UIStatusBarStyle, 'UIStatusBarStyleLightContent');
-    assert.equal(info.UIViewControllerBasedStatusBarAppearance, false);
+    // The top bar's light content and the in-app browser's dark reach the phone only through
+    // the root view controller; the app-wide setter does nothing under the iOS 27 SDK.
+    assert.equal(info.UIViewControllerBasedStatusBarAppearance, true);
+    assert.equal(info.UIStatusBarStyle, 'UIStatusBarStyleDarkContent');
   });
 });
 
@@ -560,10 +558,7 @@ describe('the Android notification icon', () => {
 });
 
 const DENSITY_SCALES = { mdpi: 1, hdpi: 1.5, xhdpi: 2, xxhdpi: 3, xxxhdpi: 4 };
-const TEMPLATE_RES = path.join(
-  ROOT,
-  'node_modules/expo-template-bare-minimum/android/app/src/main/res',
-);
+const templateRes = (file: string) => path.join(template, 'android/app/src/main/res', file);
 const androidRes = (build: Prebuild, file: string) =>
   path.join(build.dir, 'android/app/src/main/res', file);
 
@@ -588,7 +583,7 @@ describe('the launch screen', () => {
       const logo = `drawable-${density}/splashscreen_logo.png`;
       assert.notDeepEqual(
         readFileSync(androidRes(release, logo)),
-        readFileSync(path.join(TEMPLATE_RES, logo)),
+        readFileSync(templateRes(logo)),
         logo,
       );
       // The system splash's icon box is 288 dp; the logo inside is 150 dp across, and its ring
@@ -786,16 +781,15 @@ describe('the pictures of both projects', () => {
     );
 
   it("include none of the template's placeholders", () => {
-    const template = new Set(
-      pictures(path.join(ROOT, 'node_modules/expo-template-bare-minimum')).values(),
-    );
+    const placeholders = new Set(pictures(template).values());
     const generated = [
       ...pictures(path.join(release.dir, 'android')),
       ...pictures(path.join(release.dir, 'ios')),
     ];
+    assert.ok(placeholders.size > 0);
     assert.ok(generated.length > 0);
     assert.deepEqual(
-      generated.filter(([, digest]) => template.has(digest)).map(([file]) => file),
+      generated.filter(([, digest]) => placeholders.has(digest)).map(([file]) => file),
       [],
     );
   });
