@@ -109,19 +109,44 @@ const collected = (type: string) => ({
   NSPrivacyCollectedDataTypePurposes: ['NSPrivacyCollectedDataTypePurposeAppFunctionality'],
 });
 
-// The account's e-mail, phone and user name (its user ID), and the push token (a device ID).
-const PRIVACY_MANIFEST = {
-  NSPrivacyTracking: false,
-  NSPrivacyTrackingDomains: [],
-  NSPrivacyCollectedDataTypes: ['EmailAddress', 'PhoneNumber', 'UserID', 'DeviceID'].map(collected),
-  NSPrivacyAccessedAPITypes: [
-    // The install marker in the app's own defaults, read and written by the app alone.
-    {
-      NSPrivacyAccessedAPIType: 'NSPrivacyAccessedAPICategoryUserDefaults',
-      NSPrivacyAccessedAPITypeReasons: ['CA92.1'],
-    },
-  ],
+// What sign-up and login send: the e-mail, the phone, the user name (the account's user ID) and
+// the role (patient, doctor or staff: no other type fits it); and the push token, a device ID.
+const COLLECTED_DATA_TYPES = [
+  'EmailAddress',
+  'PhoneNumber',
+  'UserID',
+  'OtherDataTypes',
+  'DeviceID',
+];
+
+// Each required-reason API that the app or a library it links uses, with the reasons of the
+// libraries' own manifests: those reach the app's only through pod install, and not surely
+// from a precompiled library's resource bundle, so the app states them all itself.
+const ACCESSED_APIS: Record<string, string[]> = {
+  // The install marker in the app's own defaults; the system UI and constants modules and
+  // React Native keep theirs there too.
+  UserDefaults: ['CA92.1'],
+  // React Native's bundle and cache files in the app's container (C617.1); the file system
+  // module on behalf of its callers (0A2A.1) and for files a person picked (3B52.1).
+  FileTimestamp: ['C617.1', '0A2A.1', '3B52.1'],
+  // The file system module: room before a write (E174.1), and shown to a person (85F4.1).
+  DiskSpace: ['E174.1', '85F4.1'],
+  // React Native's timing of its own events, and boost's.
+  SystemBootTime: ['35F9.1'],
 };
+
+/** The iOS privacy manifest, written to PrivacyInfo.xcprivacy. */
+function privacyManifest() {
+  return {
+    NSPrivacyTracking: false,
+    NSPrivacyTrackingDomains: [],
+    NSPrivacyCollectedDataTypes: COLLECTED_DATA_TYPES.map(collected),
+    NSPrivacyAccessedAPITypes: Object.entries(ACCESSED_APIS).map(([category, reasons]) => ({
+      NSPrivacyAccessedAPIType: `NSPrivacyAccessedAPICategory${category}`,
+      NSPrivacyAccessedAPITypeReasons: reasons,
+    })),
+  };
+}
 
 export default ({ config }: ConfigContext): ExpoConfig => ({
   ...config,
@@ -139,7 +164,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     buildNumber: String(build ?? 1),
     googleServicesFile: googleServiceInfoPlist,
     supportsTablet: true,
-    privacyManifests: PRIVACY_MANIFEST,
+    privacyManifests: privacyManifest(),
     // Without both, iOS never registers for remote messages and the push token request fails.
     entitlements: { 'aps-environment': apsEnvironment },
     ...(passwordHost === null ? {} : { associatedDomains: [`webcredentials:${passwordHost}`] }),

@@ -10,6 +10,7 @@ import {
   readdirSync,
   readFileSync,
   rmSync,
+  statSync,
   symlinkSync,
   writeFileSync,
 } from 'node:fs';
@@ -804,16 +805,60 @@ describe('notifications on Android', () => {
   });
 });
 
+/** The native libraries the iOS app links: the installed packages that carry a podspec. */
+function iosLibraries(): string[] {
+  const modules = path.join(ROOT, 'node_modules');
+  return readdirSync(modules)
+    .flatMap((entry) =>
+      entry.startsWith('@')
+        ? readdirSync(path.join(modules, entry)).map((name) => path.join(entry, name))
+        : [entry],
+    )
+    .map((name) => path.join(modules, name))
+    .filter((dir) =>
+      [dir, path.join(dir, 'ios')].some(
+        (folder) =>
+          statSync(folder, { throwIfNoEntry: false })?.isDirectory() &&
+          readdirSync(folder).some((file) => file.endsWith('.podspec')),
+      ),
+    );
+}
+
+/** Each required-reason API that the libraries' own privacy manifests declare, with their reasons. */
+function librariesAccessedApis(): Map<string, Set<string>> {
+  const declared = new Map<string, Set<string>>();
+  for (const library of iosLibraries()) {
+    const manifests = readdirSync(library, { recursive: true, encoding: 'utf8' }).filter(
+      (file) => file.endsWith('PrivacyInfo.xcprivacy') && !file.includes('node_modules'),
+    );
+    for (const file of manifests) {
+      const { NSPrivacyAccessedAPITypes = [] } = parsePlist(
+        readFileSync(path.join(library, file), 'utf8'),
+      ) as { NSPrivacyAccessedAPITypes?: Record<string, string | string[]>[] };
+      for (const api of NSPrivacyAccessedAPITypes) {
+        const category = String(api.NSPrivacyAccessedAPIType);
+        const reasons = declared.get(category) ?? new Set();
+        for (const reason of api.NSPrivacyAccessedAPITypeReasons ?? []) {
+          reasons.add(reason);
+        }
+        declared.set(category, reasons);
+      }
+    }
+  }
+  return declared;
+}
+
 describe('the iOS privacy manifest', () => {
   const manifest = () => parsePlist(iosFile(release, 'PrivacyInfo.xcprivacy'));
 
-  it('declares what the app collects: linked to the user, for its function, no tracking', () => {
+  it('declares what the app sends: linked to the user, for its function, no tracking', () => {
     assert.equal(manifest().NSPrivacyTracking, false);
     assert.deepEqual(manifest().NSPrivacyTrackingDomains, []);
     const collected = manifest().NSPrivacyCollectedDataTypes as Record<string, unknown>[];
     assert.deepEqual(
       collected.map((entry) => entry.NSPrivacyCollectedDataType),
-      ['EmailAddress', 'PhoneNumber', 'UserID', 'DeviceID'].map(
+      // E-mail, phone and user name at sign-up and login, the role at sign-up, the push token.
+      ['EmailAddress', 'PhoneNumber', 'UserID', 'OtherDataTypes', 'DeviceID'].map(
         (type) => `NSPrivacyCollectedDataType${type}`,
       ),
     );
@@ -826,13 +871,29 @@ describe('the iOS privacy manifest', () => {
     }
   });
 
-  it("gives the reason for the app's own use of its user defaults", () => {
-    assert.deepEqual(manifest().NSPrivacyAccessedAPITypes, [
-      {
-        NSPrivacyAccessedAPIType: 'NSPrivacyAccessedAPICategoryUserDefaults',
-        NSPrivacyAccessedAPITypeReasons: ['CA92.1'],
-      },
-    ]);
+  it("gives every reason that the linked libraries' own manifests give, and the app's own", () => {
+    const stated = new Map(
+      (manifest().NSPrivacyAccessedAPITypes as Record<string, string | string[]>[]).map((api) => [
+        String(api.NSPrivacyAccessedAPIType),
+        new Set(api.NSPrivacyAccessedAPITypeReasons),
+      ]),
+    );
+    const libraries = librariesAccessedApis();
+    // The file system module's disk space and file timestamps, React Native's boot time.
+    assert.deepEqual(
+      [...libraries.keys()].sort(),
+      ['DiskSpace', 'FileTimestamp', 'SystemBootTime', 'UserDefaults'].map(
+        (category) => `NSPrivacyAccessedAPICategory${category}`,
+      ),
+    );
+    const missing = [...libraries].flatMap(([category, reasons]) =>
+      [...reasons]
+        .filter((reason) => !stated.get(category)?.has(reason))
+        .map((reason) => `${category} ${reason}`),
+    );
+    assert.deepEqual(missing, []);
+    // The install marker in the app's own user defaults.
+    assert.ok(stated.get('NSPrivacyAccessedAPICategoryUserDefaults')?.has('CA92.1'));
   });
 
   it("is among the app's resources", () => {
