@@ -86,6 +86,10 @@ const UNUSED_PERMISSIONS = [
   'android.permission.MODIFY_AUDIO_SETTINGS',
 ];
 
+// The app's own title where the platform shows one apart from its name: the web page's, and
+// the task's in Android's recents. iOS's app switcher shows the app's name.
+const TASK_TITLE = 'My Website';
+
 // What iOS shows when the app lock first asks for Face ID.
 const FACE_ID_USAGE =
   'Face ID unlocks your Tandelo account on this phone when you turn the lock on.';
@@ -150,7 +154,8 @@ function privacyManifest() {
 
 export default ({ config }: ConfigContext): ExpoConfig => ({
   ...config,
-  name: 'My Website',
+  // Under the icon, in Settings and in the stores: the product's name.
+  name: 'Tandelo',
   slug: 'tandelo-mobile',
   version,
   orientation: 'portrait',
@@ -192,7 +197,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     blockedPermissions: UNUSED_PERMISSIONS,
   },
   web: {
-    name: 'My Website',
+    name: TASK_TITLE,
     output: 'single',
     bundler: 'metro',
   },
@@ -231,6 +236,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     './plugins/withProjectVersions',
     './plugins/withXcodeNodeBinary',
     './plugins/withAppSwitcherCover',
+    ['./plugins/withTaskTitle', { title: TASK_TITLE }],
     // The settings check comes last, so that it runs before any other change to the projects.
     ...(variant === 'release'
       ? [

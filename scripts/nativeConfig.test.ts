@@ -135,6 +135,18 @@ function iosApp(build: Prebuild): string {
   return path.join('ios', app ?? '');
 }
 
+// The workspace beside it is what the README has archived.
+const XCODE_PROJECT = 'ios/Tandelo.xcodeproj/project.pbxproj';
+
+/** The Kotlin source of the app's one activity. */
+function mainActivity(build: Prebuild): string {
+  const java = path.join(build.dir, 'android/app/src/main/java');
+  const file = readdirSync(java, { recursive: true, encoding: 'utf8' }).find((entry) =>
+    entry.endsWith('MainActivity.kt'),
+  );
+  return readFileSync(path.join(java, file ?? ''), 'utf8');
+}
+
 const iosFile = (build: Prebuild, name: string) => read(build, path.join(iosApp(build), name));
 
 // The plist reader builds null-prototype objects; plain ones compare with deepEqual.
@@ -341,12 +353,33 @@ describe('a release build with the deployment settings', () => {
     assert.ok(release.ok, release.output);
   });
 
-  it('names the app "My Website" on both platforms', () => {
-    assert.match(
-      read(release, 'android/app/src/main/res/values/strings.xml'),
-      /<string name="app_name">My Website<\/string>/,
-    );
-    assert.equal(parsePlist(iosFile(release, 'Info.plist')).CFBundleDisplayName, 'My Website');
+  it('is named "Tandelo" under the icon on both platforms', () => {
+    const strings = read(release, 'android/app/src/main/res/values/strings.xml');
+    assert.match(strings, /<string name="app_name">Tandelo<\/string>/);
+    assert.equal(parsePlist(iosFile(release, 'Info.plist')).CFBundleDisplayName, 'Tandelo');
+  });
+
+  it('titles its task "My Website" in Android\'s recents, in the theme\'s teal', () => {
+    for (const build of [release, development]) {
+      assert.match(
+        read(build, 'android/app/src/main/res/values/strings.xml'),
+        /<string name="task_title">My Website<\/string>/,
+      );
+      const onCreate = /override fun onCreate\([^)]*\) \{([\s\S]*?)\n  \}/.exec(
+        mainActivity(build),
+      )?.[1];
+      // After the activity is made, on every version: a builder from Android 13, before it the
+      // constructor that later versions deprecate.
+      assert.match(onCreate ?? '', /super\.onCreate\([^)]*\)[\s\S]*setTaskDescription\(/);
+      assert.match(onCreate ?? '', /\.setLabel\(taskTitle\)\s*\.setPrimaryColor\(taskColour\)/);
+      assert.match(
+        onCreate ?? '',
+        /ActivityManager\.TaskDescription\(taskTitle, null, taskColour\)/,
+      );
+      assert.match(onCreate ?? '', /getString\(R\.string\.task_title\)/);
+      assert.match(onCreate ?? '', /getColor\(R\.color\.colorPrimary\)/);
+      assert.match(mainActivity(build), /^import android\.app\.ActivityManager$/m);
+    }
   });
 
   it("bundles the deployment's push files, not the examples", () => {
@@ -470,7 +503,7 @@ describe('versions', () => {
 
   it('agree between the Xcode project and the Info.plist', () => {
     for (const build of [release, development]) {
-      const project = read(build, 'ios/MyWebsite.xcodeproj/project.pbxproj');
+      const project = read(build, XCODE_PROJECT);
       const settings = (name: string) =>
         [...project.matchAll(new RegExp(`\\b${name} = "?([^";]+)"?;`, 'g'))].map(([, v]) => v);
       // The app target's Debug and Release configurations.
@@ -679,13 +712,6 @@ describe('the Android launcher icon', () => {
 
 describe('the app switcher', () => {
   const sceneDelegate = (build: Prebuild) => iosFile(build, 'SceneDelegate.swift');
-  const mainActivity = (build: Prebuild) => {
-    const java = path.join(build.dir, 'android/app/src/main/java');
-    const file = readdirSync(java, { recursive: true, encoding: 'utf8' }).find((entry) =>
-      entry.endsWith('MainActivity.kt'),
-    );
-    return readFileSync(path.join(java, file ?? ''), 'utf8');
-  };
 
   it("covers the iOS app with the launch screen's frame while it is inactive", () => {
     const launchScreen = parsePlist(iosFile(release, 'Info.plist')).UILaunchStoryboardName;
@@ -897,10 +923,7 @@ describe('the iOS privacy manifest', () => {
   });
 
   it("is among the app's resources", () => {
-    assert.match(
-      read(release, 'ios/MyWebsite.xcodeproj/project.pbxproj'),
-      /\/\* PrivacyInfo\.xcprivacy in Resources \*\//,
-    );
+    assert.match(read(release, XCODE_PROJECT), /\/\* PrivacyInfo\.xcprivacy in Resources \*\//);
   });
 });
 

@@ -138,7 +138,7 @@ function releaseBuild(platform: Platform, args: readonly string[]): number {
     return 1;
   }
   if (platform === 'ios') {
-    console.log('Now archive the MyWebsite workspace in Xcode: ios/MyWebsite.xcworkspace.');
+    console.log('Now archive the Tandelo workspace in Xcode: ios/Tandelo.xcworkspace.');
     return 0;
   }
   // npm run has put the project's Node first on PATH, which Gradle's build steps call.
