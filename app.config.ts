@@ -1,7 +1,13 @@
 import { ConfigError, type ConfigContext, type ExpoConfig } from 'expo/config';
 
 import { version } from './package.json';
-import { checkServiceOrigin, isLoopbackHost } from './src/serviceOrigin';
+import { buildNumberProblem, choiceProblem } from './plugins/buildSettings';
+import { isLoopbackHost, readServiceOrigin } from './src/serviceOrigin';
+
+/** A refused setting is a configuration error: the CLI prints its text once, without a stack. */
+function refuse(name: string, problem: string): never {
+  throw new ConfigError(`${name} ${problem}`, 'INVALID_CONFIG');
+}
 
 /** A setting with a fixed set of values; unset means the first. */
 function choice<T extends string>(
@@ -9,33 +15,23 @@ function choice<T extends string>(
   value: string | undefined,
   values: readonly [T, ...T[]],
 ): T {
-  if (value === undefined || value === '') {
-    return values[0];
-  }
-  if (!(values as readonly string[]).includes(value)) {
-    const [first, ...others] = values;
-    throw new Error(
-      `${name} "${value}" is refused: use ${first} (the default) or ${others.join(' or ')}`,
-    );
-  }
-  return value as T;
+  const problem = choiceProblem(value, values);
+  return problem === null ? ((value || values[0]) as T) : refuse(name, problem);
 }
-
-// Android's versionCode may not exceed this; iOS takes the same number as CFBundleVersion.
-const LARGEST_BUILD_NUMBER = 2_100_000_000;
 
 /** The store's build number: a whole number that grows with every upload; unset is absent. */
 function buildNumber(value: string | undefined): number | undefined {
-  if (value === undefined || value === '') {
-    return undefined;
+  const problem = buildNumberProblem(value);
+  if (problem !== null) {
+    refuse('APP_BUILD_NUMBER', problem);
   }
-  const number = Number(value);
-  if (!/^[1-9][0-9]*$/.test(value) || number > LARGEST_BUILD_NUMBER) {
-    throw new Error(
-      `APP_BUILD_NUMBER "${value}" is refused: use a whole number from 1 to ${LARGEST_BUILD_NUMBER}`,
-    );
-  }
-  return number;
+  return value ? Number(value) : undefined;
+}
+
+/** The service's origin; unset is the local service. */
+function serviceOrigin(value: string | undefined): string {
+  const { origin, problem } = readServiceOrigin(value);
+  return origin ?? refuse('EXPO_PUBLIC_SERVICE_ORIGIN', problem);
 }
 
 /**
@@ -48,28 +44,18 @@ function webCredentialsHost(origin: string): string | null {
   return protocol === 'https:' && isDomainName ? hostname : null;
 }
 
-/** A refused setting is a configuration error: the CLI prints its text once, without a stack. */
-function setting<T>(read: () => T): T {
-  try {
-    return read();
-  } catch (error) {
-    throw new ConfigError(error instanceof Error ? error.message : String(error), 'INVALID_CONFIG');
-  }
-}
-
 // Refuse bad settings when the app is configured, not when a user first signs in.
-const origin = setting(() => checkServiceOrigin(process.env.EXPO_PUBLIC_SERVICE_ORIGIN));
+const origin = serviceOrigin(process.env.EXPO_PUBLIC_SERVICE_ORIGIN);
 const passwordHost = webCredentialsHost(origin);
 // Native projects are configured for release unless a development build is asked for.
-const variant = setting(() =>
-  choice('APP_VARIANT', process.env.APP_VARIANT, ['release', 'development']),
-);
+const variant = choice('APP_VARIANT', process.env.APP_VARIANT, ['release', 'development']);
 // Must match the provisioning profile that signs the iOS app.
-const apsEnvironment = setting(() =>
-  choice('APS_ENVIRONMENT', process.env.APS_ENVIRONMENT, ['production', 'development']),
-);
+const apsEnvironment = choice('APS_ENVIRONMENT', process.env.APS_ENVIRONMENT, [
+  'production',
+  'development',
+]);
 // A development build may leave it unset; a release is refused without it.
-const build = setting(() => buildNumber(process.env.APP_BUILD_NUMBER));
+const build = buildNumber(process.env.APP_BUILD_NUMBER);
 
 // The deployment's push files come in by path; the committed ones are examples only.
 const googleServicesFile =
@@ -237,6 +223,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     './plugins/withXcodeNodeBinary',
     './plugins/withAppSwitcherCover',
     ['./plugins/withTaskTitle', { title: TASK_TITLE }],
+    './plugins/withReleaseMaps',
     // The settings check comes last, so that it runs before any other change to the projects.
     ...(variant === 'release'
       ? [
@@ -247,7 +234,8 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
               origin: process.env.EXPO_PUBLIC_SERVICE_ORIGIN,
               googleServicesFile: process.env.GOOGLE_SERVICES_JSON,
               googleServiceInfoPlist: process.env.GOOGLE_SERVICE_INFO_PLIST,
-              buildNumber: build,
+              buildNumber: process.env.APP_BUILD_NUMBER,
+              apsEnvironment: process.env.APS_ENVIRONMENT,
               version,
             },
           ] as [string, object],

@@ -831,6 +831,57 @@ describe('notifications on Android', () => {
   });
 });
 
+describe("a release's source maps and symbols", () => {
+  it("keep Android's native debug symbols in the store's bundle, for Play", () => {
+    const buildTypes = read(release, 'android/app/build.gradle').split('buildTypes {')[1] ?? '';
+    const releaseType = /\n(\s*)release \{\n([\s\S]*?)\n\1\}/.exec(buildTypes)?.[2];
+    assert.match(releaseType ?? '', /^\s*ndk\.debugSymbolLevel = 'FULL'$/m);
+  });
+
+  /** Runs the iOS bundle phase as Xcode would, with a React Native script that only reports. */
+  async function bundlePhase(configuration: string): Promise<string> {
+    const project = read(release, XCODE_PROJECT);
+    const quoted =
+      /name = "Bundle React Native code and images";[\s\S]*?shellScript = ("(?:[^"\\]|\\.)*");/.exec(
+        project,
+      )?.[1];
+    assert.ok(quoted, 'the bundle phase');
+    const dir = mkdtempSync(path.join(scratch, 'xcode-'));
+    const report = path.join(dir, 'report.sh');
+    writeFileSync(report, '#!/bin/bash\nprintf "%s" "$SOURCEMAP_FILE"\n', { mode: 0o755 });
+    // Asked for the path of React Native's script, this node names the reporting one.
+    const node = path.join(dir, 'node');
+    writeFileSync(node, `#!/bin/bash\necho '${report}'\n`, { mode: 0o755 });
+    const { stdout } = await run('bash', ['-c', JSON.parse(quoted) as string], {
+      encoding: 'utf8',
+      env: {
+        ...process.env,
+        SOURCEMAP_FILE: '',
+        CONFIGURATION: configuration,
+        // No .xcode.env here, so that NODE_BINARY stays the reporting one.
+        SRCROOT: dir,
+        PROJECT_DIR: path.join(release.dir, 'ios'),
+        MARKETING_VERSION: PACKAGE_VERSION,
+        CURRENT_PROJECT_VERSION: '42',
+        NODE_BINARY: node,
+        ENTRY_FILE: 'index.ts',
+        CLI_PATH: 'cli',
+      },
+    });
+    return stdout;
+  }
+
+  it('write the iOS JavaScript map of a release beside the project, never into the app', async () => {
+    const map = await bundlePhase('Release');
+    assert.equal(
+      path.resolve(map),
+      path.join(release.dir, 'releases', `ios-${PACKAGE_VERSION}-42`, 'main.jsbundle.map'),
+    );
+    assert.ok(existsSync(path.dirname(path.resolve(map))), 'its folder is made');
+    assert.equal(await bundlePhase('Debug'), '');
+  });
+});
+
 /** The native libraries the iOS app links: the installed packages that carry a podspec. */
 function iosLibraries(): string[] {
   const modules = path.join(ROOT, 'node_modules');
@@ -1137,55 +1188,141 @@ describe('the phone build scripts', () => {
   });
 
   it('remove a native project that a failed release prebuild half made, and only that', async () => {
-    // An expo whose configuration passes the release check and whose prebuild fails, after
-    // making a new android/ when MAKES is set, or before touching the old one.
+    // An expo whose prebuild fails, after making a new android/ when MAKES is set, or before
+    // touching the old one.
     const bin = fakeExpo(`const fs = require('node:fs');
-if (process.argv[2] === 'config') {
-  process.stdout.write(JSON.stringify({ plugins: [['./plugins/withReleaseSettings', ${JSON.stringify(
-    {
-      origin: 'https://service.example.org',
-      googleServicesFile: deployment.GOOGLE_SERVICES_JSON,
-      googleServiceInfoPlist: deployment.GOOGLE_SERVICE_INFO_PLIST,
-      buildNumber: 42,
-      version: '1.0.0',
-    },
-  )}]] }));
-  process.exit(0);
-}
 if (process.env.MAKES) {
   fs.rmSync('android', { recursive: true, force: true });
   fs.mkdirSync('android/app', { recursive: true });
 }
 process.exit(1);
 `);
-    const halfMade = await phoneBuild(['android', '--release'], { MAKES: '1' }, bin);
+    const halfMade = await phoneBuild(['android', '--release'], { ...deployment, MAKES: '1' }, bin);
     assert.equal(halfMade.code, 1, halfMade.output);
     assert.equal(existsSync(path.join(halfMade.dir, 'android')), false);
 
-    const untouched = await phoneBuild(['android', '--release'], {}, bin, (dir) =>
+    const untouched = await phoneBuild(['android', '--release'], deployment, bin, (dir) =>
       mkdirSync(path.join(dir, 'android/app'), { recursive: true }),
     );
     assert.equal(untouched.code, 1, untouched.output);
     assert.equal(existsSync(path.join(untouched.dir, 'android/app')), true);
   });
 
-  const RELEASE_REFUSALS: readonly [string, string, Settings, RegExp][] = [
-    ['nothing set', 'android:release', {}, /^A release build needs the deployment settings/],
-    [
-      'a build number of the wrong form',
-      'ios:release',
-      { APP_BUILD_NUMBER: '4.2' },
-      /APP_BUILD_NUMBER "4\.2" is refused/,
-    ],
+  it("keep the store's bundle and its source map out of android/, by version and build number", async () => {
+    // An expo whose prebuild makes an android/ whose Gradle writes what the real one does.
+    const gradlew = `#!/usr/bin/env node
+const fs = require('node:fs');
+const path = require('node:path');
+for (const [file, text] of Object.entries({
+  'app/build/outputs/bundle/release/app-release.aab': 'the bundle',
+  'app/build/generated/sourcemaps/react/release/index.android.bundle.map': '{"version":3}',
+})) {
+  fs.mkdirSync(path.dirname(file), { recursive: true });
+  fs.writeFileSync(file, text);
+}
+`;
+    const bin = fakeExpo(`const fs = require('node:fs');
+fs.mkdirSync('android', { recursive: true });
+fs.writeFileSync('android/gradlew', ${JSON.stringify(gradlew)}, { mode: 0o755 });
+`);
+    const build = await phoneBuild(['android', '--release'], deployment, bin);
+    assert.equal(build.code, 0, build.output);
+    const kept = path.join(build.dir, 'releases', `android-${PACKAGE_VERSION}-42`);
+    assert.equal(readFileSync(path.join(kept, 'app-release.aab'), 'utf8'), 'the bundle');
+    assert.equal(
+      readFileSync(path.join(kept, 'index.android.bundle.map'), 'utf8'),
+      '{"version":3}',
+    );
+    assert.match(
+      message(build),
+      new RegExp(`are kept in releases/android-${PACKAGE_VERSION}-42\\.$`),
+    );
+  });
+
+  // Two wrong values and a missing one, from the shell or from .env.local, as prebuild reads them.
+  const wrong = (): Settings => {
+    const { GOOGLE_SERVICE_INFO_PLIST: _, ...withoutPlist } = deployment;
+    return {
+      ...withoutPlist,
+      EXPO_PUBLIC_SERVICE_ORIGIN: 'http://service.example.org',
+      APP_BUILD_NUMBER: '4.2',
+    };
+  };
+  const asEnvFile = (settings: Settings) => (dir: string) =>
+    writeFileSync(
+      path.join(dir, '.env.local'),
+      Object.entries(settings)
+        .map(([name, value]) => `${name}=${value}`)
+        .join('\n'),
+    );
+  const THREE_PROBLEMS = [
+    "  GOOGLE_SERVICE_INFO_PLIST: not set (the path of the deployment's GoogleService-Info.plist)",
+    '  EXPO_PUBLIC_SERVICE_ORIGIN: "http://service.example.org" is refused: plain http:// is ' +
+      'allowed only to 127.0.0.1, localhost or [::1]; use https://',
+    '  APP_BUILD_NUMBER: "4.2" is refused: use a whole number from 1 to 2100000000',
   ];
-  for (const [name, script, settings, refusal] of RELEASE_REFUSALS) {
-    it(`refuse a release with ${name} once, before any native project is made`, async () => {
-      const build = await inProject('npm', ['run', script], { ...noSdk(), ...settings });
+  const RELEASE_REFUSALS: readonly {
+    name: string;
+    script: string;
+    settings: () => Settings;
+    prepare?: () => (dir: string) => void;
+    problems: readonly string[];
+  }[] = [
+    {
+      name: 'nothing set',
+      script: 'android:release',
+      settings: () => ({}),
+      problems: [
+        "  GOOGLE_SERVICES_JSON: not set (the path of the deployment's google-services.json)",
+        "  GOOGLE_SERVICE_INFO_PLIST: not set (the path of the deployment's GoogleService-Info.plist)",
+        "  EXPO_PUBLIC_SERVICE_ORIGIN: not set (the deployment's https:// origin)",
+        '  APP_BUILD_NUMBER: not set (a whole number, larger than that of the last upload to the stores)',
+      ],
+    },
+    {
+      name: 'two wrong values and a missing one',
+      script: 'ios:release',
+      settings: wrong,
+      problems: THREE_PROBLEMS,
+    },
+    {
+      name: 'the same in .env.local',
+      script: 'android:release',
+      settings: () => ({}),
+      prepare: () => asEnvFile(wrong()),
+      problems: THREE_PROBLEMS,
+    },
+    {
+      name: 'an unknown push environment',
+      script: 'ios:release',
+      settings: () => ({ ...deployment, APS_ENVIRONMENT: 'sandbox' }),
+      problems: [
+        '  APS_ENVIRONMENT: "sandbox" is refused: use production (the default) or development',
+      ],
+    },
+  ];
+  for (const { name, script, settings, prepare, problems } of RELEASE_REFUSALS) {
+    it(`refuse a release with ${name} in one message naming each, before Expo reads anything`, async () => {
+      const build = await inProject(
+        'npm',
+        ['run', script],
+        { ...noSdk(), ...settings() },
+        prepare?.(),
+      );
       assert.equal(build.code, 1, build.output);
-      assert.match(message(build), refusal);
-      // Said once, as a message rather than a crash, and before the machine's tools are looked at.
-      assert.equal(message(build).split(refusal).length, 2, build.output);
-      assert.doesNotMatch(build.output, /^\s+at /m);
+      assert.equal(
+        message(build),
+        [
+          'A release build needs the deployment settings; missing or wrong:',
+          ...problems,
+          'Set them (README, "Build for release"); `npm run android` and `npm run ios` build ' +
+            'against the local service.',
+        ].join('\n'),
+      );
+      // No hint that the script would overrule, no stack, no folder of this machine's, and
+      // nothing from Expo's configuration reader or the machine's tools.
+      assert.doesNotMatch(build.output, /APP_VARIANT|^\s+at |ConfigError|app\.config/m);
+      assert.ok(!build.output.includes(build.dir), build.output);
       assert.doesNotMatch(build.output, /Android SDK|Mac/);
       madeNoProject(build);
     });
