@@ -4,6 +4,8 @@
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 
+import { buildNumberProblem } from '../plugins/buildSettings';
+
 const ROOT = path.resolve(__dirname, '..');
 
 /** The folder of one platform's release, named by the version and the store's build number. */
@@ -12,6 +14,11 @@ export function releaseFolder(
   buildNumber: string | undefined,
   root: string = ROOT,
 ): string {
+  // It names a folder that a new build replaces, so it is never more than digits.
+  const problem = buildNumberProblem(buildNumber);
+  if (problem !== null) {
+    throw new Error(`APP_BUILD_NUMBER ${problem}`);
+  }
   const { version } = JSON.parse(readFileSync(path.join(root, 'package.json'), 'utf8')) as {
     version: string;
   };

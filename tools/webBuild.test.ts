@@ -1,9 +1,10 @@
 // A deployment's web build keeps its source maps, outside what is served.
+import { spawnSync } from 'node:child_process';
 import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
-import { buildWeb } from './webBuild';
+import { buildWeb, ROOT } from './webBuild';
 
 const ORIGIN = 'https://service.example.org';
 
@@ -60,5 +61,21 @@ describe("a deployment's web build", () => {
         `the source maps' folder ${inside} is inside the served ${served}`,
       );
     }
+  });
+});
+
+describe('the deployment command', () => {
+  it('refuses a build number that is no number before it builds or replaces anything', () => {
+    const outDir = path.join(parent, 'refused');
+    const result = spawnSync(
+      process.execPath,
+      ['--import', 'tsx', 'tools/webBuild.ts', ORIGIN, outDir],
+      { cwd: ROOT, encoding: 'utf8', env: { ...process.env, APP_BUILD_NUMBER: '../../src' } },
+    );
+    expect(result.status).toBe(1);
+    expect(result.stderr.trim()).toBe(
+      'APP_BUILD_NUMBER "../../src" is refused: use a whole number from 1 to 2100000000',
+    );
+    expect(readdirSync(parent)).not.toContain('refused');
   });
 });

@@ -179,10 +179,12 @@ if (require.main === module) {
     console.error('usage: npx tsx tools/webBuild.ts <service origin> <output folder>');
     process.exit(2);
   }
-  // A deployment's build keeps its maps, named like the phones' by version and build number.
-  buildWeb({
-    origin,
-    outDir: path.resolve(outDir),
-    mapsDir: releaseFolder('web', process.env.APP_BUILD_NUMBER),
-  });
+  try {
+    // A deployment's build keeps its maps, named like the phones' by version and build number.
+    const mapsDir = releaseFolder('web', process.env.APP_BUILD_NUMBER);
+    buildWeb({ origin, outDir: path.resolve(outDir), mapsDir });
+  } catch (error) {
+    console.error(error instanceof Error ? error.message : String(error));
+    process.exit(1);
+  }
 }
