@@ -33,6 +33,7 @@ const SKIPPED = new Set([
   'android',
   'ios',
   '.expo',
+  'releases',
 ]);
 // A developer's shell may carry these; every build below states its own.
 const SETTINGS = [
