@@ -1,8 +1,9 @@
-import { t, type TextKey } from '../i18n/texts';
+import { t, tCount, type TextKey } from '../i18n/texts';
 import type { OwnerCheck, OwnerCheckOutcome } from '../platform/ownerAuthentication';
 import { platform } from '../platform/services';
 import type { Wiped } from '../push/signOut';
 import { hasStoredSession, openTokenStore } from '../session/tokenStore';
+import { awayTime } from './awayTime';
 
 const LOCK_LABELS: Readonly<Record<OwnerCheck, TextKey>> = {
   faceId: 'lockWithFaceId',
@@ -15,6 +16,7 @@ const LOCK_LABELS: Readonly<Record<OwnerCheck, TextKey>> = {
 const UNLOCK_REASON: TextKey = 'unlockReason';
 const LOCK_ON_REASON: TextKey = 'lockOnReason';
 const LOCK_OFF_REASON: TextKey = 'lockOffReason';
+const GRACE_REASON: TextKey = 'lockGraceReason';
 
 const NOT_CONFIRMED: TextKey = 'lockNotConfirmed';
 const LOCKED_OUT_SIGNED_OUT: TextKey = 'lockedOutSignedOut';
@@ -24,10 +26,24 @@ const PUSH_KEPT_NOTE: TextKey = 'pushKeptNote';
 const LOCKED_OUT_ON_SWITCH: TextKey = 'lockedOutOnSwitch';
 const NO_CHECK_ON_SWITCH: TextKey = 'noCheckOnSwitch';
 
-/** The switch on the entry screen: what it says, and whether the lock is on. */
+const MINUTE_MS = 60_000;
+
+/** When the lock asks, under its switch: the minutes away it lets pass; 0 asks every time. */
+export const LOCK_GRACE_CHOICES: readonly { readonly label: string; readonly minutes: number }[] = [
+  0, 1, 5, 15,
+].map((minutes) => ({
+  // Worded when it is drawn, in the language spoken then.
+  get label() {
+    return minutes === 0 ? t('lockGraceEveryTime') : tCount('lockGraceMinutes', minutes);
+  },
+  minutes,
+}));
+
+/** The switch on the entry screen: what it says, whether the lock is on, and when it asks. */
 export interface LockSwitch {
   readonly label: string;
   readonly on: boolean;
+  readonly graceMinutes: number;
 }
 
 /**
@@ -63,16 +79,58 @@ export async function readLockSwitch(): Promise<LockSwitch | null> {
       return t(LOCK_LABELS[check]);
     },
     on,
+    graceMinutes: on ? await store.readLockGrace() : 0,
   };
 }
 
 /** Ends the session on this device as sign-out does, the lock with it. */
 export type EndSession = () => Promise<Wiped>;
 
-/** Before the stored session is read: with the lock on, its owner must confirm first. */
+/**
+ * Before the stored session is read: with the lock on, its owner must confirm first, unless they
+ * did in this run and every stretch away since was shorter than the lock's grace. A start of the
+ * app always asks.
+ */
 export async function unlockSession(endSession: EndSession): Promise<LockCheck> {
   const store = await openTokenStore();
-  return (await store.readAppLock()) ? passLock(UNLOCK_REASON, endSession) : PASSED;
+  if (!(await store.readAppLock())) {
+    return PASSED;
+  }
+  const away = awayTime();
+  if (away.ownerCheckedThisRun) {
+    const minutes = await store.readLockGrace();
+    if (minutes > 0 && away.awayShorterSinceOwnerCheck(minutes * MINUTE_MS)) {
+      return PASSED;
+    }
+  }
+  return passLock(UNLOCK_REASON, endSession);
+}
+
+/** Changes when the lock asks, once the owner confirmed it, as the switch asks. */
+export async function chooseLockGrace(minutes: number, endSession: EndSession): Promise<LockCheck> {
+  const store = await openTokenStore();
+  const result = await passLock(GRACE_REASON, endSession);
+  if (result.passed) {
+    await store.writeLockGrace(minutes);
+  }
+  return result;
+}
+
+/**
+ * On iOS the website's in-app view keeps its cookies and shows again, signed in, when the app
+ * comes back. With the lock on, a stretch away longer than its grace closes the view, so the
+ * website shows again only through "Click to Enter" and the lock; "Ask every time" lets a
+ * minute pass, so that a quick switch to copy a code keeps the page.
+ */
+export async function closeWebsiteAfterAway(awayMs: number): Promise<void> {
+  const store = await openTokenStore();
+  if (!(await store.readAppLock())) {
+    return;
+  }
+  const minutes = (await store.readLockGrace()) || 1;
+  if (awayMs > minutes * MINUTE_MS) {
+    await platform().urlOpener.closeInAppView();
+  }
 }
 
 /** Turns the lock on or off, once the owner confirmed it. */
@@ -107,7 +165,11 @@ async function askOwner(reason: TextKey): Promise<OwnerCheckOutcome> {
   if ((await owner.available()) === null) {
     return 'unavailable';
   }
-  return owner.confirm(t(reason));
+  const outcome = await owner.confirm(t(reason));
+  if (outcome === 'confirmed') {
+    awayTime().ownerChecked();
+  }
+  return outcome;
 }
 
 function checked(outcome: OwnerCheckOutcome): LockCheck {

@@ -1,6 +1,6 @@
 // Both screens as a person whose phone prefers Spanish sees and hears them: every text, every
 // accessible name and the messages, and English again once the settings say so.
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import {
@@ -72,6 +72,40 @@ describe('the home screen in Spanish', () => {
     expect(screen.getByRole('button', { name: 'Click to Enter' })).toBeTruthy();
     expect(screen.getByRole('switch', { name: 'Lock with Face ID' })).toBeTruthy();
     expect(screen.queryByText('Eliminar cuenta')).toBeNull();
+  });
+
+  it('words the lock and when it asks, its counted minutes included, and its prompt', async () => {
+    fakes = installFakePlatform({
+      prefs: new FakePrefs({ access_token: 'kept-a', app_lock: 'on' }),
+    });
+    fakes.ownerAuthentication.check = 'faceId';
+    await speak('es-US');
+    await showEntry();
+    expect(screen.getByRole('switch', { name: 'Bloquear con Face ID' })).toBeChecked();
+    const choice = screen.getByRole('combobox', { name: 'Pedir el desbloqueo' });
+    expect(screen.getByTestId('lock-grace-value')).toHaveTextContent('Preguntar siempre');
+    await act(async () => fireEvent.press(choice));
+    const list = screen.getByTestId('lock-grace-list');
+    expect(
+      within(list)
+        .getAllByRole('option')
+        .map((option) => option.props.accessibilityLabel),
+    ).toEqual([
+      'Preguntar siempre',
+      'Preguntar después de 1 minuto de ausencia',
+      'Preguntar después de 5 minutos de ausencia',
+      'Preguntar después de 15 minutos de ausencia',
+    ]);
+    fakes.ownerAuthentication.outcomes.push('confirmed');
+    await act(async () =>
+      fireEvent.press(
+        within(list).getByRole('option', { name: 'Preguntar después de 1 minuto de ausencia' }),
+      ),
+    );
+    expect(fakes.ownerAuthentication.prompts).toEqual(['Cambiar cuándo se pide el desbloqueo']);
+    expect(screen.getByTestId('lock-grace-value')).toHaveTextContent(
+      'Preguntar después de 1 minuto de ausencia',
+    );
   });
 
   it('says that the session expired in Spanish', async () => {
