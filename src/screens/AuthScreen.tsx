@@ -61,9 +61,11 @@ export default function AuthScreen() {
   return (
     <View style={[styles.screen, styles.background]} testID="auth-screen">
       <CustomAppBar backControl={<BackControl onPress={() => state.goBack()} />} />
+      {/* The screen's one main landmark: all below the bar. */}
       <KeyboardAvoidingView
         behavior={KEYBOARD_BEHAVIOR}
         style={styles.screen}
+        role="main"
         testID="auth-keyboard-room"
       >
         <ScrollView

@@ -31,11 +31,13 @@ export function CustomAppBar({ backControl, titleRef }: Props) {
       start={{ x: 0, y: 0 }}
       end={{ x: 1, y: 1 }}
       style={[styles.bar, { minHeight: APP_BAR_HEIGHT + top, paddingTop: top }]}
+      role="banner"
       testID="app-bar"
     >
       <View style={styles.toolbar} testID="app-bar-toolbar">
         <View style={styles.side}>{backControl}</View>
-        <Text ref={titleRef} style={styles.title} accessibilityRole="header">
+        {/* The page's one level-one heading: a role of heading alone means level 2. */}
+        <Text ref={titleRef} style={styles.title} role="heading" aria-level={1}>
           Tandelo
         </Text>
         {/* As wide as the back control's place, so the title stays centred. */}
