@@ -13,7 +13,7 @@ import { errorText } from './errorText';
 import { platform } from './platform/services';
 import { newBuildReload } from './newBuild';
 import { HomeFrame, logoImage, SplashFrame } from './screens/HomeFrame';
-import { moveFocus } from './screens/useScreenFocus';
+import { moveFocus } from './screens/moveFocus';
 import { colors } from './theme';
 import { EntryButton } from './widgets/form/EntryButton';
 
