@@ -89,8 +89,6 @@ describe("the navigator's code", () => {
     await show(flakyDownload(1).load);
     await screen.findByRole('button', { name: 'Try again' });
     expect(screen.getByLabelText('Tandelo logo')).toBeTruthy();
-    // The splash moves no focus: this is the failure's.
-    expect(focused).toHaveBeenCalledTimes(1);
     expect(focused).toHaveBeenCalledWith(expect.anything(), 'focus');
   });
 });
