@@ -1,7 +1,14 @@
 import { expect, test } from '@playwright/test';
 
 import { seriousViolations } from './axe';
-import { fillLogin, openApp, openAuthScreen, SCREEN_STATES, type ScreenState } from './app';
+import {
+  fillLogin,
+  openApp,
+  openAuthScreen,
+  openWithFailedNavigator,
+  SCREEN_STATES,
+  type ScreenState,
+} from './app';
 
 const states: ScreenState[] = [
   ...SCREEN_STATES,
@@ -21,5 +28,29 @@ for (const { name, reach } of states) {
     await openApp(page);
     await reach(page);
     expect(await seriousViolations(page)).toEqual([]);
+  });
+}
+
+test('no serious or critical WCAG 2.2 AA violation on the could-not-load screen', async ({
+  page,
+}) => {
+  await openWithFailedNavigator(page);
+  expect(await seriousViolations(page)).toEqual([]);
+});
+
+// The banner is the bar; the one main landmark, all the screen below it.
+for (const { name, reach } of SCREEN_STATES) {
+  test(`one banner, the bar, and one main landmark below it with ${name}`, async ({ page }) => {
+    await openApp(page);
+    await reach(page);
+    await expect(page.getByRole('banner')).toHaveCount(1);
+    await expect(page.getByRole('main')).toHaveCount(1);
+    const bar = (await page.getByRole('banner').boundingBox())!;
+    const main = (await page.getByRole('main').boundingBox())!;
+    expect(await page.getByRole('banner').getAttribute('data-testid')).toBe('app-bar');
+    expect(main.y).toBeCloseTo(bar.y + bar.height, 0);
+    expect(main.y + main.height).toBeCloseTo(page.viewportSize()!.height, 0);
+    await expect(page.getByRole('main').getByRole('heading', { level: 1 })).toHaveCount(0);
+    await expect(page.getByRole('banner').getByRole('heading', { level: 1 })).toHaveText('Tandelo');
   });
 }

@@ -1,13 +1,13 @@
 // The app in the browser's language: Spanish from a browser that prefers it, English from one
 // that does not, with the whole of both screens, the messages and the accessible names in it,
 // and room for the longer words on a small phone, at the largest text and at 400 % zoom.
-import { chromium, expect, test, type Page } from '@playwright/test';
+import { chromium, expect, test, type Page, type Route } from '@playwright/test';
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
 import { findChromium, QUIET_CHROMIUM_ARGS } from '../tools/chromium';
-import { logIn, message, newAccount, webOrigin } from './app';
+import { logIn, message, NAVIGATOR_CHUNK, newAccount, webOrigin } from './app';
 import { seriousViolations } from './axe';
 
 const shot = (page: Page, name: string) =>
@@ -119,6 +119,33 @@ test.describe('a browser that prefers Spanish', () => {
     await expect(page.getByRole('heading', { name: 'Cree una cuenta nueva' })).toBeVisible();
     expect(await seriousViolations(page)).toEqual([]);
   });
+
+  for (const { failure, fail, says } of [
+    {
+      failure: 'a network failure',
+      fail: (route: Route) => route.abort('internetdisconnected'),
+      says: 'No se pudo cargar la aplicación. Revise su conexión y vuelva a intentarlo.',
+    },
+    {
+      failure: 'a new build',
+      fail: (route: Route) =>
+        route.continue({
+          url: route
+            .request()
+            .url()
+            .replace(/-[0-9a-f]+\.js$/, `-${'0'.repeat(32)}.js`),
+        }),
+      says: 'La aplicación se actualizó. Vuelva a intentarlo para cargar la versión nueva.',
+    },
+  ]) {
+    test(`says in Spanish that the app could not load after ${failure}`, async ({ page }) => {
+      await page.route(NAVIGATOR_CHUNK, fail);
+      await page.goto(webOrigin());
+      await expect(page.getByRole('alert')).toHaveText(says);
+      await expect(button(page, 'Volver a intentarlo')).toBeFocused();
+      await expect(page.getByRole('img', { name: 'Logotipo de Tandelo' })).toBeVisible();
+    });
+  }
 
   test('logs in and says so in Spanish', async ({ page }) => {
     await openInSpanish(page);

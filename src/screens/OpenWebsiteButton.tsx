@@ -3,7 +3,7 @@ import type { HostInstance } from 'react-native';
 
 import { t } from '../i18n/texts';
 import { Button } from '../widgets/form/Button';
-import { moveFocus } from './useScreenFocus';
+import { moveFocus } from './moveFocus';
 
 /**
  * The way on when the browser blocked the website's page: a click of the user's own opens it.
