@@ -262,8 +262,16 @@ describe('what it refuses', () => {
     expect(answer.body.length).toBe(0);
   });
 
-  it.each(['/.build-stamp', '/security-headers.json'])(
-    'its own file %s, with 404',
+  it.each([
+    '/.build-stamp',
+    '/security-headers.json',
+    '/.build-stamp/',
+    '/%2F.build-stamp',
+    '/x/..%2F.build-stamp',
+    '/icons/..%2Fsecurity-headers.json',
+    '/.BUILD-STAMP',
+  ])(
+    'its own file as %s, with 404',
     async (asked) => {
       writeFileSync(path.join(build, '.build-stamp'), 'stamp');
       const answer = await exchange(asked);
