@@ -1,4 +1,10 @@
-import { expect, type BrowserContext, type Locator, type Page } from '@playwright/test';
+import {
+  test as base,
+  expect,
+  type BrowserContext,
+  type Locator,
+  type Page,
+} from '@playwright/test';
 
 export const serviceOrigin = () => process.env.E2E_SERVICE_ORIGIN ?? '';
 
@@ -9,8 +15,49 @@ export function webOrigin(): string {
 }
 
 /** Asks for a development control about this worker's pages only. */
-const devControl = (name: string, init?: RequestInit) =>
-  fetch(`${serviceOrigin()}/__dev/${name}?${new URLSearchParams({ origin: webOrigin() })}`, init);
+const devControl = (name: string, init?: RequestInit, query: Record<string, string> = {}) =>
+  fetch(
+    `${serviceOrigin()}/__dev/${name}?${new URLSearchParams({ ...query, origin: webOrigin() })}`,
+    init,
+  );
+
+/** Sets a fault of the local service on one of its paths, for this worker's pages. */
+async function setFault(name: string, query: Record<string, string>): Promise<void> {
+  const response = await devControl(name, { method: 'POST' }, query);
+  if (!response.ok) {
+    throw new Error(`${name} was refused: ${await response.text()}`);
+  }
+}
+
+/** The local service's faults for this worker's pages (dev-service/README.md). */
+export interface ServiceFaults {
+  /** Answers each request to `path` after `ms`. */
+  slow(path: string, ms: number): Promise<void>;
+  /** Answers each request to `path` with `status`. */
+  fail(path: string, status: number): Promise<void>;
+  /** Holds each request to `path` until `clear`. */
+  hang(path: string): Promise<void>;
+  /** Clears them all: a held request is answered as ever. */
+  clear(): Promise<void>;
+}
+
+const clearFaults = async () => {
+  await devControl('clear-faults', { method: 'POST' });
+};
+
+/** Playwright's test, with the service's faults, which are cleared once each test is over. */
+export const test = base.extend<{ faults: ServiceFaults }>({
+  // eslint-disable-next-line no-empty-pattern -- Playwright reads the fixtures it needs from this pattern
+  faults: async ({}, provide) => {
+    await provide({
+      slow: (path, ms) => setFault('slow', { path, ms: String(ms) }),
+      fail: (path, status) => setFault('fail', { path, status: String(status) }),
+      hang: (path) => setFault('hang', { path }),
+      clear: clearFaults,
+    });
+    await clearFaults();
+  },
+});
 
 /** The API requests that this worker's pages made to the local service so far, as "METHOD /path". */
 export async function apiRequests(): Promise<string[]> {
@@ -28,17 +75,6 @@ export async function requestsDuring(action: () => Promise<unknown>): Promise<st
 /** Makes stale the access tokens that this worker's pages were given. */
 export async function expireAccessTokens(): Promise<void> {
   await devControl('expire-access-tokens', { method: 'POST' });
-}
-
-/** Holds every request to the service's `path` until the returned release is called. */
-export async function holdRequests(page: Page, path: string): Promise<() => void> {
-  let release: () => void = () => {};
-  const held = new Promise<void>((resolve) => (release = resolve));
-  await page.route(`${serviceOrigin()}${path}`, async (route) => {
-    await held;
-    await route.continue();
-  });
-  return release;
 }
 
 /** Opens the app and waits until the splash has given way to the entry. */

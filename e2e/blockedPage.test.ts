@@ -1,6 +1,6 @@
-import { expect, test } from '@playwright/test';
+import { expect } from '@playwright/test';
 
-import { fillLogin, logIn, openApp, openAuthScreen, pageOpenedBy } from './app';
+import { fillLogin, logIn, openApp, openAuthScreen, pageOpenedBy, test } from './app';
 import { launchRealBrowser, type RealBrowser } from './realBrowser';
 
 // Chromium lets a page open a new one only within 5 seconds of a click; a slower answer makes
@@ -14,17 +14,16 @@ test.afterEach(async () => {
   await browser?.close();
 });
 
-test('a login answered late: the blocked website opens from "Open the website", for 5 minutes', async () => {
+test('a login answered late: the blocked website opens from "Open the website", for 5 minutes', async ({
+  faults,
+}) => {
   test.setTimeout(90_000);
   browser = await launchRealBrowser();
   const page = await browser.context.newPage();
   await openApp(page);
   await openAuthScreen(page);
   await fillLogin(page, 'pat@example.org', 'patient-demo-1');
-  await page.route('**/mobile_api/api/get-auto-login-token/', async (route) => {
-    await new Promise((resolve) => setTimeout(resolve, LATE_MS));
-    await route.continue();
-  });
+  await faults.slow('/mobile_api/api/get-auto-login-token/', LATE_MS);
   await page.clock.install();
 
   // From the click on, only this side waits: a poll of the page would count as a gesture.
@@ -59,7 +58,9 @@ test('a login answered late: the blocked website opens from "Open the website", 
   await expect(button).toHaveCount(0);
 });
 
-test('"Click to Enter" answered late: the blocked website home opens from the entry', async () => {
+test('"Click to Enter" answered late: the blocked website home opens from the entry', async ({
+  faults,
+}) => {
   browser = await launchRealBrowser();
   const page = await browser.context.newPage();
   await openApp(page);
@@ -67,10 +68,7 @@ test('"Click to Enter" answered late: the blocked website home opens from the en
   await logIn(page, 'pat', 'patient-demo-1');
   await page.bringToFront();
   await page.goBack();
-  await page.route('**/mobile_api/api/auth/user/', async (route) => {
-    await new Promise((resolve) => setTimeout(resolve, LATE_MS));
-    await route.continue();
-  });
+  await faults.slow('/mobile_api/api/auth/user/', LATE_MS);
   const opensBefore = browser.opens.length;
 
   await page.getByRole('button', { name: 'Click to Enter' }).click();

@@ -1,14 +1,6 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, type Page } from '@playwright/test';
 
-import {
-  fillLogin,
-  holdRequests,
-  message,
-  openApp,
-  openAuthScreen,
-  openRoleList,
-  openSignUp,
-} from './app';
+import { fillLogin, message, openApp, openAuthScreen, openRoleList, openSignUp, test } from './app';
 
 const shot = (page: Page, name: string) =>
   page.screenshot({ path: test.info().outputPath(`${name}.png`) });
@@ -46,8 +38,8 @@ test.describe('on a phone, by touch', () => {
     });
   }
 
-  test('the card keeps its height while a login runs and after it', async ({ page }) => {
-    const release = await holdRequests(page, '/mobile_api/token/');
+  test('the card keeps its height while a login runs and after it', async ({ page, faults }) => {
+    await faults.hang('/mobile_api/token/');
     await openApp(page);
     await openAuthScreen(page);
     const card = page.getByTestId('auth-card');
@@ -64,7 +56,7 @@ test.describe('on a phone, by touch', () => {
     await shot(page, 'login-busy');
     expect(await layout()).toEqual(before);
 
-    release();
+    await faults.clear();
     await expect(message(page, 'Login failed. Please check your credentials.')).toBeVisible();
     expect(await layout()).toEqual(before);
   });

@@ -270,13 +270,10 @@ describe('what it refuses', () => {
     '/x/..%2F.build-stamp',
     '/icons/..%2Fsecurity-headers.json',
     '/.BUILD-STAMP',
-  ])(
-    'its own file as %s, with 404',
-    async (asked) => {
-      writeFileSync(path.join(build, '.build-stamp'), 'stamp');
-      const answer = await exchange(asked);
-      expect(answer.status).toBe(404);
-      expect(answer.body.toString()).toBe('Not found\n');
-    },
-  );
+  ])('its own file as %s, with 404', async (asked) => {
+    writeFileSync(path.join(build, '.build-stamp'), 'stamp');
+    const answer = await exchange(asked);
+    expect(answer.status).toBe(404);
+    expect(answer.body.toString()).toBe('Not found\n');
+  });
 });
