@@ -25,6 +25,7 @@ module.exports = {
         '<rootDir>/src/**/*.node.test.ts',
         '<rootDir>/dev-service/**/*.test.ts',
         '<rootDir>/tools/**/*.test.ts',
+        '<rootDir>/metro/**/*.test.ts',
         '<rootDir>/scripts/start.test.ts',
         '<rootDir>/bench/**/*.test.ts',
       ],

@@ -15,6 +15,8 @@ const INPUTS = [
   'app.config.ts',
   'babel.config.js',
   'metro.config.js',
+  // The minifier and its list of late modules, which metro.config.js reads.
+  'metro',
   '.env.production',
   'package-lock.json',
   'plugins',
@@ -85,12 +87,13 @@ function* filesOf(entry: string): Generator<string> {
   }
 }
 
+/** The files whose content decides the build, relative to the project. */
+export const buildInputFiles = (): string[] => INPUTS.flatMap((input) => [...filesOf(input)]);
+
 function fingerprint(origin: string): string {
   const hash = createHash('sha256').update(origin);
-  for (const input of INPUTS) {
-    for (const file of filesOf(input)) {
-      hash.update(file).update(readFileSync(path.join(ROOT, file)));
-    }
+  for (const file of buildInputFiles()) {
+    hash.update(file).update(readFileSync(path.join(ROOT, file)));
   }
   return hash.digest('hex');
 }
