@@ -62,7 +62,7 @@ async function main() {
   if (app === undefined) {
     throw new Error('the app is not among the subjects');
   }
-  const webDir = exportFor(app, 'web', ['--source-maps']);
+  const webDir = await exportFor(app, 'web', ['--source-maps']);
   const port = await freePort();
   const server = await serveStatic(webDir, port);
   const ran = await ranOffsets(`http://127.0.0.1:${port}`).finally(() => server.close());

@@ -18,7 +18,8 @@ export default async function globalSetup(config: FullConfig) {
   const serviceOrigin = `http://127.0.0.1:${servicePort}`;
   // Developers running journeys side by side each give their own build folder.
   const outDir = path.resolve(ROOT, process.env.E2E_BUILD_DIR ?? path.join('dist', 'web-e2e'));
-  buildWeb({ origin: serviceOrigin, outDir, log: () => {} });
+  // A build takes a minute or more: its lines say what it is doing.
+  await buildWeb({ origin: serviceOrigin, outDir });
 
   const webOrigins: string[] = [];
   const webServers: Server[] = [];

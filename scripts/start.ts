@@ -54,7 +54,7 @@ async function main() {
     await ensureFree('SERVICE_PORT', servicePort, 'npm start');
   }
   await ensureFree('WEB_PORT', webPort, 'npm start');
-  buildWeb({ origin: serviceOrigin, outDir });
+  await buildWeb({ origin: serviceOrigin, outDir });
   // A stop may come while the build or a start is under way.
   if (stopping) {
     return;

@@ -1,9 +1,10 @@
 // Builds the web app for one service origin, again only when its inputs changed, with the
 // security headers its page must be served with.
-import { spawnSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import { existsSync, readFileSync, readdirSync, statSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
+
+import { expoExport } from './expoExport';
 
 export const ROOT = path.resolve(__dirname, '..');
 
@@ -105,25 +106,27 @@ interface BuildOptions {
   readonly log?: (line: string) => void;
 }
 
-export function buildWeb({ origin, outDir, log = console.log }: BuildOptions): boolean {
+export async function buildWeb({
+  origin,
+  outDir,
+  log = console.log,
+}: BuildOptions): Promise<boolean> {
   const stampFile = path.join(outDir, '.build-stamp');
   const stamp = fingerprint(origin);
   if (existsSync(stampFile) && readFileSync(stampFile, 'utf8') === stamp) {
     log(`web build in ${path.relative(ROOT, outDir)} is up to date`);
     return false;
   }
-  log(`building the web app against ${origin} ...`);
   // No --clear: Metro's cache is keyed by each file's content and, since SDK 58, by the
   // EXPO_PUBLIC_ values inlined into it, so a changed origin re-transforms only what reads it.
-  const result = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outDir], {
-    cwd: ROOT,
-    stdio: ['ignore', 'pipe', 'pipe'],
-    env: { ...process.env, EXPO_PUBLIC_SERVICE_ORIGIN: origin, CI: '1' },
-    encoding: 'utf8',
+  await expoExport({
+    projectDir: ROOT,
+    platform: 'web',
+    outDir,
+    env: { EXPO_PUBLIC_SERVICE_ORIGIN: origin },
+    what: `the web app against ${origin}`,
+    log,
   });
-  if (result.status !== 0) {
-    throw new Error(`the web build failed:\n${result.stdout}\n${result.stderr}`);
-  }
   secureExportedPage(outDir, origin);
   writeFileSync(stampFile, stamp);
   return true;
@@ -136,5 +139,8 @@ if (require.main === module) {
     console.error('usage: npx tsx tools/webBuild.ts <service origin> <output folder>');
     process.exit(2);
   }
-  buildWeb({ origin, outDir: path.resolve(outDir) });
+  buildWeb({ origin, outDir: path.resolve(outDir) }).catch((error: unknown) => {
+    console.error(error instanceof Error ? error.message : String(error));
+    process.exit(1);
+  });
 }
