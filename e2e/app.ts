@@ -33,8 +33,6 @@ async function setFault(name: string, query: Record<string, string>): Promise<vo
 export interface ServiceFaults {
   /** Answers each request to `path` after `ms`. */
   slow(path: string, ms: number): Promise<void>;
-  /** Answers each request to `path` with `status`. */
-  fail(path: string, status: number): Promise<void>;
   /** Holds each request to `path` until `clear`. */
   hang(path: string): Promise<void>;
   /** Clears them all: a held request is answered as ever. */
@@ -51,7 +49,6 @@ export const test = base.extend<{ faults: ServiceFaults }>({
   faults: async ({}, provide) => {
     await provide({
       slow: (path, ms) => setFault('slow', { path, ms: String(ms) }),
-      fail: (path, status) => setFault('fail', { path, status: String(status) }),
       hang: (path) => setFault('hang', { path }),
       clear: clearFaults,
     });

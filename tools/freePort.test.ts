@@ -26,8 +26,9 @@ const withPortBase = (base: string | undefined) => {
   });
 };
 
-// A base of its own, apart from whatever E2E_PORT_BASE the run itself was given.
-const BASE = 40_000 + (process.pid % 100) * PORT_SPAN;
+// A base of its own, apart from whatever E2E_PORT_BASE the run itself was given, and below the
+// system's ephemeral ports, which connections take at any time.
+const BASE = 2_000 + (process.pid % 50) * PORT_SPAN;
 
 describe.each([
   { setting: 'without E2E_PORT_BASE', base: undefined },
@@ -71,13 +72,18 @@ describe('with E2E_PORT_BASE', () => {
   });
 
   it('passes over the free ports that programs hold', async () => {
+    const left = await freePort();
     const holders: Server[] = [];
     try {
-      for (let port = BASE + PORT_SPAN / 2; port < BASE + PORT_SPAN - 1; port += 1) {
-        holders.push(await hold(port));
+      for (let port = BASE + PORT_SPAN / 2; port < BASE + PORT_SPAN; port += 1) {
+        // Some may be another program's already, which holds them as well.
+        const holder = port === left ? null : await hold(port).catch(() => null);
+        if (holder !== null) {
+          holders.push(holder);
+        }
       }
-      expect(await freePort()).toBe(BASE + PORT_SPAN - 1);
-      holders.push(await hold(BASE + PORT_SPAN - 1));
+      expect(await freePort()).toBe(left);
+      holders.push(await hold(left));
       await expect(freePort()).rejects.toThrow(
         `Every port from ${BASE + PORT_SPAN / 2} to ${BASE + PORT_SPAN - 1} is taken: choose another E2E_PORT_BASE.`,
       );
