@@ -31,7 +31,7 @@ export function expoExport({
 }: ExportRun): Promise<void> {
   const started = Date.now();
   const seconds = () => Math.round((Date.now() - started) / 1000);
-  log(`building ${what} (expo export for ${platform}, a minute or more) ...`);
+  log(`building ${what} (expo export for ${platform}; a few minutes on a cold cache) ...`);
   const run = spawn(
     'npx',
     ['expo', 'export', '--platform', platform, '--output-dir', outDir, ...flags],
