@@ -74,6 +74,20 @@ export async function expireAccessTokens(): Promise<void> {
   await devControl('expire-access-tokens', { method: 'POST' });
 }
 
+/**
+ * Holds every request of `page` to the service's `path` in the browser until the returned release
+ * is called: unlike the service's hang, the request reaches the service only then.
+ */
+export async function holdRequests(page: Page, path: string): Promise<() => void> {
+  let release: () => void = () => {};
+  const held = new Promise<void>((resolve) => (release = resolve));
+  await page.route(`${serviceOrigin()}${path}`, async (route) => {
+    await held;
+    await route.continue();
+  });
+  return release;
+}
+
 /** Opens the app and waits until the splash has given way to the entry. */
 export async function openApp(page: Page): Promise<void> {
   await page.goto(webOrigin());

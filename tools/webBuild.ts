@@ -1,10 +1,20 @@
 // Builds the web app for one service origin, again only when its inputs changed, with the
 // security headers its page must be served with.
 import { createHash } from 'node:crypto';
-import { existsSync, readFileSync, readdirSync, statSync, writeFileSync } from 'node:fs';
+import {
+  existsSync,
+  mkdirSync,
+  readFileSync,
+  readdirSync,
+  renameSync,
+  rmSync,
+  statSync,
+  writeFileSync,
+} from 'node:fs';
 import path from 'node:path';
 
 import { expoExport } from './expoExport';
+import { releaseFolder } from './releaseFolder';
 
 export const ROOT = path.resolve(__dirname, '..');
 
@@ -99,21 +109,48 @@ function fingerprint(origin: string): string {
   return hash.digest('hex');
 }
 
+const SOURCE_MAP_COMMENT = /^\/\/# sourceMappingURL=.*\n?/m;
+
+/**
+ * Moves each bundle's source map out of the served folder into `mapsDir`, at the same relative
+ * path, and drops the comment that names it from the bundle. Its debug id comment stays: that
+ * is how a crash report's frames find the map.
+ */
+function keepSourceMapsApart(outDir: string, mapsDir: string): void {
+  rmSync(mapsDir, { recursive: true, force: true });
+  const maps = readdirSync(outDir, { recursive: true, encoding: 'utf8' }).filter((file) =>
+    file.endsWith('.js.map'),
+  );
+  for (const map of maps) {
+    const bundle = path.join(outDir, map.slice(0, -'.map'.length));
+    writeFileSync(bundle, readFileSync(bundle, 'utf8').replace(SOURCE_MAP_COMMENT, ''));
+    mkdirSync(path.dirname(path.join(mapsDir, map)), { recursive: true });
+    renameSync(path.join(outDir, map), path.join(mapsDir, map));
+  }
+}
+
 /** Exports the web build to `outDir` with the service origin baked in; true when it rebuilt. */
 interface BuildOptions {
   readonly origin: string;
   readonly outDir: string;
+  /** Where a release keeps its source maps, outside `outDir`; none are made without it. */
+  readonly mapsDir?: string;
   readonly log?: (line: string) => void;
 }
 
 export async function buildWeb({
   origin,
   outDir,
+  mapsDir,
   log = console.log,
 }: BuildOptions): Promise<boolean> {
+  if (mapsDir !== undefined && !path.relative(outDir, mapsDir).startsWith('..')) {
+    throw new Error(`the source maps' folder ${mapsDir} is inside the served ${outDir}`);
+  }
   const stampFile = path.join(outDir, '.build-stamp');
-  const stamp = fingerprint(origin);
-  if (existsSync(stampFile) && readFileSync(stampFile, 'utf8') === stamp) {
+  const stamp = fingerprint(`${origin} ${mapsDir ?? ''}`);
+  const mapsKept = mapsDir === undefined || existsSync(mapsDir);
+  if (mapsKept && existsSync(stampFile) && readFileSync(stampFile, 'utf8') === stamp) {
     log(`web build in ${path.relative(ROOT, outDir)} is up to date`);
     return false;
   }
@@ -123,10 +160,15 @@ export async function buildWeb({
     projectDir: ROOT,
     platform: 'web',
     outDir,
+    flags: mapsDir === undefined ? [] : ['--source-maps'],
     env: { EXPO_PUBLIC_SERVICE_ORIGIN: origin },
     what: `the web app against ${origin}`,
     log,
   });
+  if (mapsDir !== undefined) {
+    keepSourceMapsApart(outDir, mapsDir);
+    log(`its source maps are in ${path.relative(ROOT, mapsDir)}, which is not to be served`);
+  }
   secureExportedPage(outDir, origin);
   writeFileSync(stampFile, stamp);
   return true;
@@ -139,8 +181,12 @@ if (require.main === module) {
     console.error('usage: npx tsx tools/webBuild.ts <service origin> <output folder>');
     process.exit(2);
   }
-  buildWeb({ origin, outDir: path.resolve(outDir) }).catch((error: unknown) => {
-    console.error(error instanceof Error ? error.message : String(error));
-    process.exit(1);
-  });
+  // A deployment's build keeps its maps, named like the phones' by version and build number.
+  Promise.resolve()
+    .then(() => releaseFolder('web', process.env.APP_BUILD_NUMBER))
+    .then((mapsDir) => buildWeb({ origin, outDir: path.resolve(outDir), mapsDir }))
+    .catch((error: unknown) => {
+      console.error(error instanceof Error ? error.message : String(error));
+      process.exit(1);
+    });
 }
