@@ -8,15 +8,22 @@ import { describeAddress, withoutAddressSecrets } from './addressRedaction';
 const E_MAIL = /[^\s@'"<>()[\]{},;:]+@[^\s@'"<>()[\]{},;:]+\.[^\s@'"<>()[\]{},;:]+/g;
 const NUMBER = /\+?\d(?:[\d ().-]*\d){5,}/g;
 const TOKEN = /[\w\-+/=.~]{24,}/g;
-const QUOTED_BY_JSON_READER = /"(?:[^"\\]|\\.)*"(?=\s+is not valid JSON)/g;
+const QUOTED_BY_JSON_READER = /"(?:[^"\\]|\\.)*"(?=(?:\.\.\.)?\s+is not valid JSON)/g;
+
+// An address once reduced to its scheme and host, whose numbers (an IP address, a port) stay.
+const ORIGIN = /[a-z][a-z\d+.-]*:\/\/[^\s'"<>{}/?#]+/gi;
+const HELD_ORIGIN = /\0(\d+)\0/g;
 
 /** An error's or a breadcrumb's text with every address, e-mail, number and token reduced. */
 export function scrubbedText(text: string): string {
+  const origins: string[] = [];
   return withoutAddressSecrets(text, '')
+    .replace(ORIGIN, (origin) => `\0${origins.push(origin) - 1}\0`)
     .replace(QUOTED_BY_JSON_READER, '"…"')
     .replace(E_MAIL, '[e-mail]')
     .replace(TOKEN, '[token]')
-    .replace(NUMBER, '[number]');
+    .replace(NUMBER, '[number]')
+    .replace(HELD_ORIGIN, (_held, index: string) => origins[Number(index)]);
 }
 
 // The device and system facts a crash is read by; the rest of a context (its name, free space,

@@ -35,9 +35,14 @@ const inlineHash = (text: string) =>
 /**
  * Places react-native-web's style element in the exported page and writes the headers the page
  * needs: a policy that allows only the build's own scripts, styles, images and media, the page's
- * inline styles by their hashes, and connections to the service's origin.
+ * inline styles by their hashes, and connections to the service's origin, and to the crash
+ * service's when the build sends error reports.
  */
-export function secureExportedPage(outDir: string, serviceOrigin: string): void {
+export function secureExportedPage(
+  outDir: string,
+  serviceOrigin: string,
+  errorReportsDsn = '',
+): void {
   const pageFile = path.join(outDir, 'index.html');
   let page = readFileSync(pageFile, 'utf8');
   if (!page.includes('id="react-native-stylesheet"')) {
@@ -58,7 +63,7 @@ export function secureExportedPage(outDir: string, serviceOrigin: string): void 
     "img-src 'self'",
     "media-src 'self'",
     "manifest-src 'self'",
-    `connect-src ${new URL(serviceOrigin).origin}`,
+    ['connect-src', ...new Set(connectedOrigins(serviceOrigin, errorReportsDsn))].join(' '),
     "frame-ancestors 'none'",
     "base-uri 'none'",
     "form-action 'none'",
@@ -70,6 +75,11 @@ export function secureExportedPage(outDir: string, serviceOrigin: string): void 
   };
   writeFileSync(path.join(outDir, SECURITY_HEADERS_FILE), `${JSON.stringify(headers, null, 2)}\n`);
 }
+
+const connectedOrigins = (serviceOrigin: string, errorReportsDsn: string) => [
+  new URL(serviceOrigin).origin,
+  ...(errorReportsDsn === '' ? [] : [new URL(errorReportsDsn).origin]),
+];
 
 function* filesOf(entry: string): Generator<string> {
   const full = path.join(ROOT, entry);
@@ -85,8 +95,8 @@ function* filesOf(entry: string): Generator<string> {
   }
 }
 
-function fingerprint(origin: string): string {
-  const hash = createHash('sha256').update(origin);
+function fingerprint(origin: string, errorReportsDsn: string): string {
+  const hash = createHash('sha256').update(origin).update('\0').update(errorReportsDsn);
   for (const input of INPUTS) {
     for (const file of filesOf(input)) {
       hash.update(file).update(readFileSync(path.join(ROOT, file)));
@@ -95,16 +105,29 @@ function fingerprint(origin: string): string {
   return hash.digest('hex');
 }
 
-/** Exports the web build to `outDir` with the service origin baked in; true when it rebuilt. */
 interface BuildOptions {
   readonly origin: string;
   readonly outDir: string;
+  /** The crash service the build reports to; none when empty. */
+  readonly errorReportsDsn?: string;
   readonly log?: (line: string) => void;
 }
 
-export function buildWeb({ origin, outDir, log = console.log }: BuildOptions): boolean {
+/**
+ * Exports the web build to `outDir` with the service origin and the crash service's DSN (by
+ * default the shell's `EXPO_PUBLIC_ERROR_REPORTS_DSN`) baked in; true when it rebuilt.
+ */
+export function buildWeb({
+  origin,
+  outDir,
+  errorReportsDsn = process.env.EXPO_PUBLIC_ERROR_REPORTS_DSN ?? '',
+  log = console.log,
+}: BuildOptions): boolean {
+  if (errorReportsDsn !== '' && !URL.canParse(errorReportsDsn)) {
+    throw new Error('EXPO_PUBLIC_ERROR_REPORTS_DSN is not an address');
+  }
   const stampFile = path.join(outDir, '.build-stamp');
-  const stamp = fingerprint(origin);
+  const stamp = fingerprint(origin, errorReportsDsn);
   if (existsSync(stampFile) && readFileSync(stampFile, 'utf8') === stamp) {
     log(`web build in ${path.relative(ROOT, outDir)} is up to date`);
     return false;
@@ -115,13 +138,19 @@ export function buildWeb({ origin, outDir, log = console.log }: BuildOptions): b
   const result = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outDir], {
     cwd: ROOT,
     stdio: ['ignore', 'pipe', 'pipe'],
-    env: { ...process.env, EXPO_PUBLIC_SERVICE_ORIGIN: origin, CI: '1' },
+    // Set even when empty, so that a DSN in .env.local cannot reach a build stamped without it.
+    env: {
+      ...process.env,
+      EXPO_PUBLIC_SERVICE_ORIGIN: origin,
+      EXPO_PUBLIC_ERROR_REPORTS_DSN: errorReportsDsn,
+      CI: '1',
+    },
     encoding: 'utf8',
   });
   if (result.status !== 0) {
     throw new Error(`the web build failed:\n${result.stdout}\n${result.stderr}`);
   }
-  secureExportedPage(outDir, origin);
+  secureExportedPage(outDir, origin, errorReportsDsn);
   writeFileSync(stampFile, stamp);
   return true;
 }

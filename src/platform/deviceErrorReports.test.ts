@@ -131,7 +131,7 @@ describe(`without a crash service on ${Platform.OS}`, () => {
     const handler = ErrorUtils.getGlobalHandler();
     let reports: typeof import('./deviceErrorReports') | undefined;
     jest.isolateModules(() => {
-      reports = jest.requireActual('./deviceErrorReports');
+      reports = jest.requireActual<typeof import('./deviceErrorReports')>('./deviceErrorReports');
     });
     reports?.deviceErrorReports.report(new Error('render failed'));
     await new Promise((resolve) => setTimeout(resolve, 50));
@@ -150,8 +150,8 @@ describe(`crash reports on ${Platform.OS}`, () => {
     // Quiet, yet seen by the library, which wraps the console when it starts.
     jest.spyOn(console, 'log').mockImplementation(() => {});
     jest.isolateModules(() => {
-      reports = jest.requireActual('./deviceErrorReports');
-      sentry = jest.requireActual('@sentry/react-native');
+      reports = jest.requireActual<typeof import('./deviceErrorReports')>('./deviceErrorReports');
+      sentry = jest.requireActual<typeof import('@sentry/react-native')>('@sentry/react-native');
     });
   });
 

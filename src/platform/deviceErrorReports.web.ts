@@ -4,7 +4,7 @@ import { errorReportOptions } from './errorReportOptions';
 import { noErrorReports, type ErrorReports } from './errorReports';
 import { systemConsole } from './log';
 
-type ReportLibrary = typeof import('@sentry/react-native');
+type ReportLibrary = typeof import('./reportLibrary');
 
 /** An error that came before the library, with whether the app had caught it. */
 interface KeptError {
@@ -68,6 +68,6 @@ export function startErrorReports(dsn: string, load: () => Promise<ReportLibrary
 export const deviceErrorReports: ErrorReports = process.env.EXPO_PUBLIC_ERROR_REPORTS_DSN
   ? startErrorReports(
       process.env.EXPO_PUBLIC_ERROR_REPORTS_DSN,
-      () => import('@sentry/react-native'),
+      () => import('./reportLibrary'),
     )
   : noErrorReports;
