@@ -66,8 +66,5 @@ export function startErrorReports(dsn: string, load: () => Promise<ReportLibrary
 // The bundler inlines the DSN: without one the condition folds away, and with it the library's
 // chunk, so that not a byte of it is in the build.
 export const deviceErrorReports: ErrorReports = process.env.EXPO_PUBLIC_ERROR_REPORTS_DSN
-  ? startErrorReports(
-      process.env.EXPO_PUBLIC_ERROR_REPORTS_DSN,
-      () => import('./reportLibrary'),
-    )
+  ? startErrorReports(process.env.EXPO_PUBLIC_ERROR_REPORTS_DSN, () => import('./reportLibrary'))
   : noErrorReports;
