@@ -109,11 +109,26 @@ const collected = (type: string) => ({
   NSPrivacyCollectedDataTypePurposes: ['NSPrivacyCollectedDataTypePurposeAppFunctionality'],
 });
 
+/**
+ * With error reports on, a crash's report and the device facts it carries leave the phone too,
+ * for the app's functionality and linked to no account.
+ */
+const errorReportDataTypes = (dsn: string | undefined) =>
+  dsn
+    ? ['CrashData', 'OtherDiagnosticData'].map((type) => ({
+        ...collected(type),
+        NSPrivacyCollectedDataTypeLinked: false,
+      }))
+    : [];
+
 // The account's e-mail, phone and user name (its user ID), and the push token (a device ID).
 const PRIVACY_MANIFEST = {
   NSPrivacyTracking: false,
   NSPrivacyTrackingDomains: [],
-  NSPrivacyCollectedDataTypes: ['EmailAddress', 'PhoneNumber', 'UserID', 'DeviceID'].map(collected),
+  NSPrivacyCollectedDataTypes: [
+    ...['EmailAddress', 'PhoneNumber', 'UserID', 'DeviceID'].map(collected),
+    ...errorReportDataTypes(process.env.EXPO_PUBLIC_ERROR_REPORTS_DSN),
+  ],
   NSPrivacyAccessedAPITypes: [
     // The install marker in the app's own defaults, read and written by the app alone.
     {

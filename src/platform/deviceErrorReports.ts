@@ -1,4 +1,4 @@
-import type * as ReportLibrary from '@sentry/react-native';
+import type * as ReportLibrary from './reportLibrary';
 
 import { errorReportOptions } from './errorReportOptions';
 import { noErrorReports, type ErrorReports } from './errorReports';
@@ -25,6 +25,6 @@ export const deviceErrorReports: ErrorReports = process.env.EXPO_PUBLIC_ERROR_RE
   ? startErrorReports(
       process.env.EXPO_PUBLIC_ERROR_REPORTS_DSN,
       // eslint-disable-next-line @typescript-eslint/no-require-imports -- only where a DSN is set
-      require('@sentry/react-native') as typeof ReportLibrary,
+      require('./reportLibrary') as typeof ReportLibrary,
     )
   : noErrorReports;

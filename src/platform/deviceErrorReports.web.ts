@@ -6,6 +6,9 @@ import { systemConsole } from './log';
 
 type ReportLibrary = typeof import('./reportLibrary');
 
+// A page that fails in a loop before the library arrives keeps only its first errors.
+const KEPT_AT_MOST = 30;
+
 /** An error that came before the library, with whether the app had caught it. */
 interface KeptError {
   readonly error: unknown;
@@ -20,9 +23,14 @@ interface KeptError {
 export function startErrorReports(dsn: string, load: () => Promise<ReportLibrary>): ErrorReports {
   let library: ReportLibrary | null = null;
   let kept: KeptError[] | null = [];
-  const keepUncaught = (event: ErrorEvent) => kept?.push({ error: event.error, handled: false });
+  const keep = (error: KeptError) => {
+    if (kept !== null && kept.length < KEPT_AT_MOST) {
+      kept.push(error);
+    }
+  };
+  const keepUncaught = (event: ErrorEvent) => keep({ error: event.error, handled: false });
   const keepRejection = (event: PromiseRejectionEvent) =>
-    kept?.push({ error: event.reason, handled: false });
+    keep({ error: event.reason, handled: false });
   window.addEventListener('error', keepUncaught);
   window.addEventListener('unhandledrejection', keepRejection);
   let loading = false;
@@ -51,7 +59,7 @@ export function startErrorReports(dsn: string, load: () => Promise<ReportLibrary
       if (library !== null) {
         library.captureException(error);
       } else {
-        kept?.push({ error, handled: true });
+        keep({ error, handled: true });
       }
     },
     firstFrameDrawn() {
