@@ -266,7 +266,18 @@ describe(`crash reports on ${Platform.OS}`, () => {
         data: { method: 'GET', url: 'https://service.example.org', status_code: 200 },
       },
     ]);
-    const sent = JSON.stringify(arrivedEvents());
+    // The breadcrumbs the native layer keeps for a later native crash's report: the sent
+    // error's, scrubbed, and no console line.
+    const keptByNative = calls.filter(({ name }) => name === 'addBreadcrumb');
+    expect(keptByNative.map(({ args }) => args[0])).toEqual([
+      {
+        category: 'sentry.event',
+        level: 'fatal',
+        message: `TypeError: ${SCRUBBED_TEXT}`,
+        timestamp: expect.any(Number),
+      },
+    ]);
+    const sent = JSON.stringify([arrivedEvents(), keptByNative]);
     for (const secret of [
       'pat@example.org',
       'token=',
