@@ -77,10 +77,21 @@ export async function openSignUp(page: Page): Promise<void> {
   await expect(page.getByText('Create New Account')).toBeVisible();
 }
 
+/**
+ * The open role list, once it is drawn where it belongs. Until its field and then the list itself
+ * are measured, it lies unseen in the window's top corner, and its option may already have the
+ * focus: what is read of it before then is not what a person sees.
+ */
+export async function placedRoleList(page: Page): Promise<Locator> {
+  const list = page.getByRole('listbox', { name: 'Role' });
+  await expect(list).toHaveCSS('opacity', '1');
+  return list;
+}
+
 export async function openRoleList(page: Page): Promise<void> {
   await openSignUp(page);
   await page.getByRole('combobox', { name: 'Role' }).click();
-  await expect(page.getByRole('listbox', { name: 'Role' })).toBeVisible();
+  await placedRoleList(page);
 }
 
 /** A state of the screens that a person can reach from the entry. */

@@ -1,7 +1,13 @@
 // Windows' high contrast: the browser forces its own colours, dropping fills, gradients and shadows.
 import { expect, test, type Locator, type Page } from '@playwright/test';
 
-import { openApp, openAuthScreen, openSignUp, openWithFailedNavigator } from './app';
+import {
+  openApp,
+  openAuthScreen,
+  openSignUp,
+  openWithFailedNavigator,
+  placedRoleList,
+} from './app';
 
 const shot = (page: Page, name: string) =>
   page.screenshot({ path: test.info().outputPath(`${name}.png`) });
@@ -105,8 +111,7 @@ test('sign-up and its open role list keep their edges and icons', async ({ page 
   await expectIconsShown(page, ['icon-arrow-drop-down', 'icon-visibility-off']);
 
   await role.click();
-  const list = page.getByRole('listbox', { name: 'Role' });
-  await expect(list).toBeVisible();
+  const list = await placedRoleList(page);
   const { width, colour } = await edge(list);
   expect({ width: width >= 1, colour }).toEqual({
     width: true,

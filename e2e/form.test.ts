@@ -1,6 +1,14 @@
 import { expect, test, type Page } from '@playwright/test';
 
-import { enterWebsiteByKey, message, newAccount, openApp, openAuthScreen, storedRole } from './app';
+import {
+  enterWebsiteByKey,
+  message,
+  newAccount,
+  openApp,
+  openAuthScreen,
+  placedRoleList,
+  storedRole,
+} from './app';
 
 const shot = (page: Page, name: string) =>
   page.screenshot({ path: test.info().outputPath(`${name}.png`) });
@@ -34,7 +42,7 @@ for (const { label, value } of [
     await expect(role).toHaveText(/Patient/);
     await expect(role).toHaveAttribute('aria-expanded', 'false');
     await role.click();
-    const list = page.getByRole('listbox', { name: 'Role' });
+    const list = await placedRoleList(page);
     await expect(list.getByRole('option')).toHaveText(['Patient', 'Doctor', 'Staff']);
     await expect(role).toHaveAttribute('aria-expanded', 'true');
     await shot(page, 'role-list-open');

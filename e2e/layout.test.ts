@@ -8,6 +8,7 @@ import {
   openAuthScreen,
   openRoleList,
   openSignUp,
+  placedRoleList,
 } from './app';
 
 const shot = (page: Page, name: string) =>
@@ -80,8 +81,7 @@ test.describe('on a phone, by touch', () => {
       return png.toString('base64');
     };
     await page.getByRole('combobox', { name: 'Role' }).tap();
-    const list = page.getByRole('listbox', { name: 'Role' });
-    await expect(list).toBeVisible();
+    const list = await placedRoleList(page);
     const box = (await list.boundingBox())!;
     expect(box.y - (field!.y + field!.height)).toBeGreaterThanOrEqual(4);
     await shot(page, 'role-list-open');
@@ -107,8 +107,7 @@ test.describe('on a short window', () => {
       scroller.scrollBy(0, field.bottom - (height - 70));
     }, 520);
     await role.tap();
-    const list = page.getByRole('listbox', { name: 'Role' });
-    await expect(list).toBeVisible();
+    const list = await placedRoleList(page);
     const box = (await list.boundingBox())!;
     await shot(page, 'role-list-low');
     expect(box.y + box.height).toBeLessThanOrEqual(520);

@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 
-import { openApp, openSignUp, SCREEN_STATES } from './app';
+import { openApp, openSignUp, placedRoleList, SCREEN_STATES } from './app';
 import {
   buttonEdgeContrast,
   focusContrast,
@@ -79,7 +79,7 @@ for (const viewport of [
       await openSignUp(page);
       await page.getByRole('combobox', { name: 'Role' }).focus();
       await page.keyboard.press('Enter');
-      const list = page.getByRole('listbox', { name: 'Role' });
+      const list = await placedRoleList(page);
       await expect(list.getByRole('option', { name: 'Patient' })).toBeFocused();
       const marks = [await focusContrast(page)];
       await page.keyboard.press('ArrowDown');

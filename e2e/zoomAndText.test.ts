@@ -6,7 +6,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 
 import { findChromium, QUIET_CHROMIUM_ARGS } from '../tools/chromium';
-import { message, openApp, openAuthScreen, openSignUp } from './app';
+import { message, openApp, openAuthScreen, openSignUp, placedRoleList } from './app';
 
 const shot = (page: Page, name: string) =>
   page.screenshot({ path: test.info().outputPath(`${name}.png`) });
@@ -115,8 +115,7 @@ test.describe('on a 320 by 568 phone', () => {
     const field = (await role.boundingBox())!;
     expect(568 - (field.y + field.height)).toBeLessThan(100);
     await role.tap();
-    const list = page.getByRole('listbox', { name: 'Role' });
-    await expect(list).toBeVisible();
+    const list = await placedRoleList(page);
     const drawn = (await list.boundingBox())!;
     await shot(page, 'role-list-upward');
     expect(drawn.y).toBeGreaterThanOrEqual(0);

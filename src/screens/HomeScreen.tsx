@@ -20,7 +20,7 @@ import { raised } from '../widgets/base/raised';
 import { minTarget } from '../widgets/base/target';
 import { HomeFrame, logoImage } from './HomeFrame';
 import { OpenWebsiteButton } from './OpenWebsiteButton';
-import { LockSwitchRow } from './LockSwitch';
+import { LockGraceChoice, LockSwitchRow } from './LockSwitch';
 import { useFocusBackAfterWork } from './useFocusBackAfterWork';
 import { _HomeScreenState } from './homeScreenState';
 import { TurningImage } from './rotationController';
@@ -142,6 +142,12 @@ function EntryPhase({ state, enter, signUp, opening }: EntryProps) {
           lockSwitch={state._lockSwitch}
           busy={state._isSwitchingLock}
           onPress={() => void state._switchLock()}
+        />
+      )}
+      {state._lockSwitch?.on && (
+        <LockGraceChoice
+          graceMinutes={state._lockSwitch.graceMinutes}
+          onChoose={(minutes) => void state._chooseLockGrace(minutes)}
         />
       )}
       <PageLinks state={state} />
