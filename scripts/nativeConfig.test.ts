@@ -993,7 +993,7 @@ describe('error reports', () => {
     'android/app/build.gradle',
     'android/settings.gradle',
     'android/gradle.properties',
-    'ios/MyWebsite.xcodeproj/project.pbxproj',
+    XCODE_PROJECT,
     'ios/Podfile',
     'ios/Podfile.properties.json',
   ];
