@@ -24,6 +24,9 @@ import { sharedBuildDir } from './globalSetup';
 test.describe.configure({ mode: 'default' });
 
 const DSN_KEY = '0123456789abcdef';
+const PACKAGE_VERSION = (
+  JSON.parse(readFileSync(path.join(ROOT, 'package.json'), 'utf8')) as { version: string }
+).version;
 const LIBRARY_CHUNK = /\/_expo\/static\/js\/web\/reportLibrary-[0-9a-f]+\.js$/;
 
 let service: RecordingServer;
@@ -177,6 +180,8 @@ test('errors before the library has loaded are kept, and sent scrubbed once it h
       timestamp: expect.any(Number),
       level: 'error',
       platform: 'javascript',
+      // Named as the phones name theirs, without their build number, for the maps uploaded for it.
+      release: `com.tandelo.mobile@${PACKAGE_VERSION}`,
       environment: 'production',
       sdk: {
         name: 'sentry.javascript.react-native',

@@ -36,7 +36,7 @@ export function startErrorReports(dsn: string, load: () => Promise<ReportLibrary
   let loading = false;
 
   const started = (loaded: ReportLibrary) => {
-    loaded.init(errorReportOptions(dsn));
+    loaded.init({ ...errorReportOptions(dsn), release: loaded.WEB_RELEASE });
     window.removeEventListener('error', keepUncaught);
     window.removeEventListener('unhandledrejection', keepRejection);
     library = loaded;
