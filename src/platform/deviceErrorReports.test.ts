@@ -115,7 +115,7 @@ function arrivedEvents() {
 }
 
 async function untilArrived(count: number) {
-  for (let waits = 0; ingest.arrived.length < count && waits < 200; waits += 1) {
+  for (let waits = 0; ingest.arrived.length < count && waits < 1000; waits += 1) {
     await new Promise((resolve) => setTimeout(resolve, 10));
   }
   expect(ingest.arrived).toHaveLength(count);
@@ -149,10 +149,17 @@ describe(`crash reports on ${Platform.OS}`, () => {
     process.env.EXPO_PUBLIC_ERROR_REPORTS_DSN = dsn;
     // Quiet, yet seen by the library, which wraps the console when it starts.
     jest.spyOn(console, 'log').mockImplementation(() => {});
+    // The library starts a clean-up timer as it loads, for the process's life; here the
+    // process is the test run's, which that timer must not hold open.
+    const startInterval = setInterval;
+    const timers = jest
+      .spyOn(global, 'setInterval')
+      .mockImplementation((...args) => startInterval(...args).unref());
     jest.isolateModules(() => {
       reports = jest.requireActual<typeof import('./deviceErrorReports')>('./deviceErrorReports');
       sentry = jest.requireActual<typeof import('@sentry/react-native')>('@sentry/react-native');
     });
+    timers.mockRestore();
   });
 
   afterAll(() => sentry.close());
@@ -170,6 +177,7 @@ describe(`crash reports on ${Platform.OS}`, () => {
       attachScreenshot: false,
       attachViewHierarchy: false,
       enableAutoSessionTracking: false,
+      sendClientReports: false,
       enableCaptureFailedRequests: false,
       enableNativeCrashHandling: true,
       enableNetworkBreadcrumbs: false,

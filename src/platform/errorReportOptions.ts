@@ -23,6 +23,8 @@ export function errorReportOptions(dsn: string): ReactNativeOptions {
     enableUserInteractionTracing: false,
     enableCaptureFailedRequests: false,
     enableAutoSessionTracking: false,
+    // Nor counts of the events it dropped: the ingest endpoint hears of errors and nothing else.
+    sendClientReports: false,
     enableLogs: false,
     attachScreenshot: false,
     attachViewHierarchy: false,
