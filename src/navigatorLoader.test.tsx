@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { Text } from 'react-native';
+import { AccessibilityInfo, Text } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { installFakePlatform, type FakePlatform } from '../test/fakePlatform';
@@ -97,5 +97,13 @@ describe("the navigator's code", () => {
     expect(await screen.findByRole('alert')).toBeTruthy();
     expect(fakes.errorReports.reported).toEqual([new TypeError(RENDER_FAILURE)]);
     expect(fakes.console.lines).toEqual([`⚠️ The app could not load: ${RENDER_FAILURE}`]);
+  });
+
+  it('that fails shows the logo, and the screen reader lands on "Try again"', async () => {
+    const focused = jest.spyOn(AccessibilityInfo, 'sendAccessibilityEvent');
+    await show(flakyDownload(1).load);
+    await screen.findByRole('button', { name: 'Try again' });
+    expect(screen.getByLabelText('Tandelo logo')).toBeTruthy();
+    expect(focused).toHaveBeenCalledWith(expect.anything(), 'focus');
   });
 });

@@ -44,6 +44,8 @@ export function HomeScreen() {
   useFocusBackAfterWork(state._isEntering, enter);
   // "Sign out" goes once it has worked; the focus goes to the way in.
   useFocusBackAfterWork(state._isSigningOut, enter);
+  // "Open the website" goes once it has spent its link or expired.
+  useFocusBackAfterWork(state._blockedPage.isKept, enter);
 
   return (
     <HomeFrame testID="home-screen" titleRef={title}>
