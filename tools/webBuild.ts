@@ -48,9 +48,14 @@ const inlineHash = (text: string) =>
 /**
  * Places react-native-web's style element in the exported page and writes the headers the page
  * needs: a policy that allows only the build's own scripts, styles, images and media, the page's
- * inline styles by their hashes, and connections to the service's origin.
+ * inline styles by their hashes, and connections to the service's origin, and to the crash
+ * service's when the build sends error reports.
  */
-export function secureExportedPage(outDir: string, serviceOrigin: string): void {
+export function secureExportedPage(
+  outDir: string,
+  serviceOrigin: string,
+  errorReportsDsn = '',
+): void {
   const pageFile = path.join(outDir, 'index.html');
   let page = readFileSync(pageFile, 'utf8');
   if (!page.includes('id="react-native-stylesheet"')) {
@@ -71,7 +76,7 @@ export function secureExportedPage(outDir: string, serviceOrigin: string): void 
     "img-src 'self'",
     "media-src 'self'",
     "manifest-src 'self'",
-    `connect-src ${new URL(serviceOrigin).origin}`,
+    ['connect-src', ...new Set(connectedOrigins(serviceOrigin, errorReportsDsn))].join(' '),
     "frame-ancestors 'none'",
     "base-uri 'none'",
     "form-action 'none'",
@@ -83,6 +88,11 @@ export function secureExportedPage(outDir: string, serviceOrigin: string): void 
   };
   writeFileSync(path.join(outDir, SECURITY_HEADERS_FILE), `${JSON.stringify(headers, null, 2)}\n`);
 }
+
+const connectedOrigins = (serviceOrigin: string, errorReportsDsn: string) => [
+  new URL(serviceOrigin).origin,
+  ...(errorReportsDsn === '' ? [] : [new URL(errorReportsDsn).origin]),
+];
 
 function* filesOf(entry: string): Generator<string> {
   const full = path.join(ROOT, entry);
@@ -101,8 +111,8 @@ function* filesOf(entry: string): Generator<string> {
 /** The files whose content decides the build, relative to the project. */
 export const buildInputFiles = (): string[] => INPUTS.flatMap((input) => [...filesOf(input)]);
 
-function fingerprint(origin: string): string {
-  const hash = createHash('sha256').update(origin);
+function fingerprint(origin: string, errorReportsDsn: string): string {
+  const hash = createHash('sha256').update(origin).update('\0').update(errorReportsDsn);
   for (const file of buildInputFiles()) {
     hash.update(file).update(readFileSync(path.join(ROOT, file)));
   }
@@ -129,26 +139,35 @@ function keepSourceMapsApart(outDir: string, mapsDir: string): void {
   }
 }
 
-/** Exports the web build to `outDir` with the service origin baked in; true when it rebuilt. */
 interface BuildOptions {
   readonly origin: string;
   readonly outDir: string;
   /** Where a release keeps its source maps, outside `outDir`; none are made without it. */
   readonly mapsDir?: string;
+  /** The crash service the build reports to; none when empty. */
+  readonly errorReportsDsn?: string;
   readonly log?: (line: string) => void;
 }
 
+/**
+ * Exports the web build to `outDir` with the service origin and the crash service's DSN (by
+ * default the shell's `EXPO_PUBLIC_ERROR_REPORTS_DSN`) baked in; true when it rebuilt.
+ */
 export async function buildWeb({
   origin,
   outDir,
   mapsDir,
+  errorReportsDsn = process.env.EXPO_PUBLIC_ERROR_REPORTS_DSN ?? '',
   log = console.log,
 }: BuildOptions): Promise<boolean> {
   if (mapsDir !== undefined && !path.relative(outDir, mapsDir).startsWith('..')) {
     throw new Error(`the source maps' folder ${mapsDir} is inside the served ${outDir}`);
   }
+  if (errorReportsDsn !== '' && !URL.canParse(errorReportsDsn)) {
+    throw new Error('EXPO_PUBLIC_ERROR_REPORTS_DSN is not an address');
+  }
   const stampFile = path.join(outDir, '.build-stamp');
-  const stamp = fingerprint(`${origin} ${mapsDir ?? ''}`);
+  const stamp = fingerprint(`${origin} ${mapsDir ?? ''}`, errorReportsDsn);
   const mapsKept = mapsDir === undefined || existsSync(mapsDir);
   if (mapsKept && existsSync(stampFile) && readFileSync(stampFile, 'utf8') === stamp) {
     log(`web build in ${path.relative(ROOT, outDir)} is up to date`);
@@ -161,7 +180,8 @@ export async function buildWeb({
     platform: 'web',
     outDir,
     flags: mapsDir === undefined ? [] : ['--source-maps'],
-    env: { EXPO_PUBLIC_SERVICE_ORIGIN: origin },
+    // Set even when empty, so that a DSN in .env.local cannot reach a build stamped without it.
+    env: { EXPO_PUBLIC_SERVICE_ORIGIN: origin, EXPO_PUBLIC_ERROR_REPORTS_DSN: errorReportsDsn },
     what: `the web app against ${origin}`,
     log,
   });
@@ -169,7 +189,7 @@ export async function buildWeb({
     keepSourceMapsApart(outDir, mapsDir);
     log(`its source maps are in ${path.relative(ROOT, mapsDir)}, which is not to be served`);
   }
-  secureExportedPage(outDir, origin);
+  secureExportedPage(outDir, origin, errorReportsDsn);
   writeFileSync(stampFile, stamp);
   return true;
 }
