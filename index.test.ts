@@ -10,8 +10,15 @@ import { settle } from './test/settle';
 
 jest.mock('expo', () => ({ ...jest.requireActual('expo'), registerRootComponent: jest.fn() }));
 jest.mock('./src/platform/devicePlatform', () => {
-  const { FakeAppActivity, FakeAudio, FakeConsole, FakeLanguages, FakePrefs, FakeUrlOpener } =
-    jest.requireActual('./test/fakePlatform');
+  const {
+    FakeAppActivity,
+    FakeAudio,
+    FakeConsole,
+    FakeErrorReports,
+    FakeLanguages,
+    FakePrefs,
+    FakeUrlOpener,
+  } = jest.requireActual('./test/fakePlatform');
   return {
     devicePlatform: {
       http: { followsRedirectsItself: false, send: jest.fn() },
@@ -21,6 +28,7 @@ jest.mock('./src/platform/devicePlatform', () => {
       console: new FakeConsole(),
       appActivity: new FakeAppActivity(),
       languages: new FakeLanguages(),
+      errorReports: new FakeErrorReports(),
       installMarker: null,
       push: jest.requireActual('./src/platform/devicePush').devicePush,
     },

@@ -1,6 +1,7 @@
 // Fakes of the platform services, for tests.
 import type { ActivityState, AppActivity } from '../src/platform/appActivity';
 import type { AudioOutput, AudioPlayer } from '../src/platform/audio';
+import type { ErrorReports } from '../src/platform/errorReports';
 import type { Http, HttpRequest } from '../src/platform/http';
 import type { InstallMarker } from '../src/platform/installMarker';
 import type { DeviceLanguages } from '../src/platform/languages';
@@ -331,6 +332,20 @@ export class FakeOwnerAuthentication implements OwnerAuthentication {
   }
 }
 
+/** Keeps the errors handed over, and whether the first frame was said to be drawn. */
+export class FakeErrorReports implements ErrorReports {
+  readonly reported: unknown[] = [];
+  firstFrame = false;
+
+  report(error: unknown): void {
+    this.reported.push(error);
+  }
+
+  firstFrameDrawn(): void {
+    this.firstFrame = true;
+  }
+}
+
 export interface FakePlatform extends PlatformServices {
   readonly prefs: FakePrefs;
   readonly urlOpener: FakeUrlOpener;
@@ -341,6 +356,7 @@ export interface FakePlatform extends PlatformServices {
   readonly languages: FakeLanguages;
   readonly installMarker: FakeInstallMarker | null;
   readonly ownerAuthentication: FakeOwnerAuthentication;
+  readonly errorReports: FakeErrorReports;
 }
 
 const unreachableHttp: Http = {
@@ -368,6 +384,7 @@ export function installFakePlatform(
     languages: new FakeLanguages(),
     installMarker: overrides.installMarker ?? null,
     ownerAuthentication: new FakeOwnerAuthentication(),
+    errorReports: new FakeErrorReports(),
   };
   installPlatform(fakes);
   return fakes;

@@ -1,5 +1,6 @@
 import { deviceAppActivity } from './deviceAppActivity';
 import { deviceAudio } from './deviceAudio';
+import { deviceErrorReports } from './deviceErrorReports';
 import { devicePush } from './devicePush';
 import { deviceHttp } from './deviceHttp';
 import { deviceInstallMarker } from './deviceInstallMarker';
@@ -19,6 +20,7 @@ export const devicePlatform: PlatformServices = {
   console: systemConsole,
   appActivity: deviceAppActivity,
   languages: deviceLanguages,
+  errorReports: deviceErrorReports,
   ownerAuthentication: deviceOwnerAuthentication,
   installMarker: deviceInstallMarker,
 };
