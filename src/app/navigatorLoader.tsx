@@ -1,12 +1,12 @@
 import { Component, startTransition, type ComponentProps, type ComponentType } from 'react';
 import { StyleSheet, Text } from 'react-native';
 
-import type AppNavigator from './navigation/AppNavigator';
-import { errorText } from './errorText';
-import { platform } from './platform/services';
-import { HomeFrame, SplashFrame } from './screens/HomeFrame';
-import { colors } from './theme';
-import { EntryButton } from './widgets/form/EntryButton';
+import type AppNavigator from '../navigation/AppNavigator';
+import { errorText } from '../errorText';
+import { platform } from '../platform/services';
+import { HomeFrame, SplashFrame } from '../screens/HomeFrame';
+import { colors } from '../theme';
+import { EntryButton } from '../widgets/form/EntryButton';
 
 type NavigatorProps = ComponentProps<typeof AppNavigator>;
 type NavigatorModule = Promise<{ default: ComponentType<NavigatorProps> }>;
