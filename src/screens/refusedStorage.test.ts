@@ -7,7 +7,7 @@ import { settle } from '../../test/settle';
 import { AUTO_LOGIN, LOGIN, PROFILE, REFRESH, SAVE_TOKEN } from '../../tools/serviceRequests';
 import { installPlatform } from '../platform/services';
 import { getAccessToken } from '../session/tokenStore';
-import type { ScreenContext } from '../appContext';
+import type { ScreenContext } from './appContext';
 import { _AuthScreenState } from './authScreenState';
 import { _HomeScreenState } from './homeScreenState';
 

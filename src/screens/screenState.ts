@@ -1,4 +1,4 @@
-import type { ScreenContext } from '../appContext';
+import type { ScreenContext } from './appContext';
 import { errorText } from '../errorText';
 import { platform } from '../platform/services';
 import type { LaunchMode } from '../platform/urlOpener';

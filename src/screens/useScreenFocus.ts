@@ -1,7 +1,7 @@
 import { useEffect, useRef, useSyncExternalStore, type RefObject } from 'react';
 import { AccessibilityInfo, Platform, type HostInstance } from 'react-native';
 
-import { useAppContext } from '../appContext';
+import { useAppContext } from './appContext';
 
 type Target = RefObject<HostInstance | null>;
 
