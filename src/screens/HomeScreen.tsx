@@ -23,7 +23,7 @@ import { OpenWebsiteButton } from './OpenWebsiteButton';
 import { LockGraceChoice, LockSwitchRow } from './LockSwitch';
 import { useFocusBackAfterWork } from './useFocusBackAfterWork';
 import { _HomeScreenState } from './homeScreenState';
-import { TurningImage } from './rotationController';
+import { TurningImage } from '../widgets/rotationController';
 import { useScreenFocus } from './useScreenFocus';
 import { useScreenState } from './useScreenState';
 

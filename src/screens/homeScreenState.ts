@@ -17,7 +17,7 @@ import { noteSession, SessionEndedError, type SessionNote } from '../session/ses
 import { hasStoredSession, openTokenStore, type TokenStore } from '../session/tokenStore';
 import { doctorEnrolmentAddress, websiteHomeAddress } from '../session/websiteAddresses';
 import { AUTH_ROUTE } from './navigator';
-import { RotationController } from './rotationController';
+import { RotationController } from '../widgets/rotationController';
 import { ScreenState } from './screenState';
 
 export const ROTATION_PERIOD_MS = 4000;
