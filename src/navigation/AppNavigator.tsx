@@ -5,7 +5,7 @@ import { useEffect, useMemo, type ReactNode } from 'react';
 
 import { AppContext, type ScreenContext } from '../screens/appContext';
 import { platform } from '../platform/services';
-import { retryPushTokenDeletion } from '../push/pushTokenDeletion';
+import { retryPushTokenDeletion } from '../session/pushTokenDeletion';
 import { followTokenChangesOfStoredSession } from '../push/registerPushToken';
 import { NavigationRoot } from './NavigationRoot';
 import {

@@ -10,7 +10,7 @@ import {
   type SessionNote,
 } from '../session/sessionGeneration';
 import { getAccessToken } from '../session/tokenStore';
-import { settlePushTokenDeletionBeforeLogin } from './pushTokenDeletion';
+import { settlePushTokenDeletionBeforeLogin } from '../session/pushTokenDeletion';
 
 // The push clients whose token changes a login's subscription sends, until a wipe: the stored
 // session's subscription then stands aside.

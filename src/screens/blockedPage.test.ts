@@ -4,7 +4,7 @@ import type { ScriptedAnswer } from '../../test/fakePlatform';
 import { setUpScreenState } from '../../test/screens';
 import { AUTO_LOGIN, LOGIN, PROFILE, SAVE_TOKEN } from '../../tools/serviceRequests';
 import type { ScreenContext } from './appContext';
-import { wipeSession } from '../push/signOut';
+import { wipeSession } from '../session/sessionWipe';
 import { KEPT_PAGE_LIFETIME_MS } from '../session/keptWebsitePage';
 import { _AuthScreenState } from './authScreenState';
 import { _HomeScreenState } from './homeScreenState';

@@ -11,7 +11,7 @@ import {
 import { awayTime } from '../lock/awayTime';
 import type { AudioPlayer } from '../platform/audio';
 import { platform } from '../platform/services';
-import { wipeSession } from '../push/signOut';
+import { wipeSession } from '../session/sessionWipe';
 import { ApiService } from '../session/apiService';
 import { noteSession, SessionEndedError, type SessionNote } from '../session/sessionGeneration';
 import { hasStoredSession, openTokenStore, type TokenStore } from '../session/tokenStore';

@@ -2,7 +2,7 @@
 import { setUpScreenState } from '../../test/screens';
 import { settle } from '../../test/settle';
 import { SAVE_TOKEN } from '../../tools/serviceRequests';
-import { retryPushTokenDeletion } from '../push/pushTokenDeletion';
+import { retryPushTokenDeletion } from '../session/pushTokenDeletion';
 import { followTokenChangesOfStoredSession, registerPushToken } from '../push/registerPushToken';
 import { _HomeScreenState } from './homeScreenState';
 

@@ -76,10 +76,11 @@ function startApp(stored: Record<string, string> = accountA, nativePush = true) 
     jest.requireActual<typeof import('./homeScreenState')>('./homeScreenState');
   const { _AuthScreenState } =
     jest.requireActual<typeof import('./authScreenState')>('./authScreenState');
-  const pushTokenDeletion = jest.requireActual<typeof import('../push/pushTokenDeletion')>(
-    '../push/pushTokenDeletion',
+  const pushTokenDeletion = jest.requireActual<typeof import('../session/pushTokenDeletion')>(
+    '../session/pushTokenDeletion',
   );
-  const { wipeSession } = jest.requireActual<typeof import('../push/signOut')>('../push/signOut');
+  const { wipeSession } =
+    jest.requireActual<typeof import('../session/sessionWipe')>('../session/sessionWipe');
 
   const http = new ScriptedHttp()
     .answer(SAVE_TOKEN, { status: 200 })

@@ -1,6 +1,6 @@
-import { forgetKeptWebsitePages } from '../session/keptWebsitePage';
-import { advanceSessionGeneration } from '../session/sessionGeneration';
-import { forgetSession } from '../session/tokenStore';
+import { forgetKeptWebsitePages } from './keptWebsitePage';
+import { advanceSessionGeneration } from './sessionGeneration';
+import { forgetSession } from './tokenStore';
 import { deleteDevicePushToken } from './pushTokenDeletion';
 
 export interface Wiped {
