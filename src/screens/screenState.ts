@@ -12,8 +12,10 @@ const SESSION_NOT_KEPT_MESSAGE =
  * A screen's state: owns its fields and flows, knows whether its screen is still shown, and
  * asks its view to redraw. Flows check `mounted` after every wait and stop silently when false.
  */
-export abstract class ScreenState {
+export abstract class ScreenState<Flow extends string = string> {
   private shown = true;
+  /** The screen's one-at-a-time flow under way, if any. */
+  private exclusiveFlow: Flow | null = null;
   /** The website's page, while the browser blocks it: "Open the website" opens it. */
   readonly _blockedPage = new KeptWebsitePage(() => this.setState());
   private redrawView: () => void = () => {};
@@ -41,6 +43,33 @@ export abstract class ScreenState {
     if (this.shown) {
       this.redrawView();
     }
+  }
+
+  /** True while `flow` runs through `runExclusive`. */
+  protected isRunning(flow: Flow): boolean {
+    return this.exclusiveFlow === flow;
+  }
+
+  /**
+   * Runs `body` as `flow` unless one of the screen's one-at-a-time flows is under way, whichever
+   * it is: a person can tap again, or tap another control, before the first one ends. Redraws as
+   * it starts and as it ends; false when it did not run.
+   */
+  protected async runExclusive(flow: Flow, body: () => Promise<void>): Promise<boolean> {
+    if (this.exclusiveFlow !== null) {
+      return false;
+    }
+    this.setState(() => {
+      this.exclusiveFlow = flow;
+    });
+    try {
+      await body();
+    } finally {
+      this.setState(() => {
+        this.exclusiveFlow = null;
+      });
+    }
+    return true;
   }
 
   /** Shows a message unless the screen is gone. */
