@@ -156,8 +156,8 @@ export default function AuthScreen() {
                   />
                 </View>
               )}
-              {state._blockedPage.isKept && (
-                <OpenWebsiteButton onPress={() => state._openBlockedPage()} />
+              {state.blockedPage.isKept && (
+                <OpenWebsiteButton onPress={() => state.openBlockedPage()} />
               )}
               {state._isLoading ? (
                 <Progress

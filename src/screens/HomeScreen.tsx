@@ -41,9 +41,9 @@ export function HomeScreen() {
   const signUp = useRef<HostInstance>(null);
   const focus = useScreenFocus({ firstControl: enter, heading: title, ready: state._splashDone });
   // An entry that opened the website leaves the focus on Click to Enter again.
-  useFocusBackAfterWork(state._isEntering, enter);
+  useFocusBackAfterWork(state.isEntering, enter);
   // "Sign out" goes once it has worked; the focus goes to the way in.
-  useFocusBackAfterWork(state._isSigningOut, enter);
+  useFocusBackAfterWork(state.isSigningOut, enter);
 
   return (
     <HomeFrame testID="home-screen" titleRef={title}>
@@ -91,7 +91,7 @@ function EntryPhase({ state, enter, signUp, opening }: EntryProps) {
   return (
     <View style={styles.entry}>
       <Image {...logoImage} testID="entry-logo" />
-      {state._isEntering ? (
+      {state.isEntering ? (
         <Progress
           label="Entering"
           style={[styles.entering, { height: enterHeight }]}
@@ -111,9 +111,9 @@ function EntryPhase({ state, enter, signUp, opening }: EntryProps) {
           testID="click-to-enter"
         />
       )}
-      {state._blockedPage.isKept && (
+      {state.blockedPage.isKept && (
         <View style={styles.blockedPage}>
-          <OpenWebsiteButton onPress={() => state._openBlockedPage()} />
+          <OpenWebsiteButton onPress={() => state.openBlockedPage()} />
         </View>
       )}
       <EntryButton
@@ -121,33 +121,33 @@ function EntryPhase({ state, enter, signUp, opening }: EntryProps) {
         label="New here? Sign Up"
         onPress={() => {
           opening(signUp);
-          state._openAuthScreen();
+          state.openAuthScreen();
         }}
         style={styles.signUpButton}
         textStyle={styles.signUpText}
         testID="sign-up-link"
       />
-      {state._hasSession && (
+      {state.hasSession && (
         <EntryButton
           ref={signOut}
           label="Sign out"
-          onPress={() => void state._signOut()}
+          onPress={() => void state.signOut()}
           style={styles.signOutButton}
           textStyle={styles.signUpText}
           testID="sign-out"
         />
       )}
-      {state._lockSwitch !== null && (
+      {state.lockSwitch !== null && (
         <LockSwitchRow
-          lockSwitch={state._lockSwitch}
-          busy={state._isSwitchingLock}
-          onPress={() => void state._switchLock()}
+          lockSwitch={state.lockSwitch}
+          busy={state.isSwitchingLock}
+          onPress={() => void state.switchLock()}
         />
       )}
-      {state._lockSwitch?.on && (
+      {state.lockSwitch?.on && (
         <LockGraceChoice
-          graceMinutes={state._lockSwitch.graceMinutes}
-          onChoose={(minutes) => void state._chooseLockGrace(minutes)}
+          graceMinutes={state.lockSwitch.graceMinutes}
+          onChoose={(minutes) => void state.chooseLockGrace(minutes)}
         />
       )}
       <PageLinks state={state} />

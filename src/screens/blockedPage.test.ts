@@ -75,9 +75,9 @@ describe.each([login, entry])('when the browser blocks $screen', (c) => {
     const { state, messages, fakes, run } = blocked(c);
     await run();
     expect(messages.shown).toEqual(c.shown);
-    expect(state._blockedPage.isKept).toBe(true);
-    state._openBlockedPage();
-    state._openBlockedPage();
+    expect(state.blockedPage.isKept).toBe(true);
+    state.openBlockedPage();
+    state.openBlockedPage();
     expect(fakes.urlOpener.openedOnClick).toEqual([c.address, c.address]);
   });
 
@@ -88,12 +88,12 @@ describe.each([login, entry])('when the browser blocks $screen', (c) => {
     state.attachView(() => (redraws += 1));
     await run();
     jest.advanceTimersByTime(KEPT_PAGE_LIFETIME_MS - 1);
-    expect(state._blockedPage.isKept).toBe(true);
+    expect(state.blockedPage.isKept).toBe(true);
     const before = redraws;
     jest.advanceTimersByTime(1);
-    expect(state._blockedPage.isKept).toBe(false);
+    expect(state.blockedPage.isKept).toBe(false);
     expect(redraws).toBe(before + 1);
-    state._openBlockedPage();
+    state.openBlockedPage();
     expect(fakes.urlOpener.openedOnClick).toEqual([]);
   });
 
@@ -101,8 +101,8 @@ describe.each([login, entry])('when the browser blocks $screen', (c) => {
     const { state, fakes, run } = blocked(c);
     await run();
     state.dispose();
-    expect(state._blockedPage.isKept).toBe(false);
-    state._openBlockedPage();
+    expect(state.blockedPage.isKept).toBe(false);
+    state.openBlockedPage();
     expect(fakes.urlOpener.openedOnClick).toEqual([]);
   });
 
@@ -111,14 +111,14 @@ describe.each([login, entry])('when the browser blocks $screen', (c) => {
     await run();
     fakes.urlOpener.openResult = true;
     await run();
-    expect(state._blockedPage.isKept).toBe(false);
+    expect(state.blockedPage.isKept).toBe(false);
   });
 
   it('keeps nothing on a phone, whose opener never waits for a gesture', async () => {
     const { state, messages, run } = blocked(c, false);
     await run();
     expect(messages.shown).toEqual(c.shown);
-    expect(state._blockedPage.isKept).toBe(false);
+    expect(state.blockedPage.isKept).toBe(false);
   });
 });
 
@@ -126,7 +126,7 @@ it.each([login, entry])('the session wipe forgets the page $screen kept', async 
   const { state, fakes, run } = blocked(c);
   await run();
   await wipeSession();
-  expect(state._blockedPage.isKept).toBe(false);
-  state._openBlockedPage();
+  expect(state.blockedPage.isKept).toBe(false);
+  state.openBlockedPage();
   expect(fakes.urlOpener.openedOnClick).toEqual([]);
 });

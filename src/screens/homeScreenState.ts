@@ -42,25 +42,25 @@ export class _HomeScreenState extends ScreenState<HomeFlow> {
   _splashActive = false;
   _splashDone = false;
   /** A session is stored: "Sign out" is offered. */
-  _hasSession = false;
+  hasSession = false;
   /** The app lock's switch, while a session is stored and the phone can confirm its owner. */
-  _lockSwitch: LockSwitch | null = null;
+  lockSwitch: LockSwitch | null = null;
   /** The authentication screen while it is shown, by whichever flow pushed it. */
   private authScreen: Promise<unknown> | null = null;
   private fallbackTimer: ReturnType<typeof setTimeout> | undefined;
   private stopFollowingReturns: () => void = () => {};
 
   /** True while "Click to Enter" runs: its progress in place of the button. */
-  get _isEntering(): boolean {
+  get isEntering(): boolean {
     return this.isRunning('entering');
   }
 
-  get _isSigningOut(): boolean {
+  get isSigningOut(): boolean {
     return this.isRunning('signingOut');
   }
 
   /** True while the owner is asked to confirm a change of the lock. */
-  get _isSwitchingLock(): boolean {
+  get isSwitchingLock(): boolean {
     return this.isRunning('switchingLock');
   }
 
@@ -160,12 +160,12 @@ export class _HomeScreenState extends ScreenState<HomeFlow> {
       stored = false;
     }
     this.setState(() => {
-      this._hasSession = stored;
+      this.hasSession = stored;
     });
   }
 
   /** "Sign out": ends the session on this device, at once and without asking. */
-  async _signOut(): Promise<void> {
+  async signOut(): Promise<void> {
     await this.runExclusive('signingOut', async () => {
       try {
         const { pushTokenDeleted } = await wipeSession();
@@ -181,7 +181,7 @@ export class _HomeScreenState extends ScreenState<HomeFlow> {
   }
 
   /** "New here? Sign Up": the authentication screen; what it closes with does not matter. */
-  _openAuthScreen(): void {
+  openAuthScreen(): void {
     // A login there stores a session.
     void this.showAuthScreen().then(() => this.refreshSessionControls());
   }
@@ -236,16 +236,16 @@ export class _HomeScreenState extends ScreenState<HomeFlow> {
   }
 
   /** The lock's switch: on or off, once the phone's owner confirmed it. */
-  async _switchLock(): Promise<void> {
-    const shown = this._lockSwitch;
+  async switchLock(): Promise<void> {
+    const shown = this.lockSwitch;
     if (shown !== null) {
       await this.changeLock(() => switchLock(!shown.on, wipeSession));
     }
   }
 
   /** When the lock asks: changed once the phone's owner confirmed it, as the switch is. */
-  async _chooseLockGrace(minutes: number): Promise<void> {
-    const shown = this._lockSwitch;
+  async chooseLockGrace(minutes: number): Promise<void> {
+    const shown = this.lockSwitch;
     if (shown?.on && shown.graceMinutes !== minutes) {
       await this.changeLock(() => chooseLockGrace(minutes, wipeSession));
     }
@@ -288,7 +288,7 @@ export class _HomeScreenState extends ScreenState<HomeFlow> {
     }
     if (this.mounted) {
       this.setState(() => {
-        this._lockSwitch = lockSwitch;
+        this.lockSwitch = lockSwitch;
       });
     }
   }

@@ -82,9 +82,9 @@ it.each<StorageRefusal>(['blocked', 'full'])(
     const home = new _HomeScreenState({ navigator: auth.navigator, messages: auth.messages });
     home._endSplash();
     await settle();
-    expect(home._hasSession).toBe(true);
-    await home._signOut();
-    expect(home._hasSession).toBe(false);
+    expect(home.hasSession).toBe(true);
+    await home.signOut();
+    expect(home.hasSession).toBe(false);
     void home._goToAuthScreen();
     await settle();
     expect(auth.navigator.pushed).toEqual(['/auth']);

@@ -17,7 +17,7 @@ export abstract class ScreenState<Flow extends string = string> {
   /** The screen's one-at-a-time flow under way, if any. */
   private exclusiveFlow: Flow | null = null;
   /** The website's page, while the browser blocks it: "Open the website" opens it. */
-  readonly _blockedPage = new KeptWebsitePage(() => this.setState());
+  readonly blockedPage = new KeptWebsitePage(() => this.setState());
   private redrawView: () => void = () => {};
   private openingPage = false;
 
@@ -119,25 +119,25 @@ export abstract class ScreenState<Flow extends string = string> {
    * address is then kept for a click of the user's own. An opener error reaches the caller.
    */
   protected async openWebsite(address: string, mode: LaunchMode): Promise<void> {
-    this._blockedPage.forget();
+    this.blockedPage.forget();
     const opened = await platform().urlOpener.open(address, mode);
     if (opened) {
       return;
     }
     this.showMessage('Could not open the website');
     if (this.mounted && platform().urlOpener.openOnClick !== undefined) {
-      this._blockedPage.keep(address);
+      this.blockedPage.keep(address);
     }
   }
 
   /** "Open the website": opens the blocked page within this click. */
-  _openBlockedPage(): void {
-    this._blockedPage.openWith((address) => platform().urlOpener.openOnClick?.(address));
+  openBlockedPage(): void {
+    this.blockedPage.openWith((address) => platform().urlOpener.openOnClick?.(address));
   }
 
   /** The screen was removed: release what it holds. */
   dispose(): void {
     this.shown = false;
-    this._blockedPage.forget();
+    this.blockedPage.forget();
   }
 }
