@@ -98,7 +98,7 @@ function EntryPhase({ state, enter, signUp, opening }: EntryProps) {
           testID="enter-progress"
         />
       ) : (
-        <EntryButton
+        <HomeButton
           ref={enter}
           label="Click to Enter"
           onPress={() => {
@@ -116,7 +116,7 @@ function EntryPhase({ state, enter, signUp, opening }: EntryProps) {
           <OpenWebsiteButton onPress={() => state.openBlockedPage()} />
         </View>
       )}
-      <EntryButton
+      <HomeButton
         ref={signUp}
         label="New here? Sign Up"
         onPress={() => {
@@ -128,7 +128,7 @@ function EntryPhase({ state, enter, signUp, opening }: EntryProps) {
         testID="sign-up-link"
       />
       {state.hasSession && (
-        <EntryButton
+        <HomeButton
           ref={signOut}
           label="Sign out"
           onPress={() => void state.signOut()}
@@ -159,14 +159,14 @@ function EntryPhase({ state, enter, signUp, opening }: EntryProps) {
 function PageLinks({ state }: { state: _HomeScreenState }) {
   return (
     <View style={styles.pageLinks}>
-      <EntryButton
+      <HomeButton
         label="Privacy policy"
         onPress={() => void state.openWebsitePage(privacyPolicyAddress())}
         style={styles.pageLink}
         textStyle={styles.pageLinkText}
         testID="privacy-policy-link"
       />
-      <EntryButton
+      <HomeButton
         label="Delete account"
         onPress={() => void state.openWebsitePage(accountDeletionAddress())}
         style={styles.pageLink}
@@ -177,7 +177,7 @@ function PageLinks({ state }: { state: _HomeScreenState }) {
   );
 }
 
-interface EntryButtonProps {
+interface HomeButtonProps {
   ref?: Control;
   label: string;
   onPress: () => void;
@@ -187,15 +187,8 @@ interface EntryButtonProps {
   testID: string;
 }
 
-function EntryButton({
-  ref,
-  label,
-  onPress,
-  style,
-  textStyle,
-  onLayout,
-  testID,
-}: EntryButtonProps) {
+/** A text control on the home screen's gradient, in the look its place on the screen gives it. */
+function HomeButton({ ref, label, onPress, style, textStyle, onLayout, testID }: HomeButtonProps) {
   return (
     <FocusablePressable
       ref={ref}
