@@ -3,6 +3,7 @@ import { useEffect, type ReactNode, type Ref } from 'react';
 import { StatusBar, StyleSheet, Text, View, type HostInstance } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { PRODUCT_NAME } from '../appNames';
 import { colors, gradients, shadows } from '../theme';
 import { raised } from './base/raised';
 import { MIN_TARGET } from './base/target';
@@ -36,7 +37,7 @@ export function CustomAppBar({ backControl, titleRef }: Props) {
       <View style={styles.toolbar} testID="app-bar-toolbar">
         <View style={styles.side}>{backControl}</View>
         <Text ref={titleRef} style={styles.title} accessibilityRole="header">
-          Tandelo
+          {PRODUCT_NAME}
         </Text>
         {/* As wide as the back control's place, so the title stays centred. */}
         <View style={styles.side} />
