@@ -1,15 +1,26 @@
 import type { ActivityState, AppActivity } from '../platform/appActivity';
 import { platform } from '../platform/services';
 
-// Milliseconds since an arbitrary start, which a change of the phone's clock does not move.
-const monotonicNow = () => performance.now();
+interface Instant {
+  /** Milliseconds on a clock that a change of the phone's time does not move. */
+  readonly monotonic: number;
+  readonly wall: number;
+}
+
+const now = (): Instant => ({ monotonic: performance.now(), wall: Date.now() });
+
+// The phones' monotonic clock stands still while the device sleeps, so an hour on a desk would
+// read as seconds: the wall clock covers that. Either clock alone may run short, never long,
+// except a clock set forward, which only makes the lock ask sooner.
+const elapsedMs = (since: Instant, until: Instant) =>
+  Math.max(until.monotonic - since.monotonic, until.wall - since.wall);
 
 /**
  * The stretches the app spends out of the foreground (in the background, or inactive behind a
- * system sheet or the app switcher), measured on a monotonic clock.
+ * system sheet or the app switcher). A change of the phone's clock cannot shorten one.
  */
 export class AwayTime {
-  private leftAt: number | null = null;
+  private leftAt: Instant | null = null;
   /** The longest stretch away since the owner last passed a check; null before the first. */
   private longestSinceOwnerCheck: number | null = null;
   private readonly returnListeners = new Set<(awayMs: number) => void>();
@@ -20,13 +31,13 @@ export class AwayTime {
 
   private changed(state: ActivityState): void {
     if (state !== 'active') {
-      this.leftAt ??= monotonicNow();
+      this.leftAt ??= now();
       return;
     }
     if (this.leftAt === null) {
       return;
     }
-    const awayMs = monotonicNow() - this.leftAt;
+    const awayMs = elapsedMs(this.leftAt, now());
     this.leftAt = null;
     if (this.longestSinceOwnerCheck !== null) {
       this.longestSinceOwnerCheck = Math.max(this.longestSinceOwnerCheck, awayMs);

@@ -44,6 +44,8 @@ export function HomeScreen() {
   useFocusBackAfterWork(state.isEntering, enter);
   // "Sign out" goes once it has worked; the focus goes to the way in.
   useFocusBackAfterWork(state.isSigningOut, enter);
+  // "Open the website" goes once it has spent its link or expired.
+  useFocusBackAfterWork(state.blockedPage.isKept, enter);
 
   return (
     <HomeFrame testID="home-screen" titleRef={title}>

@@ -1,6 +1,6 @@
-// When the app lock asks: the choice under its switch, the time away measured on a monotonic
-// clock, the website's in-app view closed after a long stretch away, and the lock's controls
-// worded again from what the phone can do when the app comes back.
+// When the app lock asks: the choice under its switch, the time away (which neither the device's
+// sleep nor a change of the phone's time shortens), the website's in-app view closed after a long
+// stretch away, and the lock's controls worded again from what the phone can do when it comes back.
 import type { OwnerCheck, OwnerCheckOutcome } from '../platform/ownerAuthentication';
 import type { FakePlatform, ScriptedHttp } from '../../test/fakePlatform';
 import { setUpScreenState } from '../../test/screens';
@@ -151,15 +151,46 @@ describe('"Click to Enter" after time away', () => {
     expect(fakes.urlOpener.opened.length).toBe(stretches.length > 0 ? 2 : 1);
   });
 
-  it("does not count a change of the phone's clock as time away", async () => {
+  // performance.now() and Date.now() are the two clocks; jest's fake clock moves both unless
+  // one is set on its own.
+  it.each<[string, (stretchMs: number) => (() => void) | void, number, string[]]>([
+    [
+      "the phone's time set back does not shorten a stretch",
+      (ms) => {
+        jest.setSystemTime(Date.now() - 60 * MINUTE);
+        jest.advanceTimersByTime(ms);
+      },
+      2 * MINUTE,
+      [UNLOCK_REASON],
+    ],
+    [
+      "a sleep that stops the monotonic clock still counts by the phone's time",
+      (ms) => {
+        const asleepAt = performance.now();
+        const stood = jest.spyOn(performance, 'now').mockReturnValue(asleepAt + 1_000);
+        jest.setSystemTime(Date.now() + ms);
+        return () => stood.mockRestore();
+      },
+      60 * MINUTE,
+      [UNLOCK_REASON],
+    ],
+    [
+      '10 seconds on both clocks stay within the minute',
+      (ms) => jest.advanceTimersByTime(ms),
+      10_000,
+      [],
+    ],
+  ])('%s', async (_case, passTime, stretchMs, asked) => {
     const { state } = await entryOver(lockedWithGrace(1));
     await enter(state, 'confirmed');
     fakes.appActivity.report('background');
-    jest.setSystemTime(Date.now() + 60 * MINUTE);
-    jest.advanceTimersByTime(10_000);
+    const wake = passTime(stretchMs);
     fakes.appActivity.report('active');
     await settle();
-    expect(await enter(state)).toEqual([]);
+    wake?.();
+    expect(await enter(state, ...(asked.length > 0 ? (['confirmed'] as const) : []))).toEqual(
+      asked,
+    );
   });
 
   it('counts a stretch behind a system sheet (inactive) as time away', async () => {
