@@ -11,7 +11,7 @@ import { Image, StyleSheet, Text, View, type HostInstance } from 'react-native';
 import type AppNavigator from '../navigation/AppNavigator';
 import { errorText } from '../errorText';
 import { platform } from '../platform/services';
-import { newBuildReload } from '../newBuild';
+import { newBuildReload } from './newBuild';
 import { HomeFrame, logoImage, SplashFrame } from '../screens/HomeFrame';
 import { moveFocus } from '../screens/moveFocus';
 import { colors } from '../theme';
