@@ -95,6 +95,18 @@ const collected = (type: string) => ({
   NSPrivacyCollectedDataTypePurposes: ['NSPrivacyCollectedDataTypePurposeAppFunctionality'],
 });
 
+/**
+ * With error reports on, a crash's report and the device facts it carries leave the phone too,
+ * for the app's functionality and linked to no account.
+ */
+const errorReportDataTypes = (dsn: string | undefined) =>
+  dsn
+    ? ['CrashData', 'OtherDiagnosticData'].map((type) => ({
+        ...collected(type),
+        NSPrivacyCollectedDataTypeLinked: false,
+      }))
+    : [];
+
 // What sign-up and login send: the e-mail, the phone, the user name (the account's user ID) and
 // the role (patient, doctor or staff: no other type fits it); and the push token, a device ID.
 const COLLECTED_DATA_TYPES = [
@@ -126,7 +138,10 @@ function privacyManifest() {
   return {
     NSPrivacyTracking: false,
     NSPrivacyTrackingDomains: [],
-    NSPrivacyCollectedDataTypes: COLLECTED_DATA_TYPES.map(collected),
+    NSPrivacyCollectedDataTypes: [
+      ...COLLECTED_DATA_TYPES.map(collected),
+      ...errorReportDataTypes(process.env.EXPO_PUBLIC_ERROR_REPORTS_DSN),
+    ],
     NSPrivacyAccessedAPITypes: Object.entries(ACCESSED_APIS).map(([category, reasons]) => ({
       NSPrivacyAccessedAPIType: `NSPrivacyAccessedAPICategory${category}`,
       NSPrivacyAccessedAPITypeReasons: reasons,

@@ -3,8 +3,9 @@ const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 const prettierConfig = require('eslint-config-prettier');
 
-// Folders of Node code around the app; what they share lives in tools/.
-const TOOL_FOLDERS = ['bench', 'dev-service', 'e2e', 'scripts', 'test'];
+// Folders of Node code around the app (metro/: the bundle's settings); what they share lives in
+// tools/.
+const TOOL_FOLDERS = ['bench', 'dev-service', 'e2e', 'metro', 'scripts', 'test'];
 
 const NO_TEST_SUPPORT_OR_TOOLS = {
   group: ['**/test', '**/test/**', '**/tools', '**/tools/**'],

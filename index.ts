@@ -1,3 +1,6 @@
+// First, so that reports catch what goes wrong while the other modules load.
+import './src/platform/deviceErrorReports';
+
 import { registerRootComponent } from 'expo';
 
 import { main, registerBackgroundHandler, StartupRoot } from './src/app/main';

@@ -222,6 +222,8 @@ export class MyWebsiteLauncherApp extends Component<RootProps> {
   componentDidMount() {
     // The splash's first frame is mounted: the launch screen fades into its twin.
     hideLaunchScreen();
+    const { errorReports } = platform();
+    void afterNextFrame().then(() => errorReports.firstFrameDrawn());
   }
 
   constructor(props: RootProps) {

@@ -69,6 +69,8 @@ export class NavigatorLoader extends Component<Props, State> {
 
   componentDidCatch(error: unknown): void {
     this.report(error);
+    // A render that failed is the app's fault, not the network's: the crash service hears of it.
+    platform().errorReports.report(error);
   }
 
   private download(): void {
