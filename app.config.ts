@@ -6,6 +6,7 @@ import { version } from './package.json';
 import LANGUAGES from './src/i18n/languages';
 import type { Catalogue } from './src/i18n/texts';
 import { buildNumberProblem, choiceProblem } from './plugins/buildSettings';
+import { PRODUCT_NAME, TASK_TITLE } from './src/appNames';
 import { isLoopbackHost, readServiceOrigin } from './src/serviceOrigin';
 
 /** A refused setting is a configuration error: the CLI prints its text once, without a stack. */
@@ -79,6 +80,8 @@ const UNUSED_PERMISSIONS = [
 /** Each language's catalogue, as the build tools read it. */
 const catalogue = (code: string): Catalogue =>
   JSON.parse(readFileSync(path.join(__dirname, 'src/i18n', `${code}.json`), 'utf8'));
+/** A catalogue's native text, with the product's name in its place. */
+const nativeText = (text: string) => text.replaceAll('{product}', PRODUCT_NAME);
 const SPOKEN = Object.keys(LANGUAGES);
 
 // The phones' own texts in each language the app speaks: what iOS shows when the app lock first
@@ -88,15 +91,13 @@ const NATIVE_TEXTS = Object.fromEntries(
   SPOKEN.map((code) => [
     code,
     {
-      ios: { NSFaceIDUsageDescription: catalogue(code).faceIdUsage },
-      android: { fcm_fallback_notification_channel_label: catalogue(code).notificationChannel },
+      ios: { NSFaceIDUsageDescription: nativeText(catalogue(code).faceIdUsage) },
+      android: {
+        fcm_fallback_notification_channel_label: nativeText(catalogue(code).notificationChannel),
+      },
     },
   ]),
 );
-
-// The app's own title where the platform shows one apart from its name: the web page's, and
-// the task's in Android's recents. iOS's app switcher shows the app's name.
-const TASK_TITLE = 'My Website';
 
 // The push library's default notification icon and its accent: the emblem in the bar's teal.
 const NOTIFICATION_ICON = { icon: './assets/icons/notification-icon', color: '#00695C' };
@@ -174,7 +175,7 @@ function privacyManifest() {
 export default ({ config }: ConfigContext): ExpoConfig => ({
   ...config,
   // Under the icon, in Settings and in the stores: the product's name.
-  name: 'Tandelo',
+  name: PRODUCT_NAME,
   slug: 'tandelo-mobile',
   version,
   orientation: 'portrait',
@@ -233,7 +234,10 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
       },
     ],
     ['./plugins/withNotificationIcon', NOTIFICATION_ICON],
-    ['./plugins/withNotificationChannel', { name: catalogue('en').notificationChannel }],
+    [
+      './plugins/withNotificationChannel',
+      { name: nativeText(catalogue('en').notificationChannel) },
+    ],
     ['expo-splash-screen', LAUNCH_SCREEN],
     './plugins/withoutUnusedResources',
     'expo-system-ui',
@@ -247,7 +251,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     ],
     // The store asks no biometrics itself; the app lock's Face ID text is the one the app shows.
     ['expo-secure-store', { configureAndroidBackup: true }],
-    ['expo-local-authentication', { faceIDPermission: catalogue('en').faceIdUsage }],
+    ['expo-local-authentication', { faceIDPermission: nativeText(catalogue('en').faceIdUsage) }],
     // The languages the phones' per-app language settings offer.
     ['expo-localization', { supportedLocales: SPOKEN }],
     './plugins/withWebLinkQueries',

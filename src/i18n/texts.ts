@@ -1,3 +1,4 @@
+import { PRODUCT_NAME } from '../appNames';
 import en from './en.json';
 
 export type Catalogue = typeof en;
@@ -27,9 +28,12 @@ export function speakCatalogue(catalogue: Catalogue): void {
   spoken = catalogue;
 }
 
+// Every text may name the product, which no language translates.
+const EVERY_TEXT: TextValues = { product: PRODUCT_NAME };
+
 function fill(catalogue: Catalogue, text: string, values: TextValues): string {
   return text.replace(/\{(\w+)\}/g, (place, name: string) => {
-    const value = values[name];
+    const value = values[name] ?? EVERY_TEXT[name];
     if (value === undefined) {
       return place;
     }

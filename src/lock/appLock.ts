@@ -1,7 +1,7 @@
 import { t, tCount, type TextKey } from '../i18n/texts';
 import type { OwnerCheck, OwnerCheckOutcome } from '../platform/ownerAuthentication';
 import { platform } from '../platform/services';
-import type { Wiped } from '../push/signOut';
+import type { Wiped } from '../session/sessionWipe';
 import { hasStoredSession, openTokenStore } from '../session/tokenStore';
 import { awayTime } from './awayTime';
 

@@ -11,7 +11,7 @@ import {
 } from '../../test/fakePlatform';
 import { NO_INSETS, renderScreen } from '../../test/screens';
 import { followPersonLanguage } from '../i18n/language';
-import { NavigatorLoader } from '../navigatorLoader';
+import { NavigatorLoader } from '../app/navigatorLoader';
 import { TransportError } from '../platform/http';
 import { SnackQueue } from '../widgets/snackQueue';
 import AuthScreen from './AuthScreen';

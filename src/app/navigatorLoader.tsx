@@ -8,16 +8,16 @@ import {
 } from 'react';
 import { Image, StyleSheet, Text, View, type HostInstance } from 'react-native';
 
-import type AppNavigator from './navigation/AppNavigator';
-import { errorText } from './errorText';
-import { useSpokenLanguage } from './i18n/language';
-import { t } from './i18n/texts';
-import { platform } from './platform/services';
+import type AppNavigator from '../navigation/AppNavigator';
+import { errorText } from '../errorText';
+import { useSpokenLanguage } from '../i18n/language';
+import { t } from '../i18n/texts';
+import { platform } from '../platform/services';
 import { newBuildReload } from './newBuild';
-import { HomeFrame, logoImage, SplashFrame } from './screens/HomeFrame';
-import { moveFocus } from './screens/moveFocus';
-import { colors } from './theme';
-import { EntryButton } from './widgets/form/EntryButton';
+import { HomeFrame, logoImage, SplashFrame } from '../screens/HomeFrame';
+import { moveFocus } from '../screens/moveFocus';
+import { colors } from '../theme';
+import { EntryButton } from '../widgets/form/EntryButton';
 
 type NavigatorProps = ComponentProps<typeof AppNavigator>;
 type NavigatorModule = Promise<{ default: ComponentType<NavigatorProps> }>;
