@@ -6,21 +6,21 @@ import {
   type Metrics,
 } from 'react-native-safe-area-context';
 
-import { pushProjectOptions } from './config';
-import { errorText } from './errorText';
-import { hideLaunchScreen } from './platform/deviceLaunchScreen';
+import { pushProjectOptions } from '../config';
+import { errorText } from '../errorText';
+import { hideLaunchScreen } from '../platform/deviceLaunchScreen';
 import { importNavigator } from './navigatorImport';
 import { NavigatorLoader } from './navigatorLoader';
-import { LEVEL_ALL, rootLogger } from './platform/log';
-import type { PushClient, PushMessage } from './platform/push';
-import { platform } from './platform/services';
+import { LEVEL_ALL, rootLogger } from '../platform/log';
+import type { PushClient, PushMessage } from '../platform/push';
+import { platform } from '../platform/services';
 import {
   _firebaseMessagingBackgroundHandler,
   _handleNotificationClick,
   openMessageAddress,
-} from './push/notificationLinks';
+} from '../push/notificationLinks';
 import { decideStartup, useStartupOutcome } from './startupGate';
-import { SnackQueue } from './widgets/snackQueue';
+import { SnackQueue } from '../widgets/snackQueue';
 
 /** Resolves once the frame that was about to be drawn is on its way to the screen. */
 export const afterNextFrame = () =>
