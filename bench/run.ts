@@ -164,7 +164,7 @@ async function main() {
           {
             app: show(figure, app[figure]),
             blank: show(figure, blank[figure]),
-            'app / blank': `${ratio.toFixed(2)}×`,
+            'app / blank': `${ratio.toFixed(3)}×`,
             budget: `≤ ${BUDGETS[figure].most.toFixed(2)}×`,
             holds: ratio <= BUDGETS[figure].most ? 'yes' : 'NO',
           },
