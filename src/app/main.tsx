@@ -10,6 +10,7 @@ import { pushProjectOptions } from '../config';
 import { errorText } from '../errorText';
 import { startFollowingLanguage } from '../i18n/language';
 import { hideLaunchScreen } from '../platform/deviceLaunchScreen';
+import { importNavigator } from './navigatorImport';
 import { NavigatorLoader } from './navigatorLoader';
 import { LEVEL_ALL, rootLogger } from '../platform/log';
 import type { PushClient, PushMessage } from '../platform/push';
@@ -30,10 +31,9 @@ export const afterNextFrame = () =>
 // is drawn before their code is even asked for. The person's language comes in beside them, so
 // that the first screen already speaks it.
 const loadNavigator = () =>
-  Promise.all([
-    startFollowingLanguage(),
-    afterNextFrame().then(() => import('../navigation/AppNavigator')),
-  ]).then(([, navigator]) => navigator);
+  Promise.all([startFollowingLanguage(), afterNextFrame().then(importNavigator)]).then(
+    ([, navigator]) => navigator,
+  );
 
 export function _setupLogging(): void {
   rootLogger.level = LEVEL_ALL;
