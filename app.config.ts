@@ -1,7 +1,13 @@
 import { ConfigError, type ConfigContext, type ExpoConfig } from 'expo/config';
 
 import { version } from './package.json';
-import { checkServiceOrigin, isLoopbackHost } from './src/serviceOrigin';
+import { buildNumberProblem, choiceProblem } from './plugins/buildSettings';
+import { isLoopbackHost, readServiceOrigin } from './src/serviceOrigin';
+
+/** A refused setting is a configuration error: the CLI prints its text once, without a stack. */
+function refuse(name: string, problem: string): never {
+  throw new ConfigError(`${name} ${problem}`, 'INVALID_CONFIG');
+}
 
 /** A setting with a fixed set of values; unset means the first. */
 function choice<T extends string>(
@@ -9,33 +15,23 @@ function choice<T extends string>(
   value: string | undefined,
   values: readonly [T, ...T[]],
 ): T {
-  if (value === undefined || value === '') {
-    return values[0];
-  }
-  if (!(values as readonly string[]).includes(value)) {
-    const [first, ...others] = values;
-    throw new Error(
-      `${name} "${value}" is refused: use ${first} (the default) or ${others.join(' or ')}`,
-    );
-  }
-  return value as T;
+  const problem = choiceProblem(value, values);
+  return problem === null ? ((value || values[0]) as T) : refuse(name, problem);
 }
-
-// Android's versionCode may not exceed this; iOS takes the same number as CFBundleVersion.
-const LARGEST_BUILD_NUMBER = 2_100_000_000;
 
 /** The store's build number: a whole number that grows with every upload; unset is absent. */
 function buildNumber(value: string | undefined): number | undefined {
-  if (value === undefined || value === '') {
-    return undefined;
+  const problem = buildNumberProblem(value);
+  if (problem !== null) {
+    refuse('APP_BUILD_NUMBER', problem);
   }
-  const number = Number(value);
-  if (!/^[1-9][0-9]*$/.test(value) || number > LARGEST_BUILD_NUMBER) {
-    throw new Error(
-      `APP_BUILD_NUMBER "${value}" is refused: use a whole number from 1 to ${LARGEST_BUILD_NUMBER}`,
-    );
-  }
-  return number;
+  return value ? Number(value) : undefined;
+}
+
+/** The service's origin; unset is the local service. */
+function serviceOrigin(value: string | undefined): string {
+  const { origin, problem } = readServiceOrigin(value);
+  return origin ?? refuse('EXPO_PUBLIC_SERVICE_ORIGIN', problem);
 }
 
 /**
@@ -48,28 +44,18 @@ function webCredentialsHost(origin: string): string | null {
   return protocol === 'https:' && isDomainName ? hostname : null;
 }
 
-/** A refused setting is a configuration error: the CLI prints its text once, without a stack. */
-function setting<T>(read: () => T): T {
-  try {
-    return read();
-  } catch (error) {
-    throw new ConfigError(error instanceof Error ? error.message : String(error), 'INVALID_CONFIG');
-  }
-}
-
 // Refuse bad settings when the app is configured, not when a user first signs in.
-const origin = setting(() => checkServiceOrigin(process.env.EXPO_PUBLIC_SERVICE_ORIGIN));
+const origin = serviceOrigin(process.env.EXPO_PUBLIC_SERVICE_ORIGIN);
 const passwordHost = webCredentialsHost(origin);
 // Native projects are configured for release unless a development build is asked for.
-const variant = setting(() =>
-  choice('APP_VARIANT', process.env.APP_VARIANT, ['release', 'development']),
-);
+const variant = choice('APP_VARIANT', process.env.APP_VARIANT, ['release', 'development']);
 // Must match the provisioning profile that signs the iOS app.
-const apsEnvironment = setting(() =>
-  choice('APS_ENVIRONMENT', process.env.APS_ENVIRONMENT, ['production', 'development']),
-);
+const apsEnvironment = choice('APS_ENVIRONMENT', process.env.APS_ENVIRONMENT, [
+  'production',
+  'development',
+]);
 // A development build may leave it unset; a release is refused without it.
-const build = setting(() => buildNumber(process.env.APP_BUILD_NUMBER));
+const build = buildNumber(process.env.APP_BUILD_NUMBER);
 
 // The deployment's push files come in by path; the committed ones are examples only.
 const googleServicesFile =
@@ -85,6 +71,10 @@ const UNUSED_PERMISSIONS = [
   'android.permission.VIBRATE',
   'android.permission.MODIFY_AUDIO_SETTINGS',
 ];
+
+// The app's own title where the platform shows one apart from its name: the web page's, and
+// the task's in Android's recents. iOS's app switcher shows the app's name.
+const TASK_TITLE = 'My Website';
 
 // What iOS shows when the app lock first asks for Face ID.
 const FACE_ID_USAGE =
@@ -109,23 +99,49 @@ const collected = (type: string) => ({
   NSPrivacyCollectedDataTypePurposes: ['NSPrivacyCollectedDataTypePurposeAppFunctionality'],
 });
 
-// The account's e-mail, phone and user name (its user ID), and the push token (a device ID).
-const PRIVACY_MANIFEST = {
-  NSPrivacyTracking: false,
-  NSPrivacyTrackingDomains: [],
-  NSPrivacyCollectedDataTypes: ['EmailAddress', 'PhoneNumber', 'UserID', 'DeviceID'].map(collected),
-  NSPrivacyAccessedAPITypes: [
-    // The install marker in the app's own defaults, read and written by the app alone.
-    {
-      NSPrivacyAccessedAPIType: 'NSPrivacyAccessedAPICategoryUserDefaults',
-      NSPrivacyAccessedAPITypeReasons: ['CA92.1'],
-    },
-  ],
+// What sign-up and login send: the e-mail, the phone, the user name (the account's user ID) and
+// the role (patient, doctor or staff: no other type fits it); and the push token, a device ID.
+const COLLECTED_DATA_TYPES = [
+  'EmailAddress',
+  'PhoneNumber',
+  'UserID',
+  'OtherDataTypes',
+  'DeviceID',
+];
+
+// Each required-reason API that the app or a library it links uses, with the reasons of the
+// libraries' own manifests: those reach the app's only through pod install, and not surely
+// from a precompiled library's resource bundle, so the app states them all itself.
+const ACCESSED_APIS: Record<string, string[]> = {
+  // The install marker in the app's own defaults; the system UI and constants modules and
+  // React Native keep theirs there too.
+  UserDefaults: ['CA92.1'],
+  // React Native's bundle and cache files in the app's container (C617.1); the file system
+  // module on behalf of its callers (0A2A.1) and for files a person picked (3B52.1).
+  FileTimestamp: ['C617.1', '0A2A.1', '3B52.1'],
+  // The file system module: room before a write (E174.1), and shown to a person (85F4.1).
+  DiskSpace: ['E174.1', '85F4.1'],
+  // React Native's timing of its own events, and boost's.
+  SystemBootTime: ['35F9.1'],
 };
+
+/** The iOS privacy manifest, written to PrivacyInfo.xcprivacy. */
+function privacyManifest() {
+  return {
+    NSPrivacyTracking: false,
+    NSPrivacyTrackingDomains: [],
+    NSPrivacyCollectedDataTypes: COLLECTED_DATA_TYPES.map(collected),
+    NSPrivacyAccessedAPITypes: Object.entries(ACCESSED_APIS).map(([category, reasons]) => ({
+      NSPrivacyAccessedAPIType: `NSPrivacyAccessedAPICategory${category}`,
+      NSPrivacyAccessedAPITypeReasons: reasons,
+    })),
+  };
+}
 
 export default ({ config }: ConfigContext): ExpoConfig => ({
   ...config,
-  name: 'My Website',
+  // Under the icon, in Settings and in the stores: the product's name.
+  name: 'Tandelo',
   slug: 'tandelo-mobile',
   version,
   orientation: 'portrait',
@@ -139,14 +155,16 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     buildNumber: String(build ?? 1),
     googleServicesFile: googleServiceInfoPlist,
     supportsTablet: true,
-    privacyManifests: PRIVACY_MANIFEST,
+    privacyManifests: privacyManifest(),
     // Without both, iOS never registers for remote messages and the push token request fails.
     entitlements: { 'aps-environment': apsEnvironment },
     ...(passwordHost === null ? {} : { associatedDomains: [`webcredentials:${passwordHost}`] }),
     infoPlist: {
       UIBackgroundModes: ['remote-notification'],
-      // White clock and icons over the dark teal bar.
-      UIStatusBarStyle: 'UIStatusBarStyleLightContent',
+      // The status bar follows the app's root view, whose style the top bar sets to light over
+      // its dark teal; this one is the launch screen's, dark on its pale teal.
+      UIViewControllerBasedStatusBarAppearance: true,
+      UIStatusBarStyle: 'UIStatusBarStyleDarkContent',
       // Only the system's HTTPS, which is exempt: no upload waits on the export question.
       ITSAppUsesNonExemptEncryption: false,
     },
@@ -165,7 +183,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     blockedPermissions: UNUSED_PERMISSIONS,
   },
   web: {
-    name: 'My Website',
+    name: TASK_TITLE,
     output: 'single',
     bundler: 'metro',
   },
@@ -204,6 +222,8 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     './plugins/withProjectVersions',
     './plugins/withXcodeNodeBinary',
     './plugins/withAppSwitcherCover',
+    ['./plugins/withTaskTitle', { title: TASK_TITLE }],
+    './plugins/withReleaseMaps',
     // The settings check comes last, so that it runs before any other change to the projects.
     ...(variant === 'release'
       ? [
@@ -214,7 +234,8 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
               origin: process.env.EXPO_PUBLIC_SERVICE_ORIGIN,
               googleServicesFile: process.env.GOOGLE_SERVICES_JSON,
               googleServiceInfoPlist: process.env.GOOGLE_SERVICE_INFO_PLIST,
-              buildNumber: build,
+              buildNumber: process.env.APP_BUILD_NUMBER,
+              apsEnvironment: process.env.APS_ENVIRONMENT,
               version,
             },
           ] as [string, object],

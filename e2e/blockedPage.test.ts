@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test, type Page } from '@playwright/test';
 
 import { fillLogin, logIn, openApp, openAuthScreen, pageOpenedBy } from './app';
 import { launchRealBrowser, type RealBrowser } from './realBrowser';
@@ -14,7 +14,7 @@ test.afterEach(async () => {
   await browser?.close();
 });
 
-test('a login answered late: the blocked website opens from "Open the website", for 5 minutes', async () => {
+test('a login answered late: the blocked website opens once from "Open the website"', async () => {
   test.setTimeout(90_000);
   browser = await launchRealBrowser();
   const page = await browser.context.newPage();
@@ -25,7 +25,6 @@ test('a login answered late: the blocked website opens from "Open the website", 
     await new Promise((resolve) => setTimeout(resolve, LATE_MS));
     await route.continue();
   });
-  await page.clock.install();
 
   // From the click on, only this side waits: a poll of the page would count as a gesture.
   await page.getByTestId('auth-submit').click();
@@ -50,16 +49,64 @@ test('a login answered late: the blocked website opens from "Open the website", 
   expect(await website.evaluate(() => [window.opener, document.referrer])).toEqual([null, '']);
   expect(browser.opens.at(-1)).toEqual({ page: false, features: 'noopener,noreferrer' });
 
-  // It stays, for the link's lifetime and no longer (the clock has run on its own since the
-  // button came, for less than the margin).
+  // Its link is spent: back in the app the button is gone, the focus in the form.
   await page.bringToFront();
-  await page.clock.fastForward(FIVE_MINUTES - MARGIN_MS);
-  await expect(button).toBeVisible();
-  await page.clock.fastForward(MARGIN_MS);
   await expect(button).toHaveCount(0);
+  await expect(page.getByTestId('auth-identifier')).toBeFocused();
+  expect(browser.messages).toEqual([
+    'Could not open the website',
+    'Login successful. Redirecting...',
+  ]);
 });
 
-test('"Click to Enter" answered late: the blocked website home opens from the entry', async () => {
+// Until it is pressed, "Open the website" stays for its link's lifetime, or until a sign-out.
+const UNPRESSED = [
+  {
+    until: '5 minutes',
+    end: async (page: Page) => {
+      await browser.fastForward(page, FIVE_MINUTES - MARGIN_MS);
+      await expect(page.getByRole('button', { name: 'Open the website' })).toBeVisible();
+      await browser.fastForward(page, MARGIN_MS);
+    },
+  },
+  {
+    until: 'a sign-out',
+    end: (page: Page) => page.getByRole('button', { name: 'Sign out' }).click(),
+  },
+];
+
+for (const { until, end } of UNPRESSED) {
+  test(`"Click to Enter" answered late: "Open the website" stays until ${until}`, async () => {
+    browser = await launchRealBrowser();
+    const page = await browser.context.newPage();
+    await openApp(page);
+    await openAuthScreen(page);
+    await logIn(page, 'pat', 'patient-demo-1');
+    await page.bringToFront();
+    await page.goBack();
+    await page.route('**/mobile_api/api/auth/user/', async (route) => {
+      await new Promise((resolve) => setTimeout(resolve, LATE_MS));
+      await route.continue();
+    });
+    await page.clock.install();
+    const opensBefore = browser.opens.length;
+
+    await page.getByRole('button', { name: 'Click to Enter' }).click();
+    await expect
+      .poll(() => browser.opens.slice(opensBefore), { timeout: 20_000 })
+      .toEqual([{ page: false, features: '' }]);
+    await expect.poll(() => browser.messages.at(-1)).toBe('Could not open the website');
+
+    const button = page.getByRole('button', { name: 'Open the website' });
+    await expect(button).toBeFocused();
+    await page.screenshot({ path: test.info().outputPath('entry-open-the-website.png') });
+    await end(page);
+    await expect(button).toHaveCount(0);
+    await expect(page.getByRole('button', { name: 'Click to Enter' })).toBeFocused();
+  });
+}
+
+test('"Click to Enter" answered late: the blocked website home opens once from the entry', async () => {
   browser = await launchRealBrowser();
   const page = await browser.context.newPage();
   await openApp(page);
@@ -77,16 +124,12 @@ test('"Click to Enter" answered late: the blocked website home opens from the en
   await expect
     .poll(() => browser.opens.slice(opensBefore), { timeout: 20_000 })
     .toEqual([{ page: false, features: '' }]);
-  await expect.poll(() => browser.messages.at(-1)).toBe('Could not open the website');
-
   const button = page.getByRole('button', { name: 'Open the website' });
   await expect(button).toBeFocused();
-  await page.screenshot({ path: test.info().outputPath('entry-open-the-website.png') });
   const website = await pageOpenedBy(browser.context, () => button.click());
   await expect(website.getByTestId('signed-in-user')).toHaveText('pat');
 
-  // Signing out forgets it.
   await page.bringToFront();
-  await page.getByRole('button', { name: 'Sign out' }).click();
   await expect(button).toHaveCount(0);
+  await expect(page.getByRole('button', { name: 'Click to Enter' })).toBeFocused();
 });

@@ -184,4 +184,59 @@ test.describe('by keyboard alone', () => {
     await expect(message(page, 'Signup successful. Please login.')).toBeVisible();
     expect(await storedRole(account.username, account.password)).toBe('staff');
   });
+
+  // The keys of a select in the open role list, which opens on the chosen Patient: where the
+  // focus goes, then which role the field shows and which control has the focus once closed.
+  const ROLE_KEYS = [
+    {
+      keys: ['End', 'Home', 'End'],
+      visits: ['Staff', 'Patient', 'Staff'],
+      then: 'Escape',
+      role: 'Patient',
+      focus: ['combobox', 'Role'],
+    },
+    {
+      keys: ['s', 'd', 'p', 'p'],
+      visits: ['Staff', 'Doctor', 'Patient', 'Patient'],
+      then: 'Space',
+      role: 'Patient',
+      focus: ['combobox', 'Role'],
+    },
+    { keys: ['D'], visits: ['Doctor'], then: 'Enter', role: 'Doctor', focus: ['combobox', 'Role'] },
+    {
+      keys: ['ArrowDown'],
+      visits: ['Doctor'],
+      then: 'Tab',
+      role: 'Doctor',
+      focus: ['textbox', 'Password'],
+    },
+    {
+      keys: ['End'],
+      visits: ['Staff'],
+      then: 'Shift+Tab',
+      role: 'Staff',
+      focus: ['textbox', 'Phone Number'],
+    },
+  ] as const;
+
+  for (const { keys, visits, then, role, focus } of ROLE_KEYS) {
+    test(`the role list: ${keys.join(', ')}, then ${then}, leaves ${role}`, async ({ page }) => {
+      await toAuthScreen(page);
+      await tabUntil(page, 'button', "Don't have an account? Signup");
+      await page.keyboard.press('Space');
+      await expect(page.getByText('Create New Account')).toBeVisible();
+      await tabUntil(page, 'combobox', 'Role');
+      const list = page.getByRole('listbox', { name: 'Role' });
+      await page.keyboard.press('Space');
+      await expect(list.getByRole('option', { name: 'Patient' })).toBeFocused();
+      for (const [at, key] of keys.entries()) {
+        await page.keyboard.press(key);
+        await expect(list.getByRole('option', { name: visits[at] })).toBeFocused();
+      }
+      await page.keyboard.press(then);
+      await expect(list).toBeHidden();
+      await expect(page.getByRole('combobox', { name: 'Role' })).toHaveText(new RegExp(role));
+      await expect(page.getByRole(focus[0], { name: focus[1], exact: true })).toBeFocused();
+    });
+  }
 });

@@ -1,31 +1,63 @@
 // What the browser does when the app's code or its icons cannot be fetched, with its own caching.
-import { expect, test, type Locator, type Page } from '@playwright/test';
+import { expect, test, type Locator, type Page, type Route } from '@playwright/test';
 
 import { NAVIGATOR_CHUNK, openAuthScreen, openWithFailedNavigator, webOrigin } from './app';
 
-test('a navigator that fails to download once leaves "Try again", which loads it', async ({
-  page,
-}) => {
-  let failures = 0;
-  await page.route(NAVIGATOR_CHUNK, async (route) => {
-    if (failures === 0) {
-      failures += 1;
-      await route.abort('internetdisconnected');
-    } else {
-      await route.continue();
-    }
-  });
-  await page.goto(webOrigin());
-  await expect(page.getByRole('alert')).toHaveText(
-    'The app could not load. Check your connection, then try again.',
-  );
-  expect(failures).toBe(1);
-  await page.getByRole('button', { name: 'Try again' }).click();
-  await expect(page.getByRole('button', { name: 'Click to Enter' })).toBeVisible();
-  await expect(page.getByRole('alert')).toHaveCount(0);
-});
+// How the navigator's first download fails: the network, or a new build that replaced the
+// page's chunks (the server has no file of that name any more).
+const FAILURES = [
+  {
+    failure: 'a network failure',
+    fail: (route: Route) => route.abort('internetdisconnected'),
+    says: 'The app could not load. Check your connection, then try again.',
+    // The chunk is fetched again; the page stays, as loading it offline would lose it.
+    pages: 1,
+  },
+  {
+    failure: 'a new build',
+    fail: (route: Route) =>
+      route.continue({
+        url: route
+          .request()
+          .url()
+          .replace(/-[0-9a-f]+\.js$/, `-${'0'.repeat(32)}.js`),
+      }),
+    says: 'The app was updated. Try again to load the new version.',
+    // The page is loaded again, with the new build's chunks.
+    pages: 2,
+  },
+];
 
-// Keyboard alone (the first control that Tab reaches) and a finger: both press it.
+for (const { failure, fail, says, pages } of FAILURES) {
+  test(`after ${failure}, "Try again" gets the entry in one press`, async ({ page }) => {
+    let failures = 0;
+    await page.route(NAVIGATOR_CHUNK, async (route) => {
+      if (failures === 0) {
+        failures += 1;
+        await fail(route);
+      } else {
+        await route.continue();
+      }
+    });
+    const documents: string[] = [];
+    page.on('request', (request) => {
+      if (request.resourceType() === 'document') {
+        documents.push(request.url());
+      }
+    });
+    await page.goto(webOrigin());
+    await expect(page.getByRole('alert')).toHaveText(says);
+    expect(failures).toBe(1);
+    const retry = page.getByRole('button', { name: 'Try again' });
+    await expect(retry).toBeFocused();
+    await retry.click();
+    await expect(page.getByRole('button', { name: 'Click to Enter' })).toBeVisible();
+    await expect(page.getByRole('alert')).toHaveCount(0);
+    expect(documents).toHaveLength(pages);
+  });
+}
+
+// Keyboard alone (the focus is on it) and a finger: both press it.
 const PRESSES = [
   { way: 'Enter', touch: false, press: (page: Page) => page.keyboard.press('Enter') },
   { way: 'Space', touch: false, press: (page: Page) => page.keyboard.press('Space') },
@@ -42,9 +74,9 @@ for (const { way, touch, press } of PRESSES) {
 
     test('loads the navigator', async ({ page }) => {
       const retry = await openWithFailedNavigator(page);
+      // The focus is on it as it shows: one key presses it.
+      await expect(retry).toBeFocused();
       if (!touch) {
-        await page.keyboard.press('Tab');
-        await expect(retry).toBeFocused();
         // The keyboard's focus shows its ring.
         await expect(retry).toHaveCSS('outline-style', 'solid');
         await expect(retry).toHaveCSS('outline-width', '2px');
@@ -69,6 +101,7 @@ async function buttonLook(page: Page, button: Locator) {
       padding: `${box.paddingTop} ${box.paddingRight}`,
       cursor: box.cursor,
       touchAction: box.touchAction,
+      width: box.width,
       label: [label.color, label.fontSize, label.fontWeight, label.lineHeight, label.letterSpacing],
     };
   });
@@ -92,6 +125,37 @@ test('"Try again" looks as the other filled buttons do, at rest and pressed', as
   expect(retry).toEqual(login);
   expect(retry.element).toBe('BUTTON');
 });
+
+for (const viewport of [
+  { width: 412, height: 800 },
+  { width: 1280, height: 800 },
+]) {
+  test(`at ${viewport.width} px, the could-not-load screen has the entry's bar and logo, its button centred`, async ({
+    page,
+  }) => {
+    await page.setViewportSize(viewport);
+    const retry = await openWithFailedNavigator(page);
+    const box = async (locator: Locator) => (await locator.boundingBox())!;
+    const bar = await box(page.getByTestId('app-bar'));
+    const logo = await box(page.getByTestId('load-failed-logo'));
+    const message = await box(page.getByRole('alert'));
+    const button = await box(retry);
+    await page.screenshot({ path: test.info().outputPath('load-failed.png') });
+    expect(bar).toMatchObject({ x: 0, y: 0, width: viewport.width });
+    expect(logo).toMatchObject({ width: 150, height: 150 });
+    // Logo, message and button one under the other, each centred.
+    expect(logo.y + logo.height).toBeLessThanOrEqual(message.y);
+    expect(message.y + message.height).toBeLessThanOrEqual(button.y);
+    for (const { x, width } of [logo, message, button]) {
+      expect(Math.abs(x + width / 2 - viewport.width / 2)).toBeLessThan(1);
+    }
+    expect(button.width).toBeLessThan(viewport.width - 40);
+    await expect(page.getByTestId('load-failed-logo').locator('img')).toHaveJSProperty(
+      'complete',
+      true,
+    );
+  });
+}
 
 test("the form's icons are there offline once the navigator's code has loaded", async ({
   page,

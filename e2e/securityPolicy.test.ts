@@ -70,7 +70,8 @@ test('the app runs from splash to website under its policy, with nothing refused
   );
   expect(sheets).toEqual([
     { id: 'react-native-stylesheet', after: 'LINK', rules: expect.any(Number) },
-    { id: 'expo-reset', after: 'STYLE', rules: 5 },
+    // The reset, the splash's colours and the shell's bar.
+    { id: 'expo-reset', after: 'STYLE', rules: 8 },
   ]);
   expect(sheets[0].rules).toBeGreaterThan(10);
 });

@@ -1,7 +1,7 @@
 // The page as a browser and a search engine first meet it, before and without its scripts.
 import { expect, test } from '@playwright/test';
 
-import { webOrigin } from './app';
+import { openApp, openAuthScreen, webOrigin } from './app';
 
 const SPLASH_TOP = 'rgb(224, 242, 241)';
 
@@ -98,4 +98,14 @@ test('sends its text compressed, its hash-named files for good and its page afre
   const logo = [...answers].find(([pathname]) => /Logo\.[0-9a-f]{32}\.png$/.test(pathname));
   expect(logo?.[1]).toMatchObject({ 'cache-control': 'public, max-age=31536000, immutable' });
   expect(logo?.[1]['content-encoding']).toBeUndefined();
+});
+
+test('is titled "My Website" on both screens, apart from the product name it shows', async ({
+  page,
+}) => {
+  await openApp(page);
+  await expect(page).toHaveTitle('My Website');
+  await openAuthScreen(page);
+  await expect(page.getByRole('heading', { name: 'Tandelo', exact: true })).toBeVisible();
+  await expect(page).toHaveTitle('My Website');
 });

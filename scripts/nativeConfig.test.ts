@@ -10,6 +10,7 @@ import {
   readdirSync,
   readFileSync,
   rmSync,
+  statSync,
   symlinkSync,
   writeFileSync,
 } from 'node:fs';
@@ -32,6 +33,7 @@ const SKIPPED = new Set([
   'android',
   'ios',
   '.expo',
+  'releases',
 ]);
 // A developer's shell may carry these; every build below states its own.
 const SETTINGS = [
@@ -52,6 +54,9 @@ interface Prebuild {
   readonly ok: boolean;
   readonly output: string;
 }
+
+// What a plain `expo prebuild` copies the native projects from.
+const SHIPPED_TEMPLATE = path.join(ROOT, 'node_modules/expo/template.tgz');
 
 let scratch = '';
 let template = '';
@@ -84,7 +89,8 @@ async function prebuild(settings: Settings, version?: string): Promise<Prebuild>
   try {
     const { stdout, stderr } = await run(
       'npx',
-      ['expo', 'prebuild', '--no-install', '--template', template],
+      // No --template: the one inside the installed expo package, as every build script uses.
+      ['expo', 'prebuild', '--no-install'],
       { cwd: dir, env: { ...env, ...settings }, encoding: 'utf8', maxBuffer: 1 << 24 },
     );
     return { dir, ok: true, output: `${stdout}\n${stderr}` };
@@ -128,6 +134,18 @@ function iosApp(build: Prebuild): string {
     existsSync(path.join(iosDir, entry, 'Info.plist')),
   );
   return path.join('ios', app ?? '');
+}
+
+// The workspace beside it is what the README has archived.
+const XCODE_PROJECT = 'ios/Tandelo.xcodeproj/project.pbxproj';
+
+/** The Kotlin source of the app's one activity. */
+function mainActivity(build: Prebuild): string {
+  const java = path.join(build.dir, 'android/app/src/main/java');
+  const file = readdirSync(java, { recursive: true, encoding: 'utf8' }).find((entry) =>
+    entry.endsWith('MainActivity.kt'),
+  );
+  return readFileSync(path.join(java, file ?? ''), 'utf8');
 }
 
 const iosFile = (build: Prebuild, name: string) => read(build, path.join(iosApp(build), name));
@@ -310,18 +328,10 @@ const badSetting = new Map<string, Prebuild>();
 
 before(async () => {
   scratch = mkdtempSync(path.join(tmpdir(), 'tandelo-prebuild-'));
-  // The native template comes from the installed package, so nothing is fetched.
-  const { stdout } = await run(
-    'npm',
-    [
-      'pack',
-      path.join(ROOT, 'node_modules/expo-template-bare-minimum'),
-      '--pack-destination',
-      scratch,
-    ],
-    { cwd: scratch, encoding: 'utf8' },
-  );
-  template = path.join(scratch, stdout.trim().split('\n').at(-1) ?? '');
+  // What prebuild starts from, for telling its placeholders from the app's own files.
+  template = path.join(scratch, 'template');
+  mkdirSync(template);
+  await run('tar', ['-xzf', SHIPPED_TEMPLATE, '-C', template, '--strip-components=1']);
   deployment = writeDeploymentFiles();
   await Promise.all([
     prebuild(deployment).then((build) => (release = build)),
@@ -344,12 +354,33 @@ describe('a release build with the deployment settings', () => {
     assert.ok(release.ok, release.output);
   });
 
-  it('names the app "My Website" on both platforms', () => {
-    assert.match(
-      read(release, 'android/app/src/main/res/values/strings.xml'),
-      /<string name="app_name">My Website<\/string>/,
-    );
-    assert.equal(parsePlist(iosFile(release, 'Info.plist')).CFBundleDisplayName, 'My Website');
+  it('is named "Tandelo" under the icon on both platforms', () => {
+    const strings = read(release, 'android/app/src/main/res/values/strings.xml');
+    assert.match(strings, /<string name="app_name">Tandelo<\/string>/);
+    assert.equal(parsePlist(iosFile(release, 'Info.plist')).CFBundleDisplayName, 'Tandelo');
+  });
+
+  it('titles its task "My Website" in Android\'s recents, in the theme\'s teal', () => {
+    for (const build of [release, development]) {
+      assert.match(
+        read(build, 'android/app/src/main/res/values/strings.xml'),
+        /<string name="task_title">My Website<\/string>/,
+      );
+      const onCreate = /override fun onCreate\([^)]*\) \{([\s\S]*?)\n  \}/.exec(
+        mainActivity(build),
+      )?.[1];
+      // After the activity is made, on every version: a builder from Android 13, before it the
+      // constructor that later versions deprecate.
+      assert.match(onCreate ?? '', /super\.onCreate\([^)]*\)[\s\S]*setTaskDescription\(/);
+      assert.match(onCreate ?? '', /\.setLabel\(taskTitle\)\s*\.setPrimaryColor\(taskColour\)/);
+      assert.match(
+        onCreate ?? '',
+        /ActivityManager\.TaskDescription\(taskTitle, null, taskColour\)/,
+      );
+      assert.match(onCreate ?? '', /getString\(R\.string\.task_title\)/);
+      assert.match(onCreate ?? '', /getColor\(R\.color\.colorPrimary\)/);
+      assert.match(mainActivity(build), /^import android\.app\.ActivityManager$/m);
+    }
   });
 
   it("bundles the deployment's push files, not the examples", () => {
@@ -503,7 +534,7 @@ describe('versions', () => {
 
   it('agree between the Xcode project and the Info.plist', () => {
     for (const build of [release, development]) {
-      const project = read(build, 'ios/MyWebsite.xcodeproj/project.pbxproj');
+      const project = read(build, XCODE_PROJECT);
       const settings = (name: string) =>
         [...project.matchAll(new RegExp(`\\b${name} = "?([^";]+)"?;`, 'g'))].map(([, v]) => v);
       // The app target's Debug and Release configurations.
@@ -550,11 +581,13 @@ describe('the fixed light look', () => {
     );
   });
 
-  it('keeps iOS light, with light status-bar content for the whole app', () => {
+  it("keeps iOS light, its status bar set by the app's root view, dark on the launch screen", () => {
     const info = parsePlist(iosFile(release, 'Info.plist'));
     assert.equal(info.UIUserInterfaceStyle, 'Light');
-    assert.equal(info.UIStatusBarStyle, 'UIStatusBarStyleLightContent');
-    assert.equal(info.UIViewControllerBasedStatusBarAppearance, false);
+    // The top bar's light content and the in-app browser's dark reach the phone only through
+    // the root view controller; the app-wide setter does nothing under the iOS 27 SDK.
+    assert.equal(info.UIViewControllerBasedStatusBarAppearance, true);
+    assert.equal(info.UIStatusBarStyle, 'UIStatusBarStyleDarkContent');
   });
 });
 
@@ -590,10 +623,7 @@ describe('the Android notification icon', () => {
 });
 
 const DENSITY_SCALES = { mdpi: 1, hdpi: 1.5, xhdpi: 2, xxhdpi: 3, xxxhdpi: 4 };
-const TEMPLATE_RES = path.join(
-  ROOT,
-  'node_modules/expo-template-bare-minimum/android/app/src/main/res',
-);
+const templateRes = (file: string) => path.join(template, 'android/app/src/main/res', file);
 const androidRes = (build: Prebuild, file: string) =>
   path.join(build.dir, 'android/app/src/main/res', file);
 
@@ -618,7 +648,7 @@ describe('the launch screen', () => {
       const logo = `drawable-${density}/splashscreen_logo.png`;
       assert.notDeepEqual(
         readFileSync(androidRes(release, logo)),
-        readFileSync(path.join(TEMPLATE_RES, logo)),
+        readFileSync(templateRes(logo)),
         logo,
       );
       // The system splash's icon box is 288 dp; the logo inside is 150 dp across, and its ring
@@ -713,13 +743,6 @@ describe('the Android launcher icon', () => {
 
 describe('the app switcher', () => {
   const sceneDelegate = (build: Prebuild) => iosFile(build, 'SceneDelegate.swift');
-  const mainActivity = (build: Prebuild) => {
-    const java = path.join(build.dir, 'android/app/src/main/java');
-    const file = readdirSync(java, { recursive: true, encoding: 'utf8' }).find((entry) =>
-      entry.endsWith('MainActivity.kt'),
-    );
-    return readFileSync(path.join(java, file ?? ''), 'utf8');
-  };
 
   it("covers the iOS app with the launch screen's frame while it is inactive", () => {
     const launchScreen = parsePlist(iosFile(release, 'Info.plist')).UILaunchStoryboardName;
@@ -816,16 +839,15 @@ describe('the pictures of both projects', () => {
     );
 
   it("include none of the template's placeholders", () => {
-    const template = new Set(
-      pictures(path.join(ROOT, 'node_modules/expo-template-bare-minimum')).values(),
-    );
+    const placeholders = new Set(pictures(template).values());
     const generated = [
       ...pictures(path.join(release.dir, 'android')),
       ...pictures(path.join(release.dir, 'ios')),
     ];
+    assert.ok(placeholders.size > 0);
     assert.ok(generated.length > 0);
     assert.deepEqual(
-      generated.filter(([, digest]) => template.has(digest)).map(([file]) => file),
+      generated.filter(([, digest]) => placeholders.has(digest)).map(([file]) => file),
       [],
     );
   });
@@ -840,16 +862,111 @@ describe('notifications on Android', () => {
   });
 });
 
+describe("a release's source maps and symbols", () => {
+  it("keep Android's native debug symbols in the store's bundle, for Play", () => {
+    const buildTypes = read(release, 'android/app/build.gradle').split('buildTypes {')[1] ?? '';
+    const releaseType = /\n(\s*)release \{\n([\s\S]*?)\n\1\}/.exec(buildTypes)?.[2];
+    assert.match(releaseType ?? '', /^\s*ndk\.debugSymbolLevel = 'FULL'$/m);
+  });
+
+  /** Runs the iOS bundle phase as Xcode would, with a React Native script that only reports. */
+  async function bundlePhase(configuration: string): Promise<string> {
+    const project = read(release, XCODE_PROJECT);
+    const quoted =
+      /name = "Bundle React Native code and images";[\s\S]*?shellScript = ("(?:[^"\\]|\\.)*");/.exec(
+        project,
+      )?.[1];
+    assert.ok(quoted, 'the bundle phase');
+    const dir = mkdtempSync(path.join(scratch, 'xcode-'));
+    const report = path.join(dir, 'report.sh');
+    writeFileSync(report, '#!/bin/bash\nprintf "%s" "$SOURCEMAP_FILE"\n', { mode: 0o755 });
+    // Asked for the path of React Native's script, this node names the reporting one.
+    const node = path.join(dir, 'node');
+    writeFileSync(node, `#!/bin/bash\necho '${report}'\n`, { mode: 0o755 });
+    const { stdout } = await run('bash', ['-c', JSON.parse(quoted) as string], {
+      encoding: 'utf8',
+      env: {
+        ...process.env,
+        SOURCEMAP_FILE: '',
+        CONFIGURATION: configuration,
+        // No .xcode.env here, so that NODE_BINARY stays the reporting one.
+        SRCROOT: dir,
+        PROJECT_DIR: path.join(release.dir, 'ios'),
+        MARKETING_VERSION: PACKAGE_VERSION,
+        CURRENT_PROJECT_VERSION: '42',
+        NODE_BINARY: node,
+        ENTRY_FILE: 'index.ts',
+        CLI_PATH: 'cli',
+      },
+    });
+    return stdout;
+  }
+
+  it('write the iOS JavaScript map of a release beside the project, never into the app', async () => {
+    const map = await bundlePhase('Release');
+    assert.equal(
+      path.resolve(map),
+      path.join(release.dir, 'releases', `ios-${PACKAGE_VERSION}-42`, 'main.jsbundle.map'),
+    );
+    assert.ok(existsSync(path.dirname(path.resolve(map))), 'its folder is made');
+    assert.equal(await bundlePhase('Debug'), '');
+  });
+});
+
+/** The native libraries the iOS app links: the installed packages that carry a podspec. */
+function iosLibraries(): string[] {
+  const modules = path.join(ROOT, 'node_modules');
+  return readdirSync(modules)
+    .flatMap((entry) =>
+      entry.startsWith('@')
+        ? readdirSync(path.join(modules, entry)).map((name) => path.join(entry, name))
+        : [entry],
+    )
+    .map((name) => path.join(modules, name))
+    .filter((dir) =>
+      [dir, path.join(dir, 'ios')].some(
+        (folder) =>
+          statSync(folder, { throwIfNoEntry: false })?.isDirectory() &&
+          readdirSync(folder).some((file) => file.endsWith('.podspec')),
+      ),
+    );
+}
+
+/** Each required-reason API that the libraries' own privacy manifests declare, with their reasons. */
+function librariesAccessedApis(): Map<string, Set<string>> {
+  const declared = new Map<string, Set<string>>();
+  for (const library of iosLibraries()) {
+    const manifests = readdirSync(library, { recursive: true, encoding: 'utf8' }).filter(
+      (file) => file.endsWith('PrivacyInfo.xcprivacy') && !file.includes('node_modules'),
+    );
+    for (const file of manifests) {
+      const { NSPrivacyAccessedAPITypes = [] } = parsePlist(
+        readFileSync(path.join(library, file), 'utf8'),
+      ) as { NSPrivacyAccessedAPITypes?: Record<string, string | string[]>[] };
+      for (const api of NSPrivacyAccessedAPITypes) {
+        const category = String(api.NSPrivacyAccessedAPIType);
+        const reasons = declared.get(category) ?? new Set();
+        for (const reason of api.NSPrivacyAccessedAPITypeReasons ?? []) {
+          reasons.add(reason);
+        }
+        declared.set(category, reasons);
+      }
+    }
+  }
+  return declared;
+}
+
 describe('the iOS privacy manifest', () => {
   const manifest = () => parsePlist(iosFile(release, 'PrivacyInfo.xcprivacy'));
 
-  it('declares what the app collects: linked to the user, for its function, no tracking', () => {
+  it('declares what the app sends: linked to the user, for its function, no tracking', () => {
     assert.equal(manifest().NSPrivacyTracking, false);
     assert.deepEqual(manifest().NSPrivacyTrackingDomains, []);
     const collected = manifest().NSPrivacyCollectedDataTypes as Record<string, unknown>[];
     assert.deepEqual(
       collected.map((entry) => entry.NSPrivacyCollectedDataType),
-      ['EmailAddress', 'PhoneNumber', 'UserID', 'DeviceID'].map(
+      // E-mail, phone and user name at sign-up and login, the role at sign-up, the push token.
+      ['EmailAddress', 'PhoneNumber', 'UserID', 'OtherDataTypes', 'DeviceID'].map(
         (type) => `NSPrivacyCollectedDataType${type}`,
       ),
     );
@@ -862,20 +979,33 @@ describe('the iOS privacy manifest', () => {
     }
   });
 
-  it("gives the reason for the app's own use of its user defaults", () => {
-    assert.deepEqual(manifest().NSPrivacyAccessedAPITypes, [
-      {
-        NSPrivacyAccessedAPIType: 'NSPrivacyAccessedAPICategoryUserDefaults',
-        NSPrivacyAccessedAPITypeReasons: ['CA92.1'],
-      },
-    ]);
+  it("gives every reason that the linked libraries' own manifests give, and the app's own", () => {
+    const stated = new Map(
+      (manifest().NSPrivacyAccessedAPITypes as Record<string, string | string[]>[]).map((api) => [
+        String(api.NSPrivacyAccessedAPIType),
+        new Set(api.NSPrivacyAccessedAPITypeReasons),
+      ]),
+    );
+    const libraries = librariesAccessedApis();
+    // The file system module's disk space and file timestamps, React Native's boot time.
+    assert.deepEqual(
+      [...libraries.keys()].sort(),
+      ['DiskSpace', 'FileTimestamp', 'SystemBootTime', 'UserDefaults'].map(
+        (category) => `NSPrivacyAccessedAPICategory${category}`,
+      ),
+    );
+    const missing = [...libraries].flatMap(([category, reasons]) =>
+      [...reasons]
+        .filter((reason) => !stated.get(category)?.has(reason))
+        .map((reason) => `${category} ${reason}`),
+    );
+    assert.deepEqual(missing, []);
+    // The install marker in the app's own user defaults.
+    assert.ok(stated.get('NSPrivacyAccessedAPICategoryUserDefaults')?.has('CA92.1'));
   });
 
   it("is among the app's resources", () => {
-    assert.match(
-      read(release, 'ios/MyWebsite.xcodeproj/project.pbxproj'),
-      /\/\* PrivacyInfo\.xcprivacy in Resources \*\//,
-    );
+    assert.match(read(release, XCODE_PROJECT), /\/\* PrivacyInfo\.xcprivacy in Resources \*\//);
   });
 });
 
@@ -1089,55 +1219,141 @@ describe('the phone build scripts', () => {
   });
 
   it('remove a native project that a failed release prebuild half made, and only that', async () => {
-    // An expo whose configuration passes the release check and whose prebuild fails, after
-    // making a new android/ when MAKES is set, or before touching the old one.
+    // An expo whose prebuild fails, after making a new android/ when MAKES is set, or before
+    // touching the old one.
     const bin = fakeExpo(`const fs = require('node:fs');
-if (process.argv[2] === 'config') {
-  process.stdout.write(JSON.stringify({ plugins: [['./plugins/withReleaseSettings', ${JSON.stringify(
-    {
-      origin: 'https://service.example.org',
-      googleServicesFile: deployment.GOOGLE_SERVICES_JSON,
-      googleServiceInfoPlist: deployment.GOOGLE_SERVICE_INFO_PLIST,
-      buildNumber: 42,
-      version: '1.0.0',
-    },
-  )}]] }));
-  process.exit(0);
-}
 if (process.env.MAKES) {
   fs.rmSync('android', { recursive: true, force: true });
   fs.mkdirSync('android/app', { recursive: true });
 }
 process.exit(1);
 `);
-    const halfMade = await phoneBuild(['android', '--release'], { MAKES: '1' }, bin);
+    const halfMade = await phoneBuild(['android', '--release'], { ...deployment, MAKES: '1' }, bin);
     assert.equal(halfMade.code, 1, halfMade.output);
     assert.equal(existsSync(path.join(halfMade.dir, 'android')), false);
 
-    const untouched = await phoneBuild(['android', '--release'], {}, bin, (dir) =>
+    const untouched = await phoneBuild(['android', '--release'], deployment, bin, (dir) =>
       mkdirSync(path.join(dir, 'android/app'), { recursive: true }),
     );
     assert.equal(untouched.code, 1, untouched.output);
     assert.equal(existsSync(path.join(untouched.dir, 'android/app')), true);
   });
 
-  const RELEASE_REFUSALS: readonly [string, string, Settings, RegExp][] = [
-    ['nothing set', 'android:release', {}, /^A release build needs the deployment settings/],
-    [
-      'a build number of the wrong form',
-      'ios:release',
-      { APP_BUILD_NUMBER: '4.2' },
-      /APP_BUILD_NUMBER "4\.2" is refused/,
-    ],
+  it("keep the store's bundle and its source map out of android/, by version and build number", async () => {
+    // An expo whose prebuild makes an android/ whose Gradle writes what the real one does.
+    const gradlew = `#!/usr/bin/env node
+const fs = require('node:fs');
+const path = require('node:path');
+for (const [file, text] of Object.entries({
+  'app/build/outputs/bundle/release/app-release.aab': 'the bundle',
+  'app/build/generated/sourcemaps/react/release/index.android.bundle.map': '{"version":3}',
+})) {
+  fs.mkdirSync(path.dirname(file), { recursive: true });
+  fs.writeFileSync(file, text);
+}
+`;
+    const bin = fakeExpo(`const fs = require('node:fs');
+fs.mkdirSync('android', { recursive: true });
+fs.writeFileSync('android/gradlew', ${JSON.stringify(gradlew)}, { mode: 0o755 });
+`);
+    const build = await phoneBuild(['android', '--release'], deployment, bin);
+    assert.equal(build.code, 0, build.output);
+    const kept = path.join(build.dir, 'releases', `android-${PACKAGE_VERSION}-42`);
+    assert.equal(readFileSync(path.join(kept, 'app-release.aab'), 'utf8'), 'the bundle');
+    assert.equal(
+      readFileSync(path.join(kept, 'index.android.bundle.map'), 'utf8'),
+      '{"version":3}',
+    );
+    assert.match(
+      message(build),
+      new RegExp(`are kept in releases/android-${PACKAGE_VERSION}-42\\.$`),
+    );
+  });
+
+  // Two wrong values and a missing one, from the shell or from .env.local, as prebuild reads them.
+  const wrong = (): Settings => {
+    const { GOOGLE_SERVICE_INFO_PLIST: _, ...withoutPlist } = deployment;
+    return {
+      ...withoutPlist,
+      EXPO_PUBLIC_SERVICE_ORIGIN: 'http://service.example.org',
+      APP_BUILD_NUMBER: '4.2',
+    };
+  };
+  const asEnvFile = (settings: Settings) => (dir: string) =>
+    writeFileSync(
+      path.join(dir, '.env.local'),
+      Object.entries(settings)
+        .map(([name, value]) => `${name}=${value}`)
+        .join('\n'),
+    );
+  const THREE_PROBLEMS = [
+    "  GOOGLE_SERVICE_INFO_PLIST: not set (the path of the deployment's GoogleService-Info.plist)",
+    '  EXPO_PUBLIC_SERVICE_ORIGIN: "http://service.example.org" is refused: plain http:// is ' +
+      'allowed only to 127.0.0.1, localhost or [::1]; use https://',
+    '  APP_BUILD_NUMBER: "4.2" is refused: use a whole number from 1 to 2100000000',
   ];
-  for (const [name, script, settings, refusal] of RELEASE_REFUSALS) {
-    it(`refuse a release with ${name} once, before any native project is made`, async () => {
-      const build = await inProject('npm', ['run', script], { ...noSdk(), ...settings });
+  const RELEASE_REFUSALS: readonly {
+    name: string;
+    script: string;
+    settings: () => Settings;
+    prepare?: () => (dir: string) => void;
+    problems: readonly string[];
+  }[] = [
+    {
+      name: 'nothing set',
+      script: 'android:release',
+      settings: () => ({}),
+      problems: [
+        "  GOOGLE_SERVICES_JSON: not set (the path of the deployment's google-services.json)",
+        "  GOOGLE_SERVICE_INFO_PLIST: not set (the path of the deployment's GoogleService-Info.plist)",
+        "  EXPO_PUBLIC_SERVICE_ORIGIN: not set (the deployment's https:// origin)",
+        '  APP_BUILD_NUMBER: not set (a whole number, larger than that of the last upload to the stores)',
+      ],
+    },
+    {
+      name: 'two wrong values and a missing one',
+      script: 'ios:release',
+      settings: wrong,
+      problems: THREE_PROBLEMS,
+    },
+    {
+      name: 'the same in .env.local',
+      script: 'android:release',
+      settings: () => ({}),
+      prepare: () => asEnvFile(wrong()),
+      problems: THREE_PROBLEMS,
+    },
+    {
+      name: 'an unknown push environment',
+      script: 'ios:release',
+      settings: () => ({ ...deployment, APS_ENVIRONMENT: 'sandbox' }),
+      problems: [
+        '  APS_ENVIRONMENT: "sandbox" is refused: use production (the default) or development',
+      ],
+    },
+  ];
+  for (const { name, script, settings, prepare, problems } of RELEASE_REFUSALS) {
+    it(`refuse a release with ${name} in one message naming each, before Expo reads anything`, async () => {
+      const build = await inProject(
+        'npm',
+        ['run', script],
+        { ...noSdk(), ...settings() },
+        prepare?.(),
+      );
       assert.equal(build.code, 1, build.output);
-      assert.match(message(build), refusal);
-      // Said once, as a message rather than a crash, and before the machine's tools are looked at.
-      assert.equal(message(build).split(refusal).length, 2, build.output);
-      assert.doesNotMatch(build.output, /^\s+at /m);
+      assert.equal(
+        message(build),
+        [
+          'A release build needs the deployment settings; missing or wrong:',
+          ...problems,
+          'Set them (README, "Build for release"); `npm run android` and `npm run ios` build ' +
+            'against the local service.',
+        ].join('\n'),
+      );
+      // No hint that the script would overrule, no stack, no folder of this machine's, and
+      // nothing from Expo's configuration reader or the machine's tools.
+      assert.doesNotMatch(build.output, /APP_VARIANT|^\s+at |ConfigError|app\.config/m);
+      assert.ok(!build.output.includes(build.dir), build.output);
       assert.doesNotMatch(build.output, /Android SDK|Mac/);
       madeNoProject(build);
     });

@@ -3,9 +3,13 @@
 // made when a deployment setting is missing or wrong. Each first checks the machine's tools, so
 // a missing one is named once instead of failing deep inside expo, Gradle or Xcode.
 import { spawnSync, type SpawnSyncOptions } from 'node:child_process';
-import { existsSync, rmSync, statSync } from 'node:fs';
+import { parseProjectEnv } from '@expo/env';
+import { copyFileSync, existsSync, mkdirSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { homedir } from 'node:os';
 import path from 'node:path';
+
+import { releaseRefusal } from '../plugins/buildSettings';
+import { releaseFolder } from '../tools/releaseFolder';
 
 const ROOT = path.resolve(__dirname, '..');
 const RUN_ON_A_PHONE = 'README, "Run on a phone"';
@@ -72,35 +76,35 @@ function checkXcode(): void {
 
 const checkTools = (platform: Platform) => (platform === 'android' ? androidSdk() : checkXcode());
 
-/** The release's own settings check, as prebuild would run it, from the same configuration. */
-function refuseIncompleteRelease(env: NodeJS.ProcessEnv): void {
-  // expo reads the .env files and app.config.ts exactly as prebuild will; a refused setting
-  // there prints its own message.
-  const config = spawnSync('expo', ['config', '--json', '--type', 'public'], {
-    cwd: ROOT,
-    env,
-    encoding: 'utf8',
-    maxBuffer: 1 << 24,
-    shell: process.platform === 'win32',
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
-  if (config.status !== 0) {
-    process.exit(1);
-  }
-  const { plugins = [] } = JSON.parse(config.stdout) as { plugins?: unknown[] };
-  const settings = plugins.find(
-    (plugin): plugin is [string, object] =>
-      Array.isArray(plugin) && plugin[0] === './plugins/withReleaseSettings',
-  )?.[1];
-  if (settings === undefined) {
-    throw new Refusal('app.config.ts has no release settings check; nothing was built');
-  }
-  // The plugins are CommonJS without types, as expo loads them.
-  // eslint-disable-next-line @typescript-eslint/no-require-imports
-  const { releaseRefusal } = require('../plugins/withReleaseSettings') as {
-    releaseRefusal: (settings: object, projectRoot: string) => string | null;
+// The release scripts make a release whatever APP_VARIANT says, so no hint names it.
+const RELEASE_HINT = '; `npm run android` and `npm run ios` build against the local service';
+
+/**
+ * The settings prebuild will configure the release with: the shell's variables over those of the
+ * project's .env files, read as prebuild reads them.
+ */
+function releaseSettings(env: NodeJS.ProcessEnv): NodeJS.ProcessEnv {
+  const { env: fromFiles } = parseProjectEnv(ROOT, { mode: 'development', silent: true });
+  return { ...fromFiles, ...env };
+}
+
+/** Names every release setting that is missing or wrong, before Expo reads the configuration. */
+function refuseIncompleteRelease(settings: NodeJS.ProcessEnv): void {
+  const { version } = JSON.parse(readFileSync(path.join(ROOT, 'package.json'), 'utf8')) as {
+    version?: string;
   };
-  const refusal = releaseRefusal(settings, ROOT);
+  const refusal = releaseRefusal(
+    {
+      origin: settings.EXPO_PUBLIC_SERVICE_ORIGIN,
+      googleServicesFile: settings.GOOGLE_SERVICES_JSON,
+      googleServiceInfoPlist: settings.GOOGLE_SERVICE_INFO_PLIST,
+      buildNumber: settings.APP_BUILD_NUMBER,
+      apsEnvironment: settings.APS_ENVIRONMENT,
+      version,
+    },
+    ROOT,
+    RELEASE_HINT,
+  );
   if (refusal !== null) {
     throw new Refusal(refusal);
   }
@@ -124,8 +128,10 @@ function folderIdentity(folder: string): string | null {
 }
 
 function releaseBuild(platform: Platform, args: readonly string[]): number {
-  const env = { ...process.env, APP_VARIANT: 'release' };
-  refuseIncompleteRelease(env);
+  // Each tool below reads the .env files itself, in its own mode.
+  const env: NodeJS.ProcessEnv = { ...process.env, APP_VARIANT: 'release' };
+  const settings = releaseSettings(env);
+  refuseIncompleteRelease(settings);
   checkTools(platform);
   const folder = path.join(ROOT, platform);
   const folderBefore = folderIdentity(folder);
@@ -137,13 +143,44 @@ function releaseBuild(platform: Platform, args: readonly string[]): number {
     }
     return 1;
   }
+  const kept = releaseFolder(platform, settings.APP_BUILD_NUMBER);
   if (platform === 'ios') {
-    console.log('Now archive the MyWebsite workspace in Xcode: ios/MyWebsite.xcworkspace.');
+    console.log(
+      'Now archive the Tandelo workspace in Xcode: ios/Tandelo.xcworkspace. The archive keeps ' +
+        `its JavaScript source map in ${path.relative(ROOT, kept)}.`,
+    );
     return 0;
   }
   // npm run has put the project's Node first on PATH, which Gradle's build steps call.
   const gradle = process.platform === 'win32' ? 'gradlew.bat' : './gradlew';
-  return run(gradle, ['bundleRelease'], { cwd: folder, env });
+  const status = run(gradle, ['bundleRelease'], { cwd: folder, env });
+  if (status === 0) {
+    keepAndroidRelease(folder, kept);
+  }
+  return status;
+}
+
+// What Gradle makes in android/, which the next prebuild --clean removes.
+const ANDROID_RELEASE_FILES = [
+  'app/build/outputs/bundle/release/app-release.aab',
+  'app/build/generated/sourcemaps/react/release/index.android.bundle.map',
+];
+
+/** Copies the store's bundle and its JavaScript source map out of android/. */
+function keepAndroidRelease(folder: string, kept: string): void {
+  const missing = ANDROID_RELEASE_FILES.filter((file) => !existsSync(path.join(folder, file)));
+  if (missing.length > 0) {
+    throw new Refusal(
+      `Gradle made no ${missing.map((file) => `android/${file}`).join(' and no ')}`,
+    );
+  }
+  mkdirSync(kept, { recursive: true });
+  for (const file of ANDROID_RELEASE_FILES) {
+    copyFileSync(path.join(folder, file), path.join(kept, path.basename(file)));
+  }
+  console.log(
+    `The store's bundle and its JavaScript source map are kept in ${path.relative(ROOT, kept)}.`,
+  );
 }
 
 function main(): number {

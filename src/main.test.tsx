@@ -101,7 +101,8 @@ describe('start-up', () => {
       expect(fakes.urlOpener.opened).toEqual([
         { address: 'https://clinic.example.org/news', mode: 'externalApplication' },
       ]);
-      expect(fakes.appActivity.listening).toBe(0);
+      // Start-up stopped waiting for the return; what listens now is the app lock's time away.
+      expect(fakes.appActivity.listening).toBe(1);
     });
 
     it('mounts the root when the page took the app away and gave it back during the open', async () => {

@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { Text } from 'react-native';
+import { AccessibilityInfo, Text } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { installFakePlatform, type FakePlatform } from '../test/fakePlatform';
@@ -82,5 +82,13 @@ describe("the navigator's code", () => {
     await tryAgain();
     expect(await screen.findByText('the navigator')).toBeTruthy();
     expect(attempts.count).toBe(3);
+  });
+
+  it('that fails shows the logo, and the screen reader lands on "Try again"', async () => {
+    const focused = jest.spyOn(AccessibilityInfo, 'sendAccessibilityEvent');
+    await show(flakyDownload(1).load);
+    await screen.findByRole('button', { name: 'Try again' });
+    expect(screen.getByLabelText('Tandelo logo')).toBeTruthy();
+    expect(focused).toHaveBeenCalledWith(expect.anything(), 'focus');
   });
 });

@@ -1,10 +1,19 @@
-import { Component, startTransition, type ComponentProps, type ComponentType } from 'react';
-import { StyleSheet, Text } from 'react-native';
+import {
+  Component,
+  startTransition,
+  useEffect,
+  useRef,
+  type ComponentProps,
+  type ComponentType,
+} from 'react';
+import { Image, StyleSheet, Text, View, type HostInstance } from 'react-native';
 
 import type AppNavigator from './navigation/AppNavigator';
 import { errorText } from './errorText';
 import { platform } from './platform/services';
-import { HomeFrame, SplashFrame } from './screens/HomeFrame';
+import { newBuildReload } from './newBuild';
+import { HomeFrame, logoImage, SplashFrame } from './screens/HomeFrame';
+import { moveFocus } from './screens/moveFocus';
 import { colors } from './theme';
 import { EntryButton } from './widgets/form/EntryButton';
 
@@ -16,11 +25,24 @@ interface Props extends NavigatorProps {
   readonly load: () => NavigatorModule;
 }
 
+/** Why the app is not there: its code did not come, or a new build replaced it. */
+interface Failure {
+  /** Loads the page again, to the new build; null when its code is to be fetched again. */
+  readonly reload: (() => void) | null;
+}
+
 interface State {
   /** The navigator once its code is in. */
   readonly Navigator: ComponentType<NavigatorProps> | null;
-  readonly failed: boolean;
+  readonly failure: Failure | null;
 }
+
+/** What the could-not-load screen says, in one place. */
+const LOAD_FAILED_TEXT = {
+  offline: 'The app could not load. Check your connection, then try again.',
+  updated: 'The app was updated. Try again to load the new version.',
+  retry: 'Try again',
+} as const;
 
 /**
  * The navigator, loaded after the splash's first frame, the splash standing in until it is there.
@@ -28,12 +50,12 @@ interface State {
  * way to try again instead of an empty page.
  */
 export class NavigatorLoader extends Component<Props, State> {
-  state: State = { Navigator: null, failed: false };
+  state: State = { Navigator: null, failure: null };
   /** The newest download; an older one that settles late is ignored, as after an unmount. */
   private attempt = 0;
 
   static getDerivedStateFromError(): Partial<State> {
-    return { failed: true };
+    return { failure: { reload: null } };
   }
 
   // The splash draws without a suspended render: the download starts once it is mounted.
@@ -63,7 +85,7 @@ export class NavigatorLoader extends Component<Props, State> {
       (error: unknown) => {
         if (attempt === this.attempt) {
           this.report(error);
-          this.setState({ failed: true });
+          this.setState({ failure: { reload: newBuildReload(error) } });
         }
       },
     );
@@ -74,16 +96,21 @@ export class NavigatorLoader extends Component<Props, State> {
   }
 
   private readonly retry = () => {
-    this.setState({ failed: false });
-    if (this.state.Navigator === null) {
+    const { failure, Navigator } = this.state;
+    if (failure?.reload) {
+      failure.reload();
+      return;
+    }
+    this.setState({ failure: null });
+    if (Navigator === null) {
       this.download();
     }
   };
 
   render() {
-    const { Navigator, failed } = this.state;
-    if (failed) {
-      return <LoadFailed onRetry={this.retry} />;
+    const { Navigator, failure } = this.state;
+    if (failure !== null) {
+      return <LoadFailed updated={failure.reload !== null} onRetry={this.retry} />;
     }
     if (Navigator === null) {
       return <SplashFrame />;
@@ -93,23 +120,49 @@ export class NavigatorLoader extends Component<Props, State> {
   }
 }
 
-function LoadFailed({ onRetry }: { onRetry: () => void }) {
+/** The entry's frame and logo, what went wrong, and "Try again", which takes the focus. */
+function LoadFailed({ updated, onRetry }: { updated: boolean; onRetry: () => void }) {
+  const retry = useRef<HostInstance>(null);
+  useEffect(() => {
+    if (retry.current !== null) {
+      moveFocus(retry.current);
+    }
+  }, []);
   return (
     <HomeFrame testID="load-failed">
-      <Text style={styles.text} role="alert">
-        The app could not load. Check your connection, then try again.
-      </Text>
-      <EntryButton label="Try again" variant="filled" onPress={onRetry} testID="load-retry" />
+      <View style={styles.column}>
+        <Image {...logoImage} style={[logoImage.style, styles.logo]} testID="load-failed-logo" />
+        <Text style={styles.text} role="alert">
+          {updated ? LOAD_FAILED_TEXT.updated : LOAD_FAILED_TEXT.offline}
+        </Text>
+        <EntryButton
+          ref={retry}
+          label={LOAD_FAILED_TEXT.retry}
+          variant="filled"
+          onPress={onRetry}
+          testID="load-retry"
+        />
+      </View>
     </HomeFrame>
   );
 }
 
+// The filled button is as wide as the authentication card's content: the card (at most 480
+// wide, padded 24) sits 24 inside the screen's edges.
+const CARD_INSET = 24 + 24;
+
 const styles = StyleSheet.create({
+  column: {
+    alignItems: 'center',
+    width: '100%',
+    maxWidth: 480 + 2 * 24,
+    paddingHorizontal: CARD_INSET,
+  },
+  logo: { marginBottom: 20 },
   text: {
     fontSize: 18,
     textAlign: 'center',
     color: colors.text,
-    marginHorizontal: 24,
     marginBottom: 20,
   },
 });

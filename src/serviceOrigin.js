@@ -10,39 +10,53 @@ const LOOPBACK_HOSTS = new Set(['127.0.0.1', 'localhost', '[::1]']);
 const isLoopbackHost = (hostname) => LOOPBACK_HOSTS.has(hostname);
 
 /**
- * Checks the service origin given at build time: https only, or plain http to a loopback host,
+ * Reads the service origin given at build time: https only, or plain http to a loopback host,
  * which never leaves the device (the local development service). Unset means the default.
  * @param {string | undefined} value
- * @returns {string}
+ * @returns {{ origin: string, problem?: undefined } | { origin?: undefined, problem: string }}
+ *   the origin, or why it is refused, quoting the value
  */
-function checkServiceOrigin(value) {
+function readServiceOrigin(value) {
   const raw = value === undefined || value === '' ? DEFAULT_SERVICE_ORIGIN : value;
-  const refuse = (why, shown = raw) => {
-    throw new Error(`EXPO_PUBLIC_SERVICE_ORIGIN "${shown}" is refused: ${why}`);
-  };
+  const refused = (why, shown = raw) => ({ problem: `"${shown}" is refused: ${why}` });
   let parsed;
   try {
     parsed = new URL(raw);
   } catch {
-    return refuse('it is not an address (expected for example https://service.example.org)');
+    return refused('it is not an address (expected for example https://service.example.org)');
   }
   if (parsed.protocol !== 'https:' && parsed.protocol !== 'http:') {
-    refuse('only https:// (or http:// to a loopback host) is allowed');
+    return refused('only https:// (or http:// to a loopback host) is allowed');
   }
   if (parsed.protocol === 'http:' && !isLoopbackHost(parsed.hostname)) {
-    refuse('plain http:// is allowed only to 127.0.0.1, localhost or [::1]; use https://');
+    return refused('plain http:// is allowed only to 127.0.0.1, localhost or [::1]; use https://');
   }
   if (parsed.username !== '' || parsed.password !== '') {
     // The message never repeats a password.
-    refuse('an origin carries no user name or password', parsed.origin);
+    return refused('an origin carries no user name or password', parsed.origin);
   }
   if (raw.endsWith('/')) {
-    refuse('remove the trailing "/"');
+    return refused('remove the trailing "/"');
   }
   if (parsed.pathname !== '/' || parsed.search !== '' || parsed.hash !== '') {
-    refuse('an origin is a scheme and a host (and port) only, with no path, query or fragment');
+    return refused(
+      'an origin is a scheme and a host (and port) only, with no path, query or fragment',
+    );
   }
-  return parsed.origin;
+  return { origin: parsed.origin };
 }
 
-module.exports = { DEFAULT_SERVICE_ORIGIN, checkServiceOrigin, isLoopbackHost };
+/**
+ * The service origin given at build time; throws when it is refused.
+ * @param {string | undefined} value
+ * @returns {string}
+ */
+function checkServiceOrigin(value) {
+  const { origin, problem } = readServiceOrigin(value);
+  if (problem !== undefined) {
+    throw new Error(`EXPO_PUBLIC_SERVICE_ORIGIN ${problem}`);
+  }
+  return origin;
+}
+
+module.exports = { DEFAULT_SERVICE_ORIGIN, checkServiceOrigin, isLoopbackHost, readServiceOrigin };

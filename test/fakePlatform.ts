@@ -19,6 +19,8 @@ export class FakePrefs implements Prefs {
   /** Every key read, in order. */
   readonly reads: string[] = [];
   opens = 0;
+  /** The store opens once this settles: a keychain that is slow to answer. */
+  opening: Promise<void> | null = null;
   failOpen: Error | null = null;
   failRead: Error | null = null;
   failWrite: Error | null = null;
@@ -33,6 +35,7 @@ export class FakePrefs implements Prefs {
 
   async open(): Promise<PrefsStore> {
     this.opens += 1;
+    await this.opening;
     if (this.failOpen) {
       throw this.failOpen;
     }
@@ -75,6 +78,13 @@ export class FakeUrlOpener implements UrlOpener {
   /** What the browser's opener opened from the user's own clicks; see `actAsBrowser`. */
   readonly openedOnClick: string[] = [];
   openOnClick: ((address: string) => void) | undefined = undefined;
+
+  /** How many times an open in-app browser view was closed by the app. */
+  inAppViewsClosed = 0;
+
+  async closeInAppView(): Promise<void> {
+    this.inAppViewsClosed += 1;
+  }
 
   /** The browser's opener, which can open a blocked page from the user's own click. */
   actAsBrowser(): this {

@@ -89,6 +89,7 @@ const ENTRY_CONTROLS = new Set([
   'sign-up-link',
   'sign-out',
   'lock-switch',
+  'lock-grace',
   'privacy-policy-link',
   'delete-account-link',
 ]);

@@ -56,9 +56,9 @@ it.each([
   },
   {
     asked: '/..%2fsecret.txt',
-    status: 200,
-    type: 'text/html; charset=utf-8',
-    body: '<title>app</title>',
+    status: 404,
+    type: 'text/plain; charset=utf-8',
+    body: 'Not found\n',
   },
   {
     asked: '/%E0%A4%A',
@@ -82,6 +82,33 @@ it.each([
   expect(answer.status).toBe(status);
   expect(head).toContain(`Content-Type: ${type}`);
   expect(text).toContain(body);
+});
+
+describe('a file that is not in the build', () => {
+  // What a page of an older build asks for once a new build replaced its files.
+  it.each([
+    `/_expo/static/js/web/entry-${'f'.repeat(32)}.js`,
+    '/_expo/static/js/web/entry',
+    `/assets/assets/logo.${'f'.repeat(32)}@3x.png`,
+    '/assets/icons/back',
+    '/favicon-old.ico',
+    '/auth/app.js',
+  ])("%s, with 404 rather than the app's page", async (asked) => {
+    const answer = await exchange(asked);
+    expect(answer.status).toBe(404);
+    expect(answer.headers['content-type']).toBe('text/plain; charset=utf-8');
+    expect(answer.body.toString()).toBe('Not found\n');
+  });
+
+  it.each(['/', '/auth', '/some/route', '/auth/', '/assets'])(
+    "but the route %s, with the app's page",
+    async (asked) => {
+      const answer = await exchange(asked);
+      expect(answer.status).toBe(200);
+      expect(answer.headers['content-type']).toBe('text/html; charset=utf-8');
+      expect(answer.body.toString()).toContain('<title>app</title>');
+    },
+  );
 });
 
 describe('security headers', () => {

@@ -1,5 +1,5 @@
 // Serves a web build on loopback with the security headers its build wrote, compressed when the
-// browser takes it and cached by how the file is named; unknown paths get the app's page.
+// browser takes it and cached by how the file is named; the app's routes get the app's page.
 import { readFile, stat } from 'node:fs/promises';
 import {
   createServer,
@@ -39,6 +39,15 @@ const OWN_FILES = new Set(['/.build-stamp', `/${SECURITY_HEADERS_FILE}`]);
 const HASH_NAMED = /[.-][0-9a-f]{32}(?:@\d+x)?\.[a-z0-9]+$/;
 const FOR_GOOD = 'public, max-age=31536000, immutable';
 const ASK_AGAIN = 'no-cache';
+
+/**
+ * Whether a path names a file of the build rather than a route of the app. A file a new build
+ * removed must come back as 404: the app's page in its place is refused under nosniff, and
+ * the open page could never tell that it was updated.
+ */
+function namesAFile(pathname: string): boolean {
+  return /^\/(?:_expo|assets)\//.test(pathname) || path.posix.extname(pathname) !== '';
+}
 
 /** The decoded path of a request address, or null when it is not one (`/%E0%A4%A`, `http://[`). */
 function decodedPath(address: string): string | null {
@@ -201,6 +210,10 @@ export async function serveStatic(dir: string, port: number): Promise<Server> {
     const wanted = path.resolve(root, `.${pathname}`);
     // Nothing outside the build folder is served.
     const found = wanted.startsWith(root + path.sep) && (await isFile(wanted));
+    if (!found && namesAFile(pathname)) {
+      refuse(response, 404, 'Not found');
+      return;
+    }
     const file = found ? wanted : path.join(root, 'index.html');
     const type = path.extname(file);
     const coding = COMPRESSIBLE.has(type) ? chosenCoding(request.headers['accept-encoding']) : null;

@@ -2,8 +2,19 @@
 // security headers its page must be served with.
 import { spawnSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
-import { existsSync, readFileSync, readdirSync, statSync, writeFileSync } from 'node:fs';
+import {
+  existsSync,
+  mkdirSync,
+  readFileSync,
+  readdirSync,
+  renameSync,
+  rmSync,
+  statSync,
+  writeFileSync,
+} from 'node:fs';
 import path from 'node:path';
+
+import { releaseFolder } from './releaseFolder';
 
 export const ROOT = path.resolve(__dirname, '..');
 
@@ -95,31 +106,66 @@ function fingerprint(origin: string): string {
   return hash.digest('hex');
 }
 
+const SOURCE_MAP_COMMENT = /^\/\/# sourceMappingURL=.*\n?/m;
+
+/**
+ * Moves each bundle's source map out of the served folder into `mapsDir`, at the same relative
+ * path, and drops the comment that names it from the bundle. Its debug id comment stays: that
+ * is how a crash report's frames find the map.
+ */
+function keepSourceMapsApart(outDir: string, mapsDir: string): void {
+  rmSync(mapsDir, { recursive: true, force: true });
+  const maps = readdirSync(outDir, { recursive: true, encoding: 'utf8' }).filter((file) =>
+    file.endsWith('.js.map'),
+  );
+  for (const map of maps) {
+    const bundle = path.join(outDir, map.slice(0, -'.map'.length));
+    writeFileSync(bundle, readFileSync(bundle, 'utf8').replace(SOURCE_MAP_COMMENT, ''));
+    mkdirSync(path.dirname(path.join(mapsDir, map)), { recursive: true });
+    renameSync(path.join(outDir, map), path.join(mapsDir, map));
+  }
+}
+
 /** Exports the web build to `outDir` with the service origin baked in; true when it rebuilt. */
 interface BuildOptions {
   readonly origin: string;
   readonly outDir: string;
+  /** Where a release keeps its source maps, outside `outDir`; none are made without it. */
+  readonly mapsDir?: string;
   readonly log?: (line: string) => void;
 }
 
-export function buildWeb({ origin, outDir, log = console.log }: BuildOptions): boolean {
+export function buildWeb({ origin, outDir, mapsDir, log = console.log }: BuildOptions): boolean {
+  if (mapsDir !== undefined && !path.relative(outDir, mapsDir).startsWith('..')) {
+    throw new Error(`the source maps' folder ${mapsDir} is inside the served ${outDir}`);
+  }
   const stampFile = path.join(outDir, '.build-stamp');
-  const stamp = fingerprint(origin);
-  if (existsSync(stampFile) && readFileSync(stampFile, 'utf8') === stamp) {
+  const stamp = fingerprint(`${origin} ${mapsDir ?? ''}`);
+  const mapsKept = mapsDir === undefined || existsSync(mapsDir);
+  if (mapsKept && existsSync(stampFile) && readFileSync(stampFile, 'utf8') === stamp) {
     log(`web build in ${path.relative(ROOT, outDir)} is up to date`);
     return false;
   }
   log(`building the web app against ${origin} ...`);
   // No --clear: Metro's cache is keyed by each file's content and, since SDK 58, by the
   // EXPO_PUBLIC_ values inlined into it, so a changed origin re-transforms only what reads it.
-  const result = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outDir], {
-    cwd: ROOT,
-    stdio: ['ignore', 'pipe', 'pipe'],
-    env: { ...process.env, EXPO_PUBLIC_SERVICE_ORIGIN: origin, CI: '1' },
-    encoding: 'utf8',
-  });
+  const maps = mapsDir === undefined ? [] : ['--source-maps'];
+  const result = spawnSync(
+    'npx',
+    ['expo', 'export', '--platform', 'web', '--output-dir', outDir, ...maps],
+    {
+      cwd: ROOT,
+      stdio: ['ignore', 'pipe', 'pipe'],
+      env: { ...process.env, EXPO_PUBLIC_SERVICE_ORIGIN: origin, CI: '1' },
+      encoding: 'utf8',
+    },
+  );
   if (result.status !== 0) {
     throw new Error(`the web build failed:\n${result.stdout}\n${result.stderr}`);
+  }
+  if (mapsDir !== undefined) {
+    keepSourceMapsApart(outDir, mapsDir);
+    log(`its source maps are in ${path.relative(ROOT, mapsDir)}, which is not to be served`);
   }
   secureExportedPage(outDir, origin);
   writeFileSync(stampFile, stamp);
@@ -133,5 +179,12 @@ if (require.main === module) {
     console.error('usage: npx tsx tools/webBuild.ts <service origin> <output folder>');
     process.exit(2);
   }
-  buildWeb({ origin, outDir: path.resolve(outDir) });
+  try {
+    // A deployment's build keeps its maps, named like the phones' by version and build number.
+    const mapsDir = releaseFolder('web', process.env.APP_BUILD_NUMBER);
+    buildWeb({ origin, outDir: path.resolve(outDir), mapsDir });
+  } catch (error) {
+    console.error(error instanceof Error ? error.message : String(error));
+    process.exit(1);
+  }
 }

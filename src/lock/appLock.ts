@@ -2,6 +2,7 @@ import type { OwnerCheck, OwnerCheckOutcome } from '../platform/ownerAuthenticat
 import { platform } from '../platform/services';
 import type { Wiped } from '../push/signOut';
 import { hasStoredSession, openTokenStore } from '../session/tokenStore';
+import { awayTime } from './awayTime';
 
 const LOCK_LABELS: Readonly<Record<OwnerCheck, string>> = {
   faceId: 'Lock with Face ID',
@@ -14,6 +15,7 @@ const LOCK_LABELS: Readonly<Record<OwnerCheck, string>> = {
 const UNLOCK_REASON = 'Unlock your Tandelo account';
 const LOCK_ON_REASON = 'Turn the lock on';
 const LOCK_OFF_REASON = 'Turn the lock off';
+const GRACE_REASON = 'Change when the lock asks';
 
 const NOT_CONFIRMED = 'Could not confirm it is you. Please try again.';
 const LOCKED_OUT_SIGNED_OUT =
@@ -25,10 +27,21 @@ const PUSH_KEPT_NOTE = ' Messages may still arrive on this phone.';
 const LOCKED_OUT_ON_SWITCH = 'Too many failed attempts. Please try again later.';
 const NO_CHECK_ON_SWITCH = 'This phone has no passcode or biometrics to lock with.';
 
-/** The switch on the entry screen: what it says, and whether the lock is on. */
+const MINUTE_MS = 60_000;
+
+/** When the lock asks, under its switch: the minutes away it lets pass; 0 asks every time. */
+export const LOCK_GRACE_CHOICES: readonly { readonly label: string; readonly minutes: number }[] = [
+  { label: 'Ask every time', minutes: 0 },
+  { label: 'Ask after 1 minute away', minutes: 1 },
+  { label: 'Ask after 5 minutes away', minutes: 5 },
+  { label: 'Ask after 15 minutes away', minutes: 15 },
+];
+
+/** The switch on the entry screen: what it says, whether the lock is on, and when it asks. */
 export interface LockSwitch {
   readonly label: string;
   readonly on: boolean;
+  readonly graceMinutes: number;
 }
 
 /**
@@ -57,16 +70,58 @@ export async function readLockSwitch(): Promise<LockSwitch | null> {
     return null;
   }
   const store = await openTokenStore();
-  return { label: LOCK_LABELS[check], on: await store.readAppLock() };
+  const on = await store.readAppLock();
+  return { label: LOCK_LABELS[check], on, graceMinutes: on ? await store.readLockGrace() : 0 };
 }
 
 /** Ends the session on this device as sign-out does, the lock with it. */
 export type EndSession = () => Promise<Wiped>;
 
-/** Before the stored session is read: with the lock on, its owner must confirm first. */
+/**
+ * Before the stored session is read: with the lock on, its owner must confirm first, unless they
+ * did in this run and every stretch away since was shorter than the lock's grace. A start of the
+ * app always asks.
+ */
 export async function unlockSession(endSession: EndSession): Promise<LockCheck> {
   const store = await openTokenStore();
-  return (await store.readAppLock()) ? passLock(UNLOCK_REASON, endSession) : PASSED;
+  if (!(await store.readAppLock())) {
+    return PASSED;
+  }
+  const away = awayTime();
+  if (away.ownerCheckedThisRun) {
+    const minutes = await store.readLockGrace();
+    if (minutes > 0 && away.awayShorterSinceOwnerCheck(minutes * MINUTE_MS)) {
+      return PASSED;
+    }
+  }
+  return passLock(UNLOCK_REASON, endSession);
+}
+
+/** Changes when the lock asks, once the owner confirmed it, as the switch asks. */
+export async function chooseLockGrace(minutes: number, endSession: EndSession): Promise<LockCheck> {
+  const store = await openTokenStore();
+  const result = await passLock(GRACE_REASON, endSession);
+  if (result.passed) {
+    await store.writeLockGrace(minutes);
+  }
+  return result;
+}
+
+/**
+ * On iOS the website's in-app view keeps its cookies and shows again, signed in, when the app
+ * comes back. With the lock on, a stretch away longer than its grace closes the view, so the
+ * website shows again only through "Click to Enter" and the lock; "Ask every time" lets a
+ * minute pass, so that a quick switch to copy a code keeps the page.
+ */
+export async function closeWebsiteAfterAway(awayMs: number): Promise<void> {
+  const store = await openTokenStore();
+  if (!(await store.readAppLock())) {
+    return;
+  }
+  const minutes = (await store.readLockGrace()) || 1;
+  if (awayMs > minutes * MINUTE_MS) {
+    await platform().urlOpener.closeInAppView();
+  }
 }
 
 /** Turns the lock on or off, once the owner confirmed it. */
@@ -101,7 +156,11 @@ async function askOwner(reason: string): Promise<OwnerCheckOutcome> {
   if ((await owner.available()) === null) {
     return 'unavailable';
   }
-  return owner.confirm(reason);
+  const outcome = await owner.confirm(reason);
+  if (outcome === 'confirmed') {
+    awayTime().ownerChecked();
+  }
+  return outcome;
 }
 
 function checked(outcome: OwnerCheckOutcome): LockCheck {

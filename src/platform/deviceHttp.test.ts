@@ -2,6 +2,7 @@
 import { Platform } from 'react-native';
 
 import { _AuthScreenState } from '../screens/authScreenState';
+import { ApiService } from '../session/apiService';
 import { installFakePlatform } from '../../test/fakePlatform';
 import { fakeScreenContext } from '../../test/screens';
 import { BodyTooLargeError } from './http';
@@ -29,12 +30,15 @@ interface SentToNative {
 
 const mockWire: {
   sent: SentToNative[];
+  /** The answers of the next requests in turn; then `answer`. */
+  queued: NativeAnswer[];
   answer: NativeAnswer;
   streamed: number;
   cancelled: boolean;
   requestCancelled: boolean;
 } = {
   sent: [],
+  queued: [],
   answer: { status: 200, headers: [], body: '' },
   streamed: 0,
   cancelled: false,
@@ -127,16 +131,17 @@ jest.mock('expo/src/winter/fetch/ExpoFetchModule', () => {
     }
     async start(url: string, init: Record<string, unknown>, body: Uint8Array | null) {
       mockWire.sent.push({ url, init, body: body && new TextDecoder().decode(body) });
-      if (mockWire.answer.failure?.before === 'answer') {
-        throw new Error(mockWire.answer.failure.said);
+      const answer = mockWire.queued.shift() ?? mockWire.answer;
+      if (answer.failure?.before === 'answer') {
+        throw new Error(answer.failure.said);
       }
-      if (mockWire.answer.stalls === 'answer') {
+      if (answer.stalls === 'answer') {
         // As the native side does, a cancelled request ends its start with a failure.
         await new Promise((_, reject) => {
           this.cancelled = () => reject(new Error('cancelled'));
         });
       }
-      this.filled.answer = mockWire.answer;
+      this.filled.answer = answer;
     }
     cancel() {
       mockWire.requestCancelled = true;
@@ -152,6 +157,7 @@ const ANY_SIZE = { maxBodyBytes: 1 << 20 };
 
 beforeEach(() => {
   mockWire.sent = [];
+  mockWire.queued = [];
   mockWire.streamed = 0;
   mockWire.cancelled = false;
   mockWire.requestCancelled = false;
@@ -316,6 +322,55 @@ describe(`transport failures on ${Platform.OS}`, () => {
       const sending = profileRequest();
       expect(await endedAfter(sending, 80_100)).toBe(true);
       expect((await sending).body.byteLength).toBe(3 * 64 * 1024);
+    });
+
+    describe('through the service client, whose whole exchange has 60 s', () => {
+      const dripping = (chunks: number, more: Partial<NativeAnswer> = {}): NativeAnswer => ({
+        status: 200,
+        headers: [['Content-Type', 'application/json']],
+        body: '',
+        streamedChunks: chunks,
+        chunkEveryMs: 20_000,
+        ...more,
+      });
+
+      it.each([
+        ['an answer that drips a chunk every 20 s', [dripping(10)]],
+        [
+          'a redirect and its target, 39 s each',
+          [
+            dripping(2, {
+              status: 302,
+              headers: [['Location', '/mobile_api/api/doctors/me/']],
+              chunkEveryMs: 13_000,
+            }),
+            dripping(2, { chunkEveryMs: 13_000 }),
+          ],
+        ],
+      ])(
+        '%s fails as a time-out at 60 s, and its native request is cancelled',
+        async (_case, answers) => {
+          installFakePlatform({ http: deviceHttp });
+          mockWire.queued = [...answers];
+          const asking = ApiService.getDoctorProfile('a');
+          asking.catch(() => {});
+          expect(await endedAfter(asking, 59_900)).toBe(false);
+          expect(await endedAfter(asking, 200)).toBe(true);
+          await expect(asking).rejects.toThrow(TIMED_OUT);
+          expect(mockWire.requestCancelled).toBe(true);
+          expect(mockWire.sent).toHaveLength(answers.length);
+        },
+      );
+
+      it('an exchange that ends within 60 s is read whole', async () => {
+        installFakePlatform({ http: deviceHttp });
+        mockWire.queued = [dripping(2, { chunkEveryMs: 15_000 })];
+        const asking = ApiService.getDoctorProfile('a');
+        asking.catch(() => {});
+        expect(await endedAfter(asking, 50_000)).toBe(true);
+        // Two chunks of zeros are no JSON: the body was read to its end.
+        await expect(asking).rejects.toThrow('malformed JSON');
+      });
     });
   });
 

@@ -1,4 +1,8 @@
-// The browser has no launch screen: it shows index.html's own background until the first frame.
+// The browser's launch screen is the page's own shell (public/index.html): the top bar and its
+// title, drawn before any script has run, over index.html's background.
 export function holdLaunchScreen(): void {}
 
-export function hideLaunchScreen(): void {}
+/** The app's first frame is mounted and draws the bar in the shell's place: the shell goes. */
+export function hideLaunchScreen(): void {
+  document.getElementById('launch-shell')?.remove();
+}

@@ -27,9 +27,14 @@ jest.mock('react-native/Libraries/Linking/NativeLinkingManager', () => mockNativ
 jest.mock('react-native/Libraries/Linking/NativeIntentAndroid', () => mockNativeLinking());
 // expo-web-browser exports only its entry point, so its native module is replaced where the
 // library looks it up, just before the library loads.
+// Only iOS's native module can close the browser view.
 jest.mock('expo-web-browser', () => {
+  const { Platform: platform } = jest.requireActual<typeof import('react-native')>('react-native');
   globalThis.expo.modules.ExpoWebBrowser = {
     openBrowserAsync: jest.fn(async () => ({ type: 'opened' })),
+    ...(platform.OS === 'ios'
+      ? { dismissBrowser: jest.fn(async () => ({ type: 'dismiss' })) }
+      : {}),
   };
   return jest.requireActual('expo-web-browser');
 });
@@ -42,7 +47,10 @@ const [native, otherNative] =
   Platform.OS === 'android'
     ? [nativeModule('NativeIntentAndroid'), nativeModule('NativeLinkingManager')]
     : [nativeModule('NativeLinkingManager'), nativeModule('NativeIntentAndroid')];
-const browser = globalThis.expo.modules.ExpoWebBrowser as { openBrowserAsync: jest.Mock };
+const browser = globalThis.expo.modules.ExpoWebBrowser as {
+  openBrowserAsync: jest.Mock;
+  dismissBrowser?: jest.Mock;
+};
 
 // The status bar's content as React Native's StatusBar asks its native module for it.
 const mockBarStyles: string[] = [];
@@ -187,6 +195,58 @@ describe(`the status bar over the in-app browser on ${Platform.OS}`, () => {
     await deviceUrlOpener.open(page, 'externalApplication');
     expect(mockBarStyles).toEqual([]);
   });
+});
+
+describe(`closing the in-app browser view on ${Platform.OS}`, () => {
+  const page = 'https://clinic.example.org/';
+
+  /** A browser view that stays up until the native side dismisses it. */
+  function showBrowserView() {
+    let dismissed = () => {};
+    browser.openBrowserAsync.mockImplementationOnce(
+      () => new Promise((resolve) => (dismissed = () => resolve({ type: 'dismiss' }))),
+    );
+    browser.dismissBrowser?.mockImplementationOnce(async () => {
+      dismissed();
+      return { type: 'dismiss' };
+    });
+    const opening = deviceUrlOpener.open(page, 'platformDefault');
+    return Object.assign(opening, { closedByPerson: () => dismissed() });
+  }
+
+  if (Platform.OS === 'ios') {
+    it('dismisses the view that is shown, whose open then ends, and the bar is light again', async () => {
+      const opening = showBrowserView();
+      await deviceUrlOpener.closeInAppView();
+      expect(browser.dismissBrowser?.mock.calls).toEqual([[]]);
+      await expect(opening).resolves.toBe(true);
+      expect(mockBarStyles).toEqual(['dark-content', 'light-content']);
+    });
+
+    it('asks nothing of the native side when no view is shown', async () => {
+      await deviceUrlOpener.open(page, 'platformDefault');
+      await deviceUrlOpener.closeInAppView();
+      expect(browser.dismissBrowser).not.toHaveBeenCalled();
+    });
+
+    it('takes a view the person closed meanwhile as closed', async () => {
+      const opening = showBrowserView();
+      browser.dismissBrowser?.mockReset().mockRejectedValueOnce(new Error('No browser is open'));
+      await expect(deviceUrlOpener.closeInAppView()).resolves.toBeUndefined();
+      expect(browser.dismissBrowser?.mock.calls).toEqual([[]]);
+      opening.closedByPerson();
+      await opening;
+    });
+  } else {
+    it("cannot close the custom tab, which is the browser's own task: it stays", async () => {
+      let ended = false;
+      void showBrowserView().then(() => (ended = true));
+      await expect(deviceUrlOpener.closeInAppView()).resolves.toBeUndefined();
+      await Promise.resolve();
+      expect(browser.dismissBrowser).toBeUndefined();
+      expect(ended).toBe(false);
+    });
+  }
 });
 
 describe(`a login's error texts on ${Platform.OS}`, () => {

@@ -1,4 +1,4 @@
-import { openBrowserAsync } from 'expo-web-browser';
+import { dismissBrowser, openBrowserAsync } from 'expo-web-browser';
 import { Linking, Platform, StatusBar } from 'react-native';
 
 import { withoutAddressSecrets } from '../addressRedaction';
@@ -45,6 +45,18 @@ async function showInBrowserView(address: string): Promise<void> {
   }
 }
 
+/** iOS's browser view is the app's own screen; the library has no way to close Android's tab. */
+async function closeInAppView(): Promise<void> {
+  if (Platform.OS !== 'ios' || browserViewsShown === 0) {
+    return;
+  }
+  try {
+    await dismissBrowser();
+  } catch {
+    // The person closed it meanwhile: the library then reports that none is open.
+  }
+}
+
 export const deviceUrlOpener: UrlOpener = {
   canOpen: (address) => request(address, () => Linking.canOpenURL(address)),
   open: (address, mode) =>
@@ -57,4 +69,5 @@ export const deviceUrlOpener: UrlOpener = {
       await Linking.openURL(address);
       return true;
     }),
+  closeInAppView,
 };

@@ -15,4 +15,6 @@ export const deviceUrlOpener: UrlOpener = {
   openOnClick(address) {
     window.open(address, '_blank', 'noopener,noreferrer');
   },
+  // A page opened without a handle back cannot be closed from here.
+  closeInAppView: async () => {},
 };

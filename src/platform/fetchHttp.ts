@@ -67,6 +67,7 @@ export function createFetchHttp(fetchImpl: FetchLike, redirects: RedirectHandlin
       const limit = new SilenceLimit(
         SILENCE_LIMIT_MS,
         () => new TransportError('timedOut', new Error(`no answer within ${SILENCE_LIMIT_MS} ms`)),
+        request.signal,
       );
       let response: Awaited<ReturnType<FetchLike>>;
       try {

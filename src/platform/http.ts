@@ -7,6 +7,8 @@ export interface HttpRequest {
   readonly body?: string;
   /** The most body bytes to read; a longer answer is a `BodyTooLargeError`. */
   readonly maxBodyBytes: number;
+  /** Ends the exchange where it stands: it fails with the signal's reason. */
+  readonly signal?: AbortSignal;
 }
 
 export interface HttpResponse {

@@ -11,4 +11,9 @@ export interface UrlOpener {
    * on the phones, whose opener never fails for want of a gesture.
    */
   readonly openOnClick?: (address: string) => void;
+  /**
+   * Closes the in-app browser view, if one is shown. Only iOS lets the app: Android's custom tab
+   * is the browser's own task, and a browser's page is not the app's to close.
+   */
+  closeInAppView(): Promise<void>;
 }

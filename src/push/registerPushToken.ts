@@ -3,6 +3,7 @@ import type { PushClient } from '../platform/push';
 import { platform } from '../platform/services';
 import { reportUnhandled } from '../platform/unhandledErrors';
 import { ApiService } from '../session/apiService';
+import { noteSession, SessionEndedError, type SessionNote } from '../session/sessionGeneration';
 import { getAccessToken } from '../session/tokenStore';
 import { settlePushTokenDeletionBeforeLogin } from './pushTokenDeletion';
 
@@ -47,29 +48,58 @@ function follow(
  * Tells the service this device's push token, now and whenever the push platform issues a new
  * one. Each call adds a subscription that lives until a sign-out. Signing in never needs
  * push: a device without push services, or one whose registration has not finished (the push
- * library then refuses the token), signs in without it and still follows later tokens.
+ * library then refuses the token), signs in without it and still follows later tokens. Once
+ * `session` is wiped the registration sends nothing and subscribes to nothing.
  */
-export async function registerPushToken(accessToken: string): Promise<void> {
+export async function registerPushToken(
+  accessToken: string,
+  session: SessionNote = noteSession(),
+): Promise<void> {
   const { push, console } = platform();
   let pushToken: string | null = null;
-  await settlePushTokenDeletionBeforeLogin();
+  let failure: unknown = null;
+  await settlePushTokenDeletionBeforeLogin(session);
   try {
     await push.requestPermission();
     pushToken = await push.getToken();
-    await sendPushToken(accessToken, pushToken);
+    await sendPushToken(accessToken, pushToken, session);
   } catch (error) {
-    const description = withoutTokens(errorText(error), [accessToken, pushToken]);
+    if (error instanceof SessionEndedError) {
+      return;
+    }
+    failure = error;
+  }
+  try {
+    followForLogin(push, accessToken, session);
+  } catch (error) {
+    // Without the native push modules even the subscription is refused.
+    failure ??= error;
+  }
+  if (failure !== null) {
+    const description = withoutTokens(errorText(failure), [accessToken, pushToken]);
     console.write(`⚠️ Push registration failed, continuing without it: ${description}`);
   }
-  followingOf(push).byLogin = true;
-  follow(push, (newPushToken, wanted) => resendPushToken(newPushToken, wanted, accessToken));
 }
 
-async function sendPushToken(accessToken: string, pushToken: string | null): Promise<void> {
+/** A login's subscription, unless its session was wiped meanwhile. */
+function followForLogin(push: PushClient, accessToken: string, session: SessionNote): void {
+  if (!session.current) {
+    return;
+  }
+  follow(push, (newPushToken, wanted) => resendPushToken(newPushToken, wanted, accessToken));
+  followingOf(push).byLogin = true;
+}
+
+async function sendPushToken(
+  accessToken: string,
+  pushToken: string | null,
+  session: SessionNote,
+): Promise<void> {
   const { console } = platform();
+  session.ensureCurrent();
   if (pushToken === null || pushToken === '') {
     console.write('⚠️ FCM token null/empty (permission denied or not ready)');
-  } else if (!(await ApiService.saveToken(accessToken, pushToken))) {
+  } else if (!(await ApiService.saveToken(accessToken, pushToken, session))) {
     console.write('⚠️ save-token API returned non-200');
   }
 }

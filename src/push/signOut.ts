@@ -1,4 +1,5 @@
 import { forgetKeptWebsitePages } from '../session/keptWebsitePage';
+import { advanceSessionGeneration } from '../session/sessionGeneration';
 import { forgetSession } from '../session/tokenStore';
 import { deleteDevicePushToken } from './pushTokenDeletion';
 import { stopFollowingTokenChanges } from './registerPushToken';
@@ -10,12 +11,14 @@ export interface Wiped {
 
 /**
  * Ends the session on this device, for a sign-out and for a lockout of the app lock: every
- * token-change subscription, both tokens and the lock, any address kept for a page the browser
+ * flow begun under it, every token-change subscription, both tokens and the lock, any address kept for a page the browser
  * blocked, then the device's push token. The local part completes whatever the push library
  * answers; an error means the store could not remove the session.
  */
 export async function wipeSession(): Promise<Wiped> {
-  // First, so that a change on its way cannot go out with a token that is about to go.
+  // First, so that no flow begun before it stores, sends or opens anything after it, and a
+  // change on its way cannot go out with a token that is about to go.
+  advanceSessionGeneration();
   stopFollowingTokenChanges();
   await forgetSession();
   forgetKeptWebsitePages();

@@ -53,15 +53,19 @@ export default function AuthScreen() {
   useScreenFocus({ firstControl: firstField, heading });
   // After a submit the focus waits in the form's first field.
   useFocusBackAfterWork(state._isLoading, firstField);
+  // And so it does once "Open the website" has spent its link or expired.
+  useFocusBackAfterWork(state._blockedPage.isKept, firstField);
   // The return key submits as the main button does.
   const submit = () => void state._submit();
 
   return (
     <View style={[styles.screen, styles.background]} testID="auth-screen">
       <CustomAppBar backControl={<BackControl onPress={() => state.goBack()} />} />
+      {/* The screen's one main landmark: all below the bar. */}
       <KeyboardAvoidingView
         behavior={KEYBOARD_BEHAVIOR}
         style={styles.screen}
+        role="main"
         testID="auth-keyboard-room"
       >
         <ScrollView

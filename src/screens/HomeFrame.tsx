@@ -29,7 +29,8 @@ export function HomeFrame({ children, testID, titleRef }: Props) {
   return (
     <View style={styles.screen} testID={testID}>
       <CustomAppBar titleRef={titleRef} />
-      <LinearGradient colors={gradients.home} style={styles.body}>
+      {/* The screen's one main landmark: all below the bar. */}
+      <LinearGradient colors={gradients.home} style={styles.body} role="main">
         {children}
       </LinearGradient>
     </View>

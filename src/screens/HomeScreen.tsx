@@ -20,7 +20,7 @@ import { raised } from '../widgets/base/raised';
 import { minTarget } from '../widgets/base/target';
 import { HomeFrame, logoImage } from './HomeFrame';
 import { OpenWebsiteButton } from './OpenWebsiteButton';
-import { LockSwitchRow } from './LockSwitch';
+import { LockGraceChoice, LockSwitchRow } from './LockSwitch';
 import { useFocusBackAfterWork } from './useFocusBackAfterWork';
 import { _HomeScreenState } from './homeScreenState';
 import { TurningImage } from './rotationController';
@@ -44,6 +44,8 @@ export function HomeScreen() {
   useFocusBackAfterWork(state._isEntering, enter);
   // "Sign out" goes once it has worked; the focus goes to the way in.
   useFocusBackAfterWork(state._isSigningOut, enter);
+  // "Open the website" goes once it has spent its link or expired.
+  useFocusBackAfterWork(state._blockedPage.isKept, enter);
 
   return (
     <HomeFrame testID="home-screen" titleRef={title}>
@@ -142,6 +144,12 @@ function EntryPhase({ state, enter, signUp, opening }: EntryProps) {
           lockSwitch={state._lockSwitch}
           busy={state._isSwitchingLock}
           onPress={() => void state._switchLock()}
+        />
+      )}
+      {state._lockSwitch?.on && (
+        <LockGraceChoice
+          graceMinutes={state._lockSwitch.graceMinutes}
+          onChoose={(minutes) => void state._chooseLockGrace(minutes)}
         />
       )}
       <PageLinks state={state} />

@@ -1,5 +1,5 @@
 // The lock switch as a person meets it on the entry screen.
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import { FakePrefs, installFakePlatform, type FakePlatform } from '../../test/fakePlatform';
 import { drawnEntryColumn, renderScreen } from '../../test/screens';
@@ -45,6 +45,45 @@ describe('the lock switch on the entry screen', () => {
     await act(async () => fireEvent.press(lockSwitch(true)));
     expect(lockSwitch(true)).toBeTruthy();
     expect(fakes.prefs.values.get('app_lock')).toBe('on');
+  });
+
+  it('while on, has the choice of when it asks under it, changed once the owner confirmed it', async () => {
+    await showEntry({ access_token: 'kept-a', app_lock: 'on' });
+    expect(drawnEntryColumn()).toEqual([
+      'click-to-enter',
+      'sign-up-link',
+      'sign-out',
+      'lock-switch',
+      'lock-grace',
+      'privacy-policy-link',
+      'delete-account-link',
+    ]);
+    const choice = screen.getByRole('combobox', { name: 'Ask to unlock' });
+    expect(screen.getByTestId('lock-grace-value')).toHaveTextContent('Ask every time');
+    await act(async () => fireEvent.press(choice));
+    const list = screen.getByTestId('lock-grace-list');
+    expect(
+      within(list)
+        .getAllByRole('option')
+        .map((option) => option.props.accessibilityLabel),
+    ).toEqual([
+      'Ask every time',
+      'Ask after 1 minute away',
+      'Ask after 5 minutes away',
+      'Ask after 15 minutes away',
+    ]);
+    fakes.ownerAuthentication.outcomes.push('confirmed');
+    await act(async () =>
+      fireEvent.press(within(list).getByRole('option', { name: 'Ask after 5 minutes away' })),
+    );
+    expect(fakes.ownerAuthentication.prompts).toEqual(['Change when the lock asks']);
+    expect(fakes.prefs.values.get('app_lock_grace')).toBe('5');
+    expect(screen.getByTestId('lock-grace-value')).toHaveTextContent('Ask after 5 minutes away');
+  });
+
+  it('without the lock on, offers no choice of when it asks', async () => {
+    await showEntry({ access_token: 'kept-a' });
+    expect(screen.queryByRole('combobox', { name: 'Ask to unlock' })).toBeNull();
   });
 
   it('is not there without a stored session', async () => {

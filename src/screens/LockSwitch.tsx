@@ -1,9 +1,36 @@
 import { StyleSheet, Switch, Text, View } from 'react-native';
 
-import type { LockSwitch } from '../lock/appLock';
+import { LOCK_GRACE_CHOICES, type LockSwitch } from '../lock/appLock';
 import { colors } from '../theme';
 import { FocusablePressable } from '../widgets/base/FocusablePressable';
 import { minTarget } from '../widgets/base/target';
+import { SelectField } from '../widgets/form/SelectField';
+
+// The drop-down's values are texts: the minutes, written out.
+const GRACE_CHOICES = LOCK_GRACE_CHOICES.map(({ label, minutes }) => ({
+  label,
+  value: String(minutes),
+}));
+
+interface LockGraceChoiceProps {
+  graceMinutes: number;
+  onChoose: (minutes: number) => void;
+}
+
+/** Under the switch while the lock is on: when it asks again. */
+export function LockGraceChoice({ graceMinutes, onChoose }: LockGraceChoiceProps) {
+  return (
+    <View style={styles.grace}>
+      <SelectField
+        label="Ask to unlock"
+        choices={GRACE_CHOICES}
+        value={String(graceMinutes)}
+        onChange={(value) => onChoose(Number(value))}
+        testID="lock-grace"
+      />
+    </View>
+  );
+}
 
 interface LockSwitchRowProps {
   lockSwitch: LockSwitch;
@@ -57,4 +84,5 @@ const styles = StyleSheet.create({
   // As "New here? Sign Up".
   label: { color: colors.linkOnGradient, fontSize: 16, fontWeight: '600', flexShrink: 1 },
   pressed: { opacity: 0.8 },
+  grace: { marginTop: 8, alignSelf: 'stretch' },
 });

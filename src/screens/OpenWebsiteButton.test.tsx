@@ -31,7 +31,7 @@ async function logInBlocked() {
   return view;
 }
 
-it('appears focused after a blocked page, opens it on its press, and never shows the address', async () => {
+it('appears focused after a blocked page, opens it on its press and goes, and never shows the address', async () => {
   fakes.urlOpener.actAsBrowser();
   const focused = jest.spyOn(AccessibilityInfo, 'sendAccessibilityEvent');
   const view = await logInBlocked();
@@ -42,6 +42,8 @@ it('appears focused after a blocked page, opens it on its press, and never shows
   expect(drawn).not.toContain(TOKEN);
   await fireEvent.press(button);
   expect(fakes.urlOpener.openedOnClick).toEqual([page]);
+  // Spent: it goes.
+  expect(screen.queryByRole('button', { name: 'Open the website' })).toBeNull();
   expect(view.messages.shown).toEqual([
     'Could not open the website',
     'Login successful. Redirecting...',

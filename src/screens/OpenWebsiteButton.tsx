@@ -2,7 +2,7 @@ import { useEffect, useRef } from 'react';
 import type { HostInstance } from 'react-native';
 
 import { Button } from '../widgets/form/Button';
-import { moveFocus } from './useScreenFocus';
+import { moveFocus } from './moveFocus';
 
 /**
  * The way on when the browser blocked the website's page: a click of the user's own opens it.

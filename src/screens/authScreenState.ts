@@ -3,6 +3,7 @@ import { Keyboard } from 'react-native';
 import { platform } from '../platform/services';
 import { registerPushToken } from '../push/registerPushToken';
 import { ApiService } from '../session/apiService';
+import { noteSession, SessionEndedError, type SessionNote } from '../session/sessionGeneration';
 import { autoLoginAddress } from '../session/websiteAddresses';
 import { ScreenState } from './screenState';
 import { signupMessage } from './signupMessage';
@@ -90,11 +91,15 @@ export class _AuthScreenState extends ScreenState {
     });
     try {
       if (this._isLogin) {
-        await this.login(identifier, password);
+        await this.login(identifier, password, noteSession());
       } else {
         await this.signUp(email, password, phone, username);
       }
     } catch (error) {
+      // A sign-out or a lockout since: the person has moved on, and is not told of this login.
+      if (error instanceof SessionEndedError) {
+        return;
+      }
       platform().console.write(
         `Auth error: ${String(error)}\n${error instanceof Error ? error.stack : ''}`,
       );
@@ -107,8 +112,9 @@ export class _AuthScreenState extends ScreenState {
     await this.tellIfSessionNotKept();
   }
 
-  private async login(identifier: string, password: string): Promise<void> {
-    const accessToken = await ApiService.login(identifier, password);
+  /** Stores, sends and opens nothing once `session` is wiped, whether or not the screen is shown. */
+  private async login(identifier: string, password: string, session: SessionNote): Promise<void> {
+    const accessToken = await ApiService.login(identifier, password, session);
     if (!this.mounted) {
       return;
     }
@@ -116,10 +122,10 @@ export class _AuthScreenState extends ScreenState {
       this.showMessage('Login failed. Please check your credentials.');
       return;
     }
-    await registerPushToken(accessToken);
+    await registerPushToken(accessToken, session);
     // The one-time token lives only minutes, and a phone drops a browser launch from behind.
     await platform().appActivity.whenActive();
-    const autoLoginToken = await ApiService.fetchAutoLoginToken(accessToken);
+    const autoLoginToken = await ApiService.fetchAutoLoginToken(accessToken, session);
     if (!this.mounted) {
       return;
     }
@@ -128,7 +134,7 @@ export class _AuthScreenState extends ScreenState {
       return;
     }
     this._clearAuthFields();
-    await this._launchWebsite(autoLoginToken);
+    await this._launchWebsite(autoLoginToken, session);
     if (!this.mounted) {
       return;
     }
@@ -152,10 +158,11 @@ export class _AuthScreenState extends ScreenState {
   }
 
   /** Opens the website, signed in, in the browser; an opener error reaches `_submit`. */
-  async _launchWebsite(autoLoginToken: string): Promise<void> {
+  async _launchWebsite(autoLoginToken: string, session = noteSession()): Promise<void> {
     // Again here: the app may have gone behind during the auto-login request, and a phone drops
     // a browser launch made from behind.
     await platform().appActivity.whenActive();
+    session.ensureCurrent();
     await this.openWebsite(autoLoginAddress(autoLoginToken), 'externalApplication');
   }
 

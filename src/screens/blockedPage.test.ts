@@ -71,14 +71,21 @@ afterEach(() => {
 });
 
 describe.each([login, entry])('when the browser blocks $screen', (c) => {
-  it('keeps the page for "Open the website", whose click opens it; the messages as before', async () => {
+  it('keeps the page for "Open the website", whose click opens it once; the messages as before', async () => {
     const { state, messages, fakes, run } = blocked(c);
+    let redraws = 0;
+    state.attachView(() => (redraws += 1));
     await run();
     expect(messages.shown).toEqual(c.shown);
     expect(state._blockedPage.isKept).toBe(true);
+    const before = redraws;
     state._openBlockedPage();
+    // Its one-time link is spent: a second press would land on "already used".
+    expect(state._blockedPage.isKept).toBe(false);
+    expect(redraws).toBe(before + 1);
     state._openBlockedPage();
-    expect(fakes.urlOpener.openedOnClick).toEqual([c.address, c.address]);
+    expect(fakes.urlOpener.openedOnClick).toEqual([c.address]);
+    expect(messages.shown).toEqual(c.shown);
   });
 
   it('drops it after 5 minutes, and redraws without it', async () => {

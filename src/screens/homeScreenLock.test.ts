@@ -63,7 +63,7 @@ describe('the lock switch', () => {
     ['biometricsOrPasscode', 'Lock with biometrics or passcode'],
   ])('is worded from what the phone confirms its owner with: %s', async (check, label) => {
     const { state } = await entryOver(session, check);
-    expect(state._lockSwitch).toEqual({ label, on: false });
+    expect(state._lockSwitch).toEqual({ label, on: false, graceMinutes: 0 });
     // Finding out prompted nobody.
     expect(fakes.ownerAuthentication.prompts).toEqual([]);
   });
@@ -78,7 +78,7 @@ describe('the lock switch', () => {
 
   it('shows an empty stored access token as a session, and the lock as it was kept', async () => {
     const { state } = await entryOver({ access_token: '', app_lock: 'on' }, 'touchId');
-    expect(state._lockSwitch).toEqual({ label: 'Lock with Touch ID', on: true });
+    expect(state._lockSwitch).toEqual({ label: 'Lock with Touch ID', on: true, graceMinutes: 0 });
   });
 
   it('appears once a login from "New here? Sign Up" stored a session', async () => {
@@ -87,7 +87,7 @@ describe('the lock switch', () => {
     fakes.prefs.values.set('access_token', 'new-a');
     navigator.closeTop();
     await settle();
-    expect(state._lockSwitch).toEqual({ label: 'Lock with Face ID', on: false });
+    expect(state._lockSwitch).toEqual({ label: 'Lock with Face ID', on: false, graceMinutes: 0 });
   });
 
   it('is left out, with one warning line, when the store cannot be read', async () => {
@@ -174,7 +174,7 @@ describe('turning the lock on or off', () => {
     await state._switchLock();
     expect(fakes.ownerAuthentication.prompts).toEqual([prompt]);
     expect(fakes.prefs.values.get('app_lock')).toBe(on ? 'on' : undefined);
-    expect(state._lockSwitch).toEqual({ label: 'Lock with Face ID', on });
+    expect(state._lockSwitch).toEqual({ label: 'Lock with Face ID', on, graceMinutes: 0 });
     expect(fakes.prefs.values.get('access_token')).toBe('kept-a');
     expect(messages.shown).toEqual(shown);
     expect(navigator.pushed).toEqual([]);
@@ -299,7 +299,7 @@ describe('"Click to Enter" with the lock on', () => {
       fakes.ownerAuthentication.check = 'faceId';
       navigator.closeTop();
       await entering;
-      expect(state._lockSwitch).toEqual({ label: 'Lock with Face ID', on: false });
+      expect(state._lockSwitch).toEqual({ label: 'Lock with Face ID', on: false, graceMinutes: 0 });
       await state._goToAuthScreen();
       expect(fakes.ownerAuthentication.prompts).toEqual(prompts);
       expect(fakes.urlOpener.opened).toHaveLength(1);

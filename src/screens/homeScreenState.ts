@@ -1,15 +1,19 @@
 import { errorText } from '../errorText';
 import {
+  chooseLockGrace,
+  closeWebsiteAfterAway,
   readLockSwitch,
   switchLock,
   unlockSession,
   type LockCheck,
   type LockSwitch,
 } from '../lock/appLock';
+import { awayTime } from '../lock/awayTime';
 import type { AudioPlayer } from '../platform/audio';
 import { platform } from '../platform/services';
 import { wipeSession } from '../push/signOut';
 import { ApiService } from '../session/apiService';
+import { noteSession, SessionEndedError, type SessionNote } from '../session/sessionGeneration';
 import { hasStoredSession, openTokenStore, type TokenStore } from '../session/tokenStore';
 import { doctorEnrolmentAddress, websiteHomeAddress } from '../session/websiteAddresses';
 import { AUTH_ROUTE } from './navigator';
@@ -46,9 +50,28 @@ export class _HomeScreenState extends ScreenState {
   /** The authentication screen while it is shown, by whichever flow pushed it. */
   private authScreen: Promise<unknown> | null = null;
   private fallbackTimer: ReturnType<typeof setTimeout> | undefined;
+  private stopFollowingReturns: () => void = () => {};
 
   protected override insert(): void {
     this._audioPlayer = platform().audio.createPlayer();
+    this.stopFollowingReturns();
+    this.stopFollowingReturns = awayTime().onReturn((awayMs) => void this.cameBack(awayMs));
+  }
+
+  /**
+   * Back in front: the website's in-app view closes after a long stretch away with the lock on,
+   * and the lock's controls follow what the phone can do now (a passcode or biometrics set up
+   * or removed meanwhile).
+   */
+  private async cameBack(awayMs: number): Promise<void> {
+    try {
+      await closeWebsiteAfterAway(awayMs);
+    } catch (error) {
+      platform().console.write(`⚠️ The website's view cannot be closed: ${errorText(error)}`);
+    }
+    if (this.mounted && this._splashDone) {
+      await this.refreshSessionControls();
+    }
   }
 
   async _startSplashSequence(): Promise<void> {
@@ -191,6 +214,7 @@ export class _HomeScreenState extends ScreenState {
 
   private async enter(): Promise<void> {
     try {
+      const session = noteSession();
       const unlocked = await unlockSession(wipeSession);
       if (!this.mounted) {
         return;
@@ -209,7 +233,7 @@ export class _HomeScreenState extends ScreenState {
           return;
         }
       }
-      await this._launchWebsite();
+      await this._launchWebsite(session);
     } catch (error) {
       this.showFailure(error);
     }
@@ -218,14 +242,28 @@ export class _HomeScreenState extends ScreenState {
   /** The lock's switch: on or off, once the phone's owner confirmed it. */
   async _switchLock(): Promise<void> {
     const shown = this._lockSwitch;
-    if (shown === null || this._isSwitchingLock || this._isEntering || this._isSigningOut) {
+    if (shown !== null) {
+      await this.changeLock(() => switchLock(!shown.on, wipeSession));
+    }
+  }
+
+  /** When the lock asks: changed once the phone's owner confirmed it, as the switch is. */
+  async _chooseLockGrace(minutes: number): Promise<void> {
+    const shown = this._lockSwitch;
+    if (shown?.on && shown.graceMinutes !== minutes) {
+      await this.changeLock(() => chooseLockGrace(minutes, wipeSession));
+    }
+  }
+
+  private async changeLock(change: () => Promise<LockCheck>): Promise<void> {
+    if (this._isSwitchingLock || this._isEntering || this._isSigningOut) {
       return;
     }
     this.setState(() => {
       this._isSwitchingLock = true;
     });
     try {
-      const result = await switchLock(!shown.on, wipeSession);
+      const result = await change();
       if (!result.passed) {
         await this.lockRefused(result);
       }
@@ -265,7 +303,8 @@ export class _HomeScreenState extends ScreenState {
     }
   }
 
-  async _launchWebsite(): Promise<void> {
+  /** Stores, sends and opens nothing once `session` is wiped. */
+  async _launchWebsite(session = noteSession()): Promise<void> {
     const store = await openTokenStore();
     if (!this.mounted) {
       return;
@@ -273,35 +312,43 @@ export class _HomeScreenState extends ScreenState {
     try {
       let token = await store.readAccessToken();
       if (token === null || token === '') {
-        token = await refreshedToken(store);
+        token = await refreshedToken(store, session);
         if (token === null) {
           return await this.sessionLost();
         }
       }
-      let profile = await ApiService.getUserProfile(token);
+      let profile = await ApiService.getUserProfile(token, session);
       if (profile === null) {
-        token = await refreshedToken(store);
+        token = await refreshedToken(store, session);
         if (token === null) {
           return await this.sessionLost();
         }
-        profile = await ApiService.getUserProfile(token);
+        profile = await ApiService.getUserProfile(token, session);
         if (profile === null) {
           this.showMessage('Failed to fetch user profile after refreshing token');
           return;
         }
       }
-      const address = await this.websiteAddressFor(profile.role, token);
+      const address = await this.websiteAddressFor(profile.role, token, session);
       // A phone drops a browser launch made while the app is behind.
       await platform().appActivity.whenActive();
+      session.ensureCurrent();
       await this.openWebsite(address, 'platformDefault');
     } catch (error) {
-      this.showFailure(error);
+      // A sign-out or a lockout since: the person has moved on.
+      if (!(error instanceof SessionEndedError)) {
+        this.showFailure(error);
+      }
     }
   }
 
   /** Doctors without a doctor profile enrol first; everyone else goes to the website home. */
-  private async websiteAddressFor(role: unknown, token: string): Promise<string> {
-    if (role === 'doctor' && (await ApiService.getDoctorProfile(token)) === null) {
+  private async websiteAddressFor(
+    role: unknown,
+    token: string,
+    session: SessionNote,
+  ): Promise<string> {
+    if (role === 'doctor' && (await ApiService.getDoctorProfile(token, session)) === null) {
       return doctorEnrolmentAddress();
     }
     return websiteHomeAddress();
@@ -317,6 +364,7 @@ export class _HomeScreenState extends ScreenState {
 
   override dispose(): void {
     super.dispose();
+    this.stopFollowingReturns();
     this._animationController.dispose();
     // Nobody waits for the release; a player that cannot be released is only noted.
     this._audioPlayer?.release().catch((error: unknown) => {
@@ -328,8 +376,10 @@ export class _HomeScreenState extends ScreenState {
 }
 
 /** A refreshed access token, written to the store again; null when the session is lost. */
-async function refreshedToken(store: TokenStore): Promise<string | null> {
-  const token = await ApiService.refreshAccessToken();
+async function refreshedToken(store: TokenStore, session: SessionNote): Promise<string | null> {
+  const token = await ApiService.refreshAccessToken(session);
+  // A wiped session has no refresh token left: that is no lost session to tell of.
+  session.ensureCurrent();
   if (token === null || token === '') {
     return null;
   }

@@ -1,7 +1,7 @@
 import { useEffect, useRef, type RefObject } from 'react';
 import { Platform, type HostInstance } from 'react-native';
 
-import { moveFocus } from './useScreenFocus';
+import { moveFocus } from './moveFocus';
 
 /**
  * In the browser, work that took the focus away (its control gave way to a progress indicator,

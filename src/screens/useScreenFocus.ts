@@ -1,7 +1,8 @@
 import { useEffect, useRef, useSyncExternalStore, type RefObject } from 'react';
-import { AccessibilityInfo, Platform, type HostInstance } from 'react-native';
+import { Platform, type HostInstance } from 'react-native';
 
 import { useAppContext } from '../appContext';
+import { moveFocus } from './moveFocus';
 
 type Target = RefObject<HostInstance | null>;
 
@@ -12,15 +13,6 @@ interface Landing {
   readonly heading: Target;
   /** False while the screen has nothing to land on yet (the splash). */
   readonly ready?: boolean;
-}
-
-/** Puts the keyboard focus (browser) or the screen reader's focus (phones) on a control. */
-export function moveFocus(target: HostInstance): void {
-  if (Platform.OS === 'web') {
-    target.focus();
-  } else {
-    AccessibilityInfo.sendAccessibilityEvent(target, 'focus');
-  }
 }
 
 /** Whether the screen is its navigator's one on top. */

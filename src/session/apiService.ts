@@ -8,6 +8,7 @@ import {
   sendToService,
   type ServiceResponse,
 } from './httpClient';
+import { SessionEndedError, type SessionNote } from './sessionGeneration';
 import { ServiceError } from './serviceError';
 import { openTokenStore, storeToken } from './tokenStore';
 
@@ -15,11 +16,20 @@ export type Profile = Record<string, unknown>;
 
 const debugConsole = () => platform().console;
 
-/** Every exchange with the service; stateless, one exchange per operation. */
+/**
+ * Every exchange with the service; stateless, one exchange per operation. An operation given the
+ * session it belongs to sends and stores nothing once that session is wiped: it fails with a
+ * `SessionEndedError` instead.
+ */
 export class ApiService {
   /** The access token, or null when the service refused or sent no tokens. */
-  static async login(identifier: string, password: string): Promise<string | null> {
+  static async login(
+    identifier: string,
+    password: string,
+    session?: SessionNote,
+  ): Promise<string | null> {
     const response = await sendToService({
+      session,
       method: 'POST',
       path: '/mobile_api/token/',
       json: {
@@ -39,7 +49,7 @@ export class ApiService {
       return null;
     }
     const access = requiredText(answer, 'access', 'login');
-    await storeToken(access, requiredText(answer, 'refresh', 'login'));
+    await storeToken(access, requiredText(answer, 'refresh', 'login'), session);
     return access;
   }
 
@@ -70,8 +80,13 @@ export class ApiService {
     }
   }
 
-  static async saveToken(accessToken: string, pushToken: string): Promise<boolean> {
+  static async saveToken(
+    accessToken: string,
+    pushToken: string,
+    session?: SessionNote,
+  ): Promise<boolean> {
     const response = await sendToService({
+      session,
       method: 'POST',
       path: '/mobile_api/save-token/',
       accessToken,
@@ -81,13 +96,14 @@ export class ApiService {
   }
 
   /** A new access token, also kept in the store; null without a refresh token or on refusal. */
-  static async refreshAccessToken(): Promise<string | null> {
+  static async refreshAccessToken(session?: SessionNote): Promise<string | null> {
     const store = await openTokenStore();
     const refresh = await store.readRefreshToken();
     if (refresh === null) {
       return null;
     }
     const response = await sendToService({
+      session,
       method: 'POST',
       path: '/mobile_api/api/token/refresh/',
       json: { refresh },
@@ -99,13 +115,18 @@ export class ApiService {
     if (access === null) {
       return null;
     }
+    session?.ensureCurrent();
     await store.writeAccessToken(access);
     return access;
   }
 
   /** The one-time token inside the service's auto-login address. */
-  static async fetchAutoLoginToken(accessToken: string): Promise<string | null> {
+  static async fetchAutoLoginToken(
+    accessToken: string,
+    session?: SessionNote,
+  ): Promise<string | null> {
     const response = await sendToService({
+      session,
       method: 'GET',
       path: '/mobile_api/api/get-auto-login-token/',
       accessToken,
@@ -122,22 +143,30 @@ export class ApiService {
     return tokenParameter(address);
   }
 
-  /** The signed-in user's profile; null on any failure at all. */
-  static async getUserProfile(accessToken: string): Promise<Profile | null> {
+  /** The signed-in user's profile; null on any failure at all but the session's end. */
+  static async getUserProfile(accessToken: string, session?: SessionNote): Promise<Profile | null> {
     try {
       const response = await sendToService({
+        session,
         method: 'GET',
         path: '/mobile_api/api/auth/user/',
         accessToken,
       });
       return response.status === 200 ? parseJsonObject(response.body, 'profile') : null;
-    } catch {
+    } catch (error) {
+      if (error instanceof SessionEndedError) {
+        throw error;
+      }
       return null;
     }
   }
 
-  static async getDoctorProfile(accessToken: string): Promise<Profile | null> {
+  static async getDoctorProfile(
+    accessToken: string,
+    session?: SessionNote,
+  ): Promise<Profile | null> {
     const response = await sendToService({
+      session,
       method: 'GET',
       path: '/mobile_api/api/doctors/me',
       accessToken,

@@ -2,6 +2,7 @@ import { serviceConfig } from '../config';
 import {
   BodyTooLargeError,
   HiddenRedirectError,
+  TransportError,
   type Http,
   type HttpMethod,
   type HttpRequest,
@@ -9,9 +10,12 @@ import {
 } from '../platform/http';
 import { platform } from '../platform/services';
 import { decodeBody } from './charset';
+import type { SessionNote } from './sessionGeneration';
 import { ServiceError } from './serviceError';
 
 const MAX_REDIRECTS = 5;
+/** The longest a whole exchange may take, from sending it to the end of its last body. */
+export const EXCHANGE_LIMIT_MS = 60_000;
 /** Ample for every answer of the service; a phone that read any size could run out of memory. */
 export const MAX_ANSWER_BYTES = 1024 * 1024;
 const GET_FOLLOWS = new Set([301, 302, 303, 307, 308]);
@@ -25,6 +29,8 @@ export interface ServiceRequest {
   readonly json?: Readonly<Record<string, string>>;
   /** The auto-login request names JSON as its type without sending a body. */
   readonly declaresJsonWithoutBody?: boolean;
+  /** The session the request belongs to: none of its hops is sent once that session is wiped. */
+  readonly session?: SessionNote;
 }
 
 export interface ServiceResponse {
@@ -34,7 +40,8 @@ export interface ServiceResponse {
 
 /**
  * One exchange with the service, redirects included. Each hop fails as a time-out once its
- * answer stays silent for 30 s: the HTTP adapter's limit, so that no flow waits for ever.
+ * answer stays silent for 30 s (the HTTP adapter's limit), and the whole exchange once it has
+ * taken 60 s: an answer that drips a byte now and then would otherwise hold its flow for good.
  */
 export async function sendToService(request: ServiceRequest): Promise<ServiceResponse> {
   const headers: Record<string, string> = {};
@@ -46,24 +53,52 @@ export async function sendToService(request: ServiceRequest): Promise<ServiceRes
   if (request.accessToken !== undefined) {
     headers.Authorization = `Bearer ${request.accessToken}`;
   }
-  const response = await followRedirects(platform().http, {
-    method: request.method,
-    url: serviceConfig.origin + request.path,
-    headers,
-    // JSON.stringify escapes only the quote, the backslash and control characters.
-    body: request.json === undefined ? undefined : JSON.stringify(request.json),
-    maxBodyBytes: MAX_ANSWER_BYTES,
-  });
+  const response = await withinExchangeLimit((signal) =>
+    followRedirects(platform().http, request.session, {
+      method: request.method,
+      url: serviceConfig.origin + request.path,
+      headers,
+      // JSON.stringify escapes only the quote, the backslash and control characters.
+      body: request.json === undefined ? undefined : JSON.stringify(request.json),
+      maxBodyBytes: MAX_ANSWER_BYTES,
+      signal,
+    }),
+  );
   return {
     status: response.status,
     body: decodeBody(response.body, response.header('content-type')),
   };
 }
 
-async function followRedirects(http: Http, first: HttpRequest) {
+/**
+ * Fails `exchange` as a time-out once EXCHANGE_LIMIT_MS have passed, and aborts what it is
+ * waiting on through the signal; an HTTP adapter that ignores the abort is not waited for.
+ */
+async function withinExchangeLimit<T>(exchange: (signal: AbortSignal) => Promise<T>): Promise<T> {
+  const controller = new AbortController();
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const passed = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => {
+      const error = new TransportError(
+        'timedOut',
+        new Error(`no whole answer within ${EXCHANGE_LIMIT_MS} ms`),
+      );
+      reject(error);
+      controller.abort(error);
+    }, EXCHANGE_LIMIT_MS);
+  });
+  try {
+    return await Promise.race([exchange(controller.signal), passed]);
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
+async function followRedirects(http: Http, session: SessionNote | undefined, first: HttpRequest) {
   let request = first;
   let leftTheOrigin = false;
   for (let redirects = 0; ; redirects += 1) {
+    session?.ensureCurrent();
     const response = await sendWithinLimit(http, request);
     // In a browser the runtime has already followed a GET's redirects (and hides them from us).
     if (http.followsRedirectsItself || !isFollowed(request.method, response.status)) {
@@ -125,7 +160,13 @@ function nextHop(
   }
   if (request.method === 'POST' && status === 303) {
     delete headers['Content-Type'];
-    return { method: 'GET', url: target.href, headers, maxBodyBytes: request.maxBodyBytes };
+    return {
+      method: 'GET',
+      url: target.href,
+      headers,
+      maxBodyBytes: request.maxBodyBytes,
+      signal: request.signal,
+    };
   }
   return { ...request, url: target.href, headers };
 }

@@ -26,10 +26,15 @@ export class KeptWebsitePage {
     this.onChange();
   }
 
-  /** Hands the address to `open`, if one is kept. */
+  /**
+   * Hands the address to `open`, if one is kept, and drops it: its one-time link is spent. The
+   * page opens without an opener, so whether it opened is never known; one the click itself
+   * opens is not blocked.
+   */
   openWith(open: (address: string) => void): void {
     if (this.address !== null) {
       open(this.address);
+      this.forget();
     }
   }
 

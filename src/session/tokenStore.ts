@@ -1,5 +1,6 @@
 import type { Prefs, PrefsStore } from '../platform/prefs';
 import { platform } from '../platform/services';
+import type { SessionNote } from './sessionGeneration';
 
 const ACCESS_TOKEN_KEY = 'access_token';
 const REFRESH_TOKEN_KEY = 'refresh_token';
@@ -7,6 +8,8 @@ const PUSH_TOKEN_DELETION_KEY = 'push_token_deletion_pending';
 // Present, as "on", while the user keeps the session behind the phone's owner check.
 const APP_LOCK_KEY = 'app_lock';
 const APP_LOCK_ON = 'on';
+// The minutes away after which the lock asks again; absent: it asks every time.
+const APP_LOCK_GRACE_KEY = 'app_lock_grace';
 
 /** The session's two tokens in the app's protected preference store. */
 export interface TokenStore {
@@ -15,7 +18,11 @@ export interface TokenStore {
   readRefreshToken(): Promise<string | null>;
   /** Whether the app lock is on; reading it asks the owner nothing. */
   readAppLock(): Promise<boolean>;
+  /** Off takes the lock's grace with it. */
   writeAppLock(on: boolean): Promise<void>;
+  /** The minutes away that the lock lets pass without asking; 0: it asks every time. */
+  readLockGrace(): Promise<number>;
+  writeLockGrace(minutes: number): Promise<void>;
 }
 
 function tokenStoreOver(prefs: PrefsStore): TokenStore {
@@ -24,8 +31,23 @@ function tokenStoreOver(prefs: PrefsStore): TokenStore {
     writeAccessToken: (token) => prefs.write(ACCESS_TOKEN_KEY, token),
     readRefreshToken: () => prefs.read(REFRESH_TOKEN_KEY),
     readAppLock: async () => (await prefs.read(APP_LOCK_KEY)) === APP_LOCK_ON,
-    writeAppLock: (on) =>
-      on ? prefs.write(APP_LOCK_KEY, APP_LOCK_ON) : prefs.remove(APP_LOCK_KEY),
+    writeAppLock: async (on) => {
+      if (on) {
+        await prefs.write(APP_LOCK_KEY, APP_LOCK_ON);
+        return;
+      }
+      await prefs.remove(APP_LOCK_KEY);
+      await prefs.remove(APP_LOCK_GRACE_KEY);
+    },
+    async readLockGrace() {
+      const minutes = Number(await prefs.read(APP_LOCK_GRACE_KEY));
+      // Anything but a whole number of minutes asks every time.
+      return Number.isInteger(minutes) && minutes > 0 ? minutes : 0;
+    },
+    writeLockGrace: (minutes) =>
+      minutes > 0
+        ? prefs.write(APP_LOCK_GRACE_KEY, String(minutes))
+        : prefs.remove(APP_LOCK_GRACE_KEY),
   };
 }
 
@@ -55,6 +77,7 @@ async function removeSession(prefs: PrefsStore): Promise<void> {
   await prefs.remove(ACCESS_TOKEN_KEY);
   await prefs.remove(REFRESH_TOKEN_KEY);
   await prefs.remove(APP_LOCK_KEY);
+  await prefs.remove(APP_LOCK_GRACE_KEY);
 }
 
 async function openForThisInstallation(prefs: Prefs): Promise<PrefsStore> {
@@ -82,11 +105,20 @@ export async function openTokenStore(): Promise<TokenStore> {
   return tokenStoreOver(await openPrefs());
 }
 
-/** Keeps the access token, and the refresh token unless the service sent an empty one. */
-export async function storeToken(accessToken: string, refreshToken: string): Promise<void> {
+/**
+ * Keeps the access token, and the refresh token unless the service sent an empty one; nothing
+ * once `session` has been wiped.
+ */
+export async function storeToken(
+  accessToken: string,
+  refreshToken: string,
+  session?: SessionNote,
+): Promise<void> {
   const prefs = await openPrefs();
+  session?.ensureCurrent();
   await prefs.write(ACCESS_TOKEN_KEY, accessToken);
   if (refreshToken !== '') {
+    session?.ensureCurrent();
     await prefs.write(REFRESH_TOKEN_KEY, refreshToken);
   }
   // A session this installation stored is its own, also where its first run could not check.
@@ -138,7 +170,7 @@ export async function sessionNotKeptUntold(): Promise<boolean> {
   return true;
 }
 
-/** Forgets the session on this device: both tokens, and the app lock with them. */
+/** Forgets the session on this device: both tokens, and the app lock and its grace with them. */
 export async function forgetSession(): Promise<void> {
   await removeSession(await openPrefs());
 }

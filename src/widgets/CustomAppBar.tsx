@@ -1,9 +1,9 @@
-import { LinearGradient } from 'expo-linear-gradient';
 import { useEffect, type ReactNode, type Ref } from 'react';
 import { StatusBar, StyleSheet, Text, View, type HostInstance } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { colors, gradients, shadows } from '../theme';
+import { colors, shadows } from '../theme';
+import { BarGradient } from './BarGradient';
 import { raised } from './base/raised';
 import { MIN_TARGET } from './base/target';
 
@@ -26,22 +26,22 @@ export function CustomAppBar({ backControl, titleRef }: Props) {
   // directly: the bar is on every screen, and StatusBar's element would queue it on a timer.
   useEffect(() => StatusBar.setBarStyle('light-content'), []);
   return (
-    <LinearGradient
-      colors={gradients.bar}
-      start={{ x: 0, y: 0 }}
-      end={{ x: 1, y: 1 }}
+    <BarGradient
+      firstHeight={APP_BAR_HEIGHT + top}
       style={[styles.bar, { minHeight: APP_BAR_HEIGHT + top, paddingTop: top }]}
+      role="banner"
       testID="app-bar"
     >
       <View style={styles.toolbar} testID="app-bar-toolbar">
         <View style={styles.side}>{backControl}</View>
-        <Text ref={titleRef} style={styles.title} accessibilityRole="header">
+        {/* The page's one level-one heading: a role of heading alone means level 2. */}
+        <Text ref={titleRef} style={styles.title} role="heading" aria-level={1}>
           Tandelo
         </Text>
         {/* As wide as the back control's place, so the title stays centred. */}
         <View style={styles.side} />
       </View>
-    </LinearGradient>
+    </BarGradient>
   );
 }
 

@@ -3,6 +3,7 @@ import { Image, StyleSheet } from 'react-native';
 import { colors } from '../../theme';
 import { useForcedColors } from './forcedColors';
 import { preloadImages } from './preloadImages';
+import { sharpSource, useSharpSource } from './sharpSource';
 
 // Each glyph is a small tinted image, so the screen ships no icon font.
 const GLYPHS = {
@@ -13,11 +14,14 @@ const GLYPHS = {
   'arrow-back': require('../../../assets/icons/arrow-back.png'),
 } as const;
 
+// The files each glyph comes in (scripts/make-assets.sh): 1x, @2x and @3x.
+const GLYPH_SCALES = [1, 2, 3] as const;
+
 export type IconName = keyof typeof GLYPHS;
 
-/** Fetches every glyph ahead of the screens that draw them (the browser's build). */
+/** Fetches every glyph, at the screen's pixel ratio, ahead of the screens that draw them. */
 export function preloadGlyphs(): void {
-  preloadImages(Object.values(GLYPHS));
+  preloadImages(Object.values(GLYPHS).map((glyph) => sharpSource(glyph, GLYPH_SCALES)));
 }
 
 interface Props {
@@ -31,9 +35,10 @@ interface Props {
 export function Icon({ name, size, color, testID }: Props) {
   // Forced colours leave the tint filter as it is: the glyph takes the system's text colour.
   const tint = useForcedColors() ? colors.systemText : color;
+  const source = useSharpSource(GLYPHS[name], GLYPH_SCALES);
   return (
     <Image
-      source={GLYPHS[name]}
+      source={source}
       style={[styles.glyph, { width: size, height: size, tintColor: tint }]}
       accessible={false}
       aria-hidden

@@ -18,7 +18,13 @@ export function webOnlyStyle(style: Record<string, string | number>): ViewStyle 
 }
 
 export interface KeyDownEvent {
-  nativeEvent: { key: string };
+  nativeEvent: {
+    key: string;
+    shiftKey?: boolean;
+    ctrlKey?: boolean;
+    metaKey?: boolean;
+    altKey?: boolean;
+  };
   preventDefault(): void;
 }
 

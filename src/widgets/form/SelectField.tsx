@@ -18,6 +18,7 @@ import { forcedEdge } from '../base/forcedEdge';
 import { useForcedColors } from '../base/forcedColors';
 import { Icon } from '../base/Icon';
 import { raised } from '../base/raised';
+import { focusByTab } from '../base/tabOrder';
 import { minTarget } from '../base/target';
 import { type Anchor, MENU_GAP, placeList } from './listPlacement';
 import { FieldLabel, fieldInk, fieldStyles, useLabelPlace } from './TextField';
@@ -38,8 +39,9 @@ interface Props<T extends string> {
 
 /**
  * A drop-down drawn like the text fields: its list opens by press, Enter, Space or the down
- * arrow, under it unless only the room above shows it whole; it chooses by press or Enter,
- * moves with the arrows and closes with Escape.
+ * arrow, under it unless only the room above shows it whole. It keys as a select does: the
+ * arrows, Home, End and a typed letter move the focus among the options; press, Enter or Space
+ * chooses; Escape closes without choosing; Tab chooses, closes and moves on to the next control.
  */
 export function SelectField<T extends string>({
   label,
@@ -49,6 +51,8 @@ export function SelectField<T extends string>({
   testID,
 }: Props<T>) {
   const [isOpen, setOpen] = useState(false);
+  // Tab left the list, forward or back: the focus moves on once the list has given it back.
+  const leaving = useRef<'forward' | 'backward' | null>(null);
   // The list is drawn at once, but seen only once the field and then the list are measured.
   const [anchor, setAnchor] = useState<Anchor | null>(null);
   const [listHeight, setListHeight] = useState<number | null>(null);
@@ -86,6 +90,13 @@ export function SelectField<T extends string>({
       options.current[chosenIndex]?.focus();
     }
   }, [isOpen, chosenIndex]);
+  // The browser's modal has given the focus back to the field once it is dismissed.
+  const dismissed = () => {
+    if (leaving.current !== null && field.current !== null) {
+      focusByTab(field.current, leaving.current === 'backward');
+    }
+    leaving.current = null;
+  };
   const close = () => {
     setOpen(false);
     setAnchor(null);
@@ -95,8 +106,19 @@ export function SelectField<T extends string>({
     close();
     onChange(choice);
   };
+  const focusOption = (index: number) => options.current[index]?.focus();
   const moveFocus = (from: number, step: number) =>
-    options.current[(from + step + choices.length) % choices.length]?.focus();
+    focusOption((from + step + choices.length) % choices.length);
+  // The next option after `from` whose label starts with the typed letter, round the list.
+  const typeAhead = (from: number, letter: string) => {
+    for (let step = 1; step <= choices.length; step += 1) {
+      const index = (from + step) % choices.length;
+      if (choices[index].label.toLocaleLowerCase().startsWith(letter.toLocaleLowerCase())) {
+        focusOption(index);
+        return;
+      }
+    }
+  };
 
   return (
     <>
@@ -135,6 +157,7 @@ export function SelectField<T extends string>({
         transparent
         visible={isOpen}
         onRequestClose={close}
+        onDismiss={dismissed}
         animationType="none"
         // The browser's dialog around the open list, named as the list is.
         {...webOnly({ 'aria-label': label })}
@@ -184,16 +207,23 @@ export function SelectField<T extends string>({
                   marksAnyFocus
                   onPress={() => choose(choice.value)}
                   onKeyDown={(event) => {
-                    const key = event.nativeEvent.key;
+                    const { key, shiftKey, ctrlKey, metaKey, altKey } = event.nativeEvent;
                     if (key === 'ArrowDown' || key === 'ArrowUp') {
                       event.preventDefault();
                       moveFocus(index, key === 'ArrowDown' ? 1 : -1);
+                    } else if (key === 'Home' || key === 'End') {
+                      event.preventDefault();
+                      focusOption(key === 'Home' ? 0 : choices.length - 1);
                     } else if (key === ' ') {
                       event.preventDefault();
                       choose(choice.value);
                     } else if (key === 'Tab') {
-                      // Leaving the list closes it, as a native select does.
-                      close();
+                      // The list's own focus trap would keep the focus in it.
+                      event.preventDefault();
+                      leaving.current = shiftKey ? 'backward' : 'forward';
+                      choose(choice.value);
+                    } else if (key.length === 1 && !ctrlKey && !metaKey && !altKey) {
+                      typeAhead(index, key);
                     }
                   }}
                   style={({ pressed, focused }) => [
