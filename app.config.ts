@@ -2,6 +2,7 @@ import { ConfigError, type ConfigContext, type ExpoConfig } from 'expo/config';
 
 import { version } from './package.json';
 import { buildNumberProblem, choiceProblem } from './plugins/buildSettings';
+import { PRODUCT_NAME, TASK_TITLE } from './src/appNames';
 import { isLoopbackHost, readServiceOrigin } from './src/serviceOrigin';
 
 /** A refused setting is a configuration error: the CLI prints its text once, without a stack. */
@@ -72,13 +73,8 @@ const UNUSED_PERMISSIONS = [
   'android.permission.MODIFY_AUDIO_SETTINGS',
 ];
 
-// The app's own title where the platform shows one apart from its name: the web page's, and
-// the task's in Android's recents. iOS's app switcher shows the app's name.
-const TASK_TITLE = 'My Website';
-
 // What iOS shows when the app lock first asks for Face ID.
-const FACE_ID_USAGE =
-  'Face ID unlocks your Tandelo account on this phone when you turn the lock on.';
+const FACE_ID_USAGE = `Face ID unlocks your ${PRODUCT_NAME} account on this phone when you turn the lock on.`;
 
 // The push library's default notification icon and its accent: the emblem in the bar's teal.
 const NOTIFICATION_ICON = { icon: './assets/icons/notification-icon', color: '#00695C' };
@@ -98,6 +94,18 @@ const collected = (type: string) => ({
   NSPrivacyCollectedDataTypeTracking: false,
   NSPrivacyCollectedDataTypePurposes: ['NSPrivacyCollectedDataTypePurposeAppFunctionality'],
 });
+
+/**
+ * With error reports on, a crash's report and the device facts it carries leave the phone too,
+ * for the app's functionality and linked to no account.
+ */
+const errorReportDataTypes = (dsn: string | undefined) =>
+  dsn
+    ? ['CrashData', 'OtherDiagnosticData'].map((type) => ({
+        ...collected(type),
+        NSPrivacyCollectedDataTypeLinked: false,
+      }))
+    : [];
 
 // What sign-up and login send: the e-mail, the phone, the user name (the account's user ID) and
 // the role (patient, doctor or staff: no other type fits it); and the push token, a device ID.
@@ -130,7 +138,10 @@ function privacyManifest() {
   return {
     NSPrivacyTracking: false,
     NSPrivacyTrackingDomains: [],
-    NSPrivacyCollectedDataTypes: COLLECTED_DATA_TYPES.map(collected),
+    NSPrivacyCollectedDataTypes: [
+      ...COLLECTED_DATA_TYPES.map(collected),
+      ...errorReportDataTypes(process.env.EXPO_PUBLIC_ERROR_REPORTS_DSN),
+    ],
     NSPrivacyAccessedAPITypes: Object.entries(ACCESSED_APIS).map(([category, reasons]) => ({
       NSPrivacyAccessedAPIType: `NSPrivacyAccessedAPICategory${category}`,
       NSPrivacyAccessedAPITypeReasons: reasons,
@@ -141,7 +152,7 @@ function privacyManifest() {
 export default ({ config }: ConfigContext): ExpoConfig => ({
   ...config,
   // Under the icon, in Settings and in the stores: the product's name.
-  name: 'Tandelo',
+  name: PRODUCT_NAME,
   slug: 'tandelo-mobile',
   version,
   orientation: 'portrait',

@@ -10,7 +10,7 @@ import { settle } from './test/settle';
 
 jest.mock('expo', () => ({ ...jest.requireActual('expo'), registerRootComponent: jest.fn() }));
 jest.mock('./src/platform/devicePlatform', () => {
-  const { FakeAppActivity, FakeAudio, FakeConsole, FakePrefs, FakeUrlOpener } =
+  const { FakeAppActivity, FakeAudio, FakeConsole, FakeErrorReports, FakePrefs, FakeUrlOpener } =
     jest.requireActual('./test/fakePlatform');
   return {
     devicePlatform: {
@@ -20,6 +20,7 @@ jest.mock('./src/platform/devicePlatform', () => {
       audio: new FakeAudio(),
       console: new FakeConsole(),
       appActivity: new FakeAppActivity(),
+      errorReports: new FakeErrorReports(),
       installMarker: null,
       push: jest.requireActual('./src/platform/devicePush').devicePush,
     },

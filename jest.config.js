@@ -2,12 +2,18 @@
 // does real HTTP on loopback runs under plain node.
 const setupFilesAfterEnv = ['<rootDir>/jest.setup.ts'];
 
+// The crash library's own packages ship as ES modules, nested under it as well as beside it.
+const transformIgnorePatterns = require('jest-expo/jest-preset').transformIgnorePatterns.map(
+  (pattern) => pattern.replace('@sentry/react-native', '@sentry'),
+);
+
 const app = (platform) => ({
   displayName: platform,
   preset: `jest-expo/${platform}`,
   setupFilesAfterEnv: [...setupFilesAfterEnv, '<rootDir>/test/screenSetup.ts'],
   testMatch: ['<rootDir>/src/**/*.test.ts?(x)', '<rootDir>/index.test.ts'],
   testPathIgnorePatterns: ['\\.node\\.test\\.ts$'],
+  transformIgnorePatterns,
 });
 
 module.exports = {
@@ -25,6 +31,7 @@ module.exports = {
         '<rootDir>/src/**/*.node.test.ts',
         '<rootDir>/dev-service/**/*.test.ts',
         '<rootDir>/tools/**/*.test.ts',
+        '<rootDir>/metro/**/*.test.ts',
         '<rootDir>/scripts/start.test.ts',
         '<rootDir>/bench/**/*.test.ts',
       ],

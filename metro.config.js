@@ -19,11 +19,11 @@ config.transformer.getTransformOptions = async (entryPoints, options, getDepende
 // home screen's entry shows (the authentication screen, its form and the service client among
 // them), keep V8's own lazy compiling. `npm run bench:late-modules` lists them anew. Hermes
 // compiles every function ahead of time: for the phones only source positions move.
-config.transformer.minifierPath = require.resolve('./tools/metroMinifier');
+config.transformer.minifierPath = require.resolve('./metro/metroMinifier');
 config.transformer.minifierConfig = {
   ...config.transformer.minifierConfig,
   projectRoot: __dirname,
-  lateModules: require('./tools/lateModules.json'),
+  lateModules: require('./metro/lateModules.json'),
 };
 
 module.exports = config;

@@ -1,5 +1,5 @@
 // npm run bench:late-modules: builds the web app, starts it in Chromium with the jingle allowed to
-// play, and writes tools/lateModules.json: the modules whose code has not run once the home
+// play, and writes metro/lateModules.json: the modules whose code has not run once the home
 // screen's entry shows after the splash. The minifier leaves their functions out of parentheses.
 import { chromium } from '@playwright/test';
 import { readdirSync, readFileSync, writeFileSync } from 'node:fs';
@@ -13,7 +13,7 @@ import { sourceMapBeside } from './bytesByPackage';
 import { lateModules } from './lateModules';
 import { exportFor, SUBJECTS } from './subjects';
 
-const LIST = path.join(ROOT, 'tools', 'lateModules.json');
+const LIST = path.join(ROOT, 'metro', 'lateModules.json');
 /** After the entry shows: the effects of its first render have run too. */
 const SETTLE_MS = 1000;
 
@@ -62,7 +62,7 @@ async function main() {
   if (app === undefined) {
     throw new Error('the app is not among the subjects');
   }
-  const webDir = exportFor(app, 'web', ['--source-maps']);
+  const webDir = await exportFor(app, 'web', ['--source-maps']);
   const port = await freePort();
   const server = await serveStatic(webDir, port);
   const ran = await ranOffsets(`http://127.0.0.1:${port}`).finally(() => server.close());

@@ -74,12 +74,12 @@ async function audit(url: string, debuggingPort: number, categories: readonly st
 /** The web builds: the app's as npm start makes it (the service is never asked during a load). */
 async function builds(): Promise<Record<SubjectName, string>> {
   const appDir = path.join(OUT, 'app-web-served');
-  buildWeb({ origin: `http://127.0.0.1:${await freePort()}`, outDir: appDir });
+  await buildWeb({ origin: `http://127.0.0.1:${await freePort()}`, outDir: appDir });
   const blank = SUBJECTS.find((subject) => subject.name === 'blank');
   if (blank === undefined) {
     throw new Error('the blank app is not among the subjects');
   }
-  return { app: appDir, blank: exportFor(blank, 'web') };
+  return { app: appDir, blank: await exportFor(blank, 'web') };
 }
 
 async function main() {

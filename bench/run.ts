@@ -1,11 +1,11 @@
 // npm run bench: the app against a blank Expo app of the same SDK. It measures and compares with
 // the budgets; it never fails on a number.
 import { chromium, type Browser, type Page } from '@playwright/test';
-import { readdirSync, readFileSync, statSync } from 'node:fs';
+import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import path from 'node:path';
-import { gzipSync } from 'node:zlib';
 
+import { filesUnder, gzipBytes, hermesBytes } from '../tools/bundleBytes';
 import { findChromium, QUIET_CHROMIUM_ARGS } from '../tools/chromium';
 import { freePort } from '../tools/freePort';
 import { serveStatic } from '../tools/staticServer';
@@ -28,20 +28,11 @@ const BUDGETS = {
 } as const;
 type Figure = keyof typeof BUDGETS;
 
-function filesUnder(dir: string, ending: string): string[] {
-  return readdirSync(dir, { recursive: true, encoding: 'utf8' })
-    .map((name) => path.join(dir, name))
-    .filter((file) => file.endsWith(ending) && statSync(file).isFile());
-}
-
 const shipped = (file: string) => Buffer.from(withoutMapComment(readFileSync(file, 'utf8')));
-const gzipBytes = (files: readonly string[]) =>
-  files.reduce((total, file) => total + gzipSync(shipped(file), { level: 9 }).length, 0);
+const gzippedBytes = (files: readonly string[]) =>
+  files.reduce((total, file) => total + gzipBytes(shipped(file)), 0);
 const rawBytes = (files: readonly string[]) =>
   files.reduce((total, file) => total + shipped(file).length, 0);
-
-const hermesBytes = (androidDir: string) =>
-  filesUnder(androidDir, '.hbc').reduce((total, file) => total + statSync(file).size, 0);
 
 interface PageSample {
   readonly firstPaintMs: number;
@@ -208,11 +199,11 @@ interface Built {
   readonly hermesBytes: number;
 }
 
-function build(subject: Subject): Built {
-  const webDir = exportFor(subject, 'web', ['--source-maps']);
-  const androidDir = exportFor(subject, 'android');
+async function build(subject: Subject): Promise<Built> {
+  const webDir = await exportFor(subject, 'web', ['--source-maps']);
+  const androidDir = await exportFor(subject, 'android');
   // The bytecode has no per-package map; the minified JS it is compiled from has.
-  const androidJsDir = exportFor(subject, 'android', ['--no-bytecode', '--source-maps']);
+  const androidJsDir = await exportFor(subject, 'android', ['--no-bytecode', '--source-maps']);
   return {
     webDir,
     webJs: filesUnder(webDir, '.js'),
@@ -290,7 +281,7 @@ async function main() {
   const origins = {} as Record<SubjectName, string>;
   const servers = [];
   for (const subject of SUBJECTS) {
-    built[subject.name] = build(subject);
+    built[subject.name] = await build(subject);
     const port = await freePort();
     servers.push(await serveStatic(built[subject.name].webDir, port));
     origins[subject.name] = `http://127.0.0.1:${port}`;
@@ -307,8 +298,8 @@ async function main() {
   const measured = (name: SubjectName): Record<Figure, number> => ({
     firstPaint: median(samples[name].map((s) => s.firstPaintMs)),
     scriptTime: median(samples[name].map((s) => s.scriptMs)),
-    jsBeforePaint: gzipBytes(beforePaint(name)),
-    allWebJs: gzipBytes(built[name].webJs),
+    jsBeforePaint: gzippedBytes(beforePaint(name)),
+    allWebJs: gzippedBytes(built[name].webJs),
     heap: median(samples[name].map((s) => s.heapBytes)),
     hermes: built[name].hermesBytes,
   });
@@ -337,7 +328,7 @@ async function main() {
   );
   console.log(
     `web JS, all (raw): app ${kb(rawBytes(built.app.webJs))}, blank ${kb(rawBytes(built.blank.webJs))}` +
-      `; after the first paint: ${kb(rawBytes(afterPaint))} raw, ${kb(gzipBytes(afterPaint))} gzip`,
+      `; after the first paint: ${kb(rawBytes(afterPaint))} raw, ${kb(gzippedBytes(afterPaint))} gzip`,
   );
   const longTasks = (name: SubjectName) => median(samples[name].map((s) => s.longTasksMs));
   console.log(

@@ -1,9 +1,9 @@
 // What the benches compare: the app and a blank Expo app of the same SDK, each exported the way
 // its project builds.
-import { spawnSync } from 'node:child_process';
 import { rmSync } from 'node:fs';
 import path from 'node:path';
 
+import { expoExport } from '../tools/expoExport';
 import { ROOT } from '../tools/webBuild';
 
 export const OUT = path.join(ROOT, 'bench', 'out');
@@ -22,20 +22,19 @@ export const SUBJECTS: readonly Subject[] = [
   { name: 'blank', projectDir: path.join(ROOT, 'bench', 'blank'), firstText: 'Click to Enter' },
 ];
 
-export function exportFor(
+export async function exportFor(
   subject: Subject,
   platform: 'web' | 'android',
   flags: string[] = [],
-): string {
+): Promise<string> {
   const outDir = path.join(OUT, [subject.name, platform, ...flags].join('-').replace(/-+/g, '-'));
   rmSync(outDir, { recursive: true, force: true });
-  const result = spawnSync(
-    'npx',
-    ['expo', 'export', '--platform', platform, '--output-dir', outDir, '--clear', ...flags],
-    { cwd: subject.projectDir, encoding: 'utf8', env: { ...process.env, CI: '1' } },
-  );
-  if (result.status !== 0) {
-    throw new Error(`export of ${subject.name} for ${platform} failed:\n${result.stderr}`);
-  }
+  await expoExport({
+    projectDir: subject.projectDir,
+    platform,
+    outDir,
+    flags: ['--clear', ...flags],
+    what: `the ${subject.name === 'app' ? 'app' : 'blank app'} for ${platform}${flags.length > 0 ? ` (${flags.join(' ')})` : ''}`,
+  });
   return outDir;
 }

@@ -7,8 +7,10 @@
 //
 //   GET  /__dev/api-requests?origin=http%3A%2F%2F127.0.0.1%3A19006
 //   POST /__dev/expire-access-tokens?origin=http%3A%2F%2F127.0.0.1%3A19006
+//   POST /__dev/hang?path=%2Fmobile_api%2Ftoken%2F&origin=http%3A%2F%2F127.0.0.1%3A19006
 //
 // Without the parameter a control covers every caller, as when one journey ran at a time.
+import { faultOf, type Fault, type Faults } from './faults';
 import type { Reply } from './http';
 import { RingLog } from './ringLog';
 import type { TokenIssuer } from './sessions';
@@ -72,10 +74,33 @@ export function namedOrigin(target: URL): string | undefined | Error {
       );
 }
 
-export type DevControl = (origin: string | undefined) => Reply;
+/** A control's answer, for the page origin it names (none: every caller), from its query. */
+export type DevControl = (origin: string | undefined, query: URLSearchParams) => Reply;
 
-export function devControls(requests: RequestLog, tokens: TokenIssuer): Record<string, DevControl> {
+const setFault =
+  (faults: Faults, kind: Fault['kind']): DevControl =>
+  (origin, query) => {
+    const asked = faultOf(kind, query);
+    if (asked instanceof Error) {
+      return { status: 400, json: { error: asked.message } };
+    }
+    faults.set(origin, asked.path, asked.fault);
+    return { status: 200, json: { path: asked.path, ...asked.fault } };
+  };
+
+export function devControls(
+  requests: RequestLog,
+  tokens: TokenIssuer,
+  faults: Faults,
+): Record<string, DevControl> {
   return {
+    'POST /__dev/slow': setFault(faults, 'slow'),
+    'POST /__dev/fail': setFault(faults, 'fail'),
+    'POST /__dev/hang': setFault(faults, 'hang'),
+    'POST /__dev/clear-faults': (origin) => ({
+      status: 200,
+      json: { cleared: faults.clear(origin) },
+    }),
     'POST /__dev/expire-access-tokens': (origin) => ({
       status: 200,
       json: { expired: tokens.expireAccessTokens(origin) },

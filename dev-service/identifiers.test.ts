@@ -15,6 +15,11 @@ describe('identifier keys', () => {
     ['strasse', 'Stra\u00dfe'],
     ['+1 (555) 010-0001', '15550100001'],
     ['+15550100001', '+\u0967\u096b\u096b\u096b\u0966\u0967\u0966\u0966\u0966\u0966\u0967'],
+    ['sam', 'SA\u041c'], // Cyrillic capital em, whose small letter is no "m"
+    ['drkim', '\ua4d3\ua4e3\ua4d7\ua4f2\ua4df'], // Lisu letters, which have no small ones
+    ['pat', '\u2ca2\u2c80\u2ca6'], // Coptic capitals
+    ['+15550100001', '0015550100001'],
+    ['+15550100001', '011 1 555 010 0001'],
   ])('meet for %j and %j', (one, other) => {
     const theirs = new Set(identifierKeys(other));
     expect(identifierKeys(one).some((key) => theirs.has(key))).toBe(true);
@@ -25,6 +30,8 @@ describe('identifier keys', () => {
     ['pat', 'pat\u0301'],
     ['15550100001', '15550100002'],
     ['pat.smith@example.org', 'patsmith@example.org'],
+    ['ian', 'lan'], // capital I is drawn as a small l, not as a capital L
+    ['+15550100001', '00115550100001'],
   ])('stay apart for %j and %j', (one, other) => {
     const theirs = new Set(identifierKeys(other));
     expect(identifierKeys(one).some((key) => theirs.has(key))).toBe(false);

@@ -1,7 +1,7 @@
 // User names, e-mails and phone numbers: one namespace of identifiers. What an identifier may
 // hold follows RFC 8265's rules for user names in spirit; two identifiers are the same when
-// their confusable skeletons (Unicode UTS #39) of the normalised form meet, or, for phone
-// numbers, when their digits do.
+// their confusable skeletons (Unicode UTS #39) of the normalised form or of its capitals meet,
+// or, for phone numbers, when their digits do.
 import unhomoglyph from 'unhomoglyph';
 
 /**
@@ -17,6 +17,17 @@ export function normaliseIdentifier(text: string): string {
 // unassigned code points, and whatever else Unicode says a renderer may leave out (variation
 // selectors, Hangul fillers, the combining grapheme joiner).
 const REFUSED = /[\p{Cc}\p{Cf}\p{Zl}\p{Zp}\p{Co}\p{Cs}\p{Cn}\p{Default_Ignorable_Code_Point}]/u;
+
+// Drawn as nothing or next to nothing: the braille blank, the musical null notehead, and every
+// space but U+0020 (hair, thin, no-break, ideographic...), which NFKC would quietly make one.
+const BLANK = /[\u2800\u{1D159}]|(?! )\p{Zs}/u;
+
+// What reads as a phone number: digits and no letters, or a "tel:" address.
+const PHONE_LIKE = /^(?:tel:.*|[^\p{L}]*\p{Nd}[^\p{L}]*)$/su;
+
+// A phone number as it may be written: one "+" at the start, digits separated by spaces, "-" or
+// ".", and brackets around the area code only: "+1 (555) 010-0001", "(555) 010.0001".
+const PHONE_NUMBER = /^\+?(?:\p{Nd}+[ .-]*)?(?:\(\p{Nd}+\)[ .-]*)?\p{Nd}(?:[ .-]*\p{Nd})*$/u;
 
 // The scripts written from right to left.
 const RTL_SCRIPTS = [
@@ -48,6 +59,12 @@ export function identifierProblem(text: string): string | null {
   if (REFUSED.test(text) || REFUSED.test(normalised)) {
     return 'This field may not contain control, format, private-use or unassigned characters.';
   }
+  if (BLANK.test(text)) {
+    return 'This field may not contain blank characters, nor any space but the ordinary one.';
+  }
+  if (PHONE_LIKE.test(normalised) && !PHONE_NUMBER.test(normalised)) {
+    return 'A phone number may hold only digits, one "+" at its start, spaces, "-", "." and brackets around the area code.';
+  }
   if (/^\p{M}/u.test(normalised)) {
     return 'This field may not begin with a combining mark.';
   }
@@ -67,20 +84,22 @@ export function identifierProblem(text: string): string | null {
   return null;
 }
 
-// Latin small capitals of one letter (Unicode's "LATIN LETTER SMALL CAPITAL X"), which the
-// confusables table leaves apart from their letters; small capital I's capital folds to ɪ.
-const SMALL_CAPITALS: Record<string, string> = Object.fromEntries(
-  [...'ᴀʙᴄᴅᴇꜰɢʜɪᴊᴋʟᴍɴᴏᴘꞯʀꜱᴛᴜᴠᴡʏᴢ'].map((capital, i) => [capital, 'abcdefghijklmnopqrstuvwyz'[i]]),
-);
+// Letters the confusables table leaves apart from those they are drawn as: the Latin small
+// capitals of one letter (Unicode's "LATIN LETTER SMALL CAPITAL X"; small capital I's capital
+// folds to ɪ), and Coptic's capital alfa and vida, drawn as "A" and "B".
+const UNLISTED_PROTOTYPES: Record<string, string> = {
+  ...Object.fromEntries(
+    [...'ᴀʙᴄᴅᴇꜰɢʜɪᴊᴋʟᴍɴᴏᴘꞯʀꜱᴛᴜᴠᴡʏᴢ'].map((capital, i) => [capital, 'abcdefghijklmnopqrstuvwyz'[i]]),
+  ),
+  '\u2c80': 'A',
+  '\u2c82': 'B',
+};
 
 /** UTS #39's skeleton: what a text looks like, each character by its prototype. */
 function skeleton(text: string): string {
-  const plain = text.normalize('NFD').replace(/./gsu, (c) => SMALL_CAPITALS[c] ?? c);
+  const plain = text.normalize('NFD').replace(/./gsu, (c) => UNLISTED_PROTOTYPES[c] ?? c);
   return unhomoglyph(plain).normalize('NFD');
 }
-
-// What may stand between a phone number's digits: "+1 (555) 010-0001", "+1.555.010.0001".
-const PHONE_NUMBER = /^\+?[\p{Nd}\s().-]*\p{Nd}[\p{Nd}\s().-]*$/u;
 
 /** A decimal digit's value: Unicode encodes every script's digits as runs from 0 to 9. */
 function digitValue(digit: string): string {
@@ -91,18 +110,34 @@ function digitValue(digit: string): string {
   return String(((digit.codePointAt(0) as number) - zero) % 10);
 }
 
+const oneSpace = (text: string) => text.replace(/\s+/gu, ' ');
+
+// The international call prefixes, which stand for the "+": Europe's and most others' "00",
+// North America's "011".
+const CALL_PREFIX = /^(?:00|011)/;
+
 /**
- * The keys an identifier is found by: its skeleton, folded again because prototypes may be
- * capitals, with each run of white space as one space; and, when it reads as a phone number,
- * its digits, in whatever script they were written.
+ * The keys an identifier is found by, each with its white space as one space: the skeleton of
+ * its normalised form; that of its capitals, which lower-casing would take apart from another
+ * script's capitals drawn alike (Cyrillic "М" and Latin "M" have small letters that differ);
+ * and, when it reads as a phone number, its digits, in whatever script they were written, an
+ * international call prefix read as the "+".
  */
 export function identifierKeys(text: string): string[] {
   const normalised = normaliseIdentifier(text);
-  const looks = normaliseIdentifier(skeleton(normaliseIdentifier(skeleton(normalised))));
-  const keys = [`looks:${looks.replace(/\s+/gu, ' ')}`];
+  const capitals = text.normalize('NFKC').toUpperCase().trim();
+  const keys = [
+    // Folded again, because prototypes may be capitals.
+    `looks:${oneSpace(normaliseIdentifier(skeleton(normaliseIdentifier(skeleton(normalised)))))}`,
+    // Not folded: capital I's prototype is a small l, which lower-casing would take for an L.
+    `capitals:${oneSpace(skeleton(capitals))}`,
+  ];
   if (PHONE_NUMBER.test(normalised)) {
     const digits = [...normalised].filter((c) => /\p{Nd}/u.test(c)).map(digitValue);
-    keys.push(`digits:${digits.join('')}`);
+    const international = normalised.startsWith('+')
+      ? digits.join('')
+      : digits.join('').replace(CALL_PREFIX, '');
+    keys.push(`digits:${international}`);
   }
   return keys;
 }

@@ -1,6 +1,9 @@
+import { spawnSync } from 'node:child_process';
+
 import { freePort } from '../tools/freePort';
 import { startDevServiceProcess } from '../tools/devServiceProcess';
 import { askHeldMemory } from '../tools/heldMemory';
+import { ROOT } from '../tools/webBuild';
 
 it('keeps serving when whoever read its log lines has gone', async () => {
   const port = await freePort();
@@ -33,4 +36,18 @@ it('tells its launcher what it holds, and fails the question once it has gone', 
     await exited;
   }
   await expect(askHeldMemory(service)).rejects.toThrow();
+});
+
+it.each([
+  { args: ['--prot', '9000'], said: "Unknown option '--prot'" },
+  { args: ['--port'], said: "Option '--port <value>' argument missing" },
+])('refuses $args, listing the options it takes', ({ args, said }) => {
+  const run = spawnSync(process.execPath, ['--import', 'tsx', 'dev-service/main.ts', ...args], {
+    cwd: ROOT,
+    encoding: 'utf8',
+  });
+  expect(run.status).toBe(1);
+  expect(run.stderr.trim()).toBe(
+    `[dev-service] ${said}. The local service takes --port (default 8090), --access-ttl (default 5m), --refresh-ttl (default 24h), --auto-login-ttl (default 5m), --web-origin (default http://127.0.0.1:19006), --accounts (default dev-service/demo-accounts.json).`,
+  );
 });

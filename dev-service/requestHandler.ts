@@ -4,6 +4,7 @@ import type { IncomingMessage, RequestListener } from 'node:http';
 
 import { answerApi, type ApiRoute } from './apiRoutes';
 import { namedOrigin, type DevControl, type RequestLog } from './devControls';
+import type { Faults } from './faults';
 import {
   BadRequest,
   corsOrigin,
@@ -24,6 +25,7 @@ export interface ServiceRoutes {
   readonly website: WebsiteRoutes;
   readonly controls: Record<string, DevControl>;
   readonly requests: RequestLog;
+  readonly faults: Faults;
   readonly tokens: TokenIssuer;
   /** Browser origins whose pages may read the API's answers. */
   readonly webOrigins: ReadonlySet<string>;
@@ -31,7 +33,7 @@ export interface ServiceRoutes {
 }
 
 export function requestHandler(routes: ServiceRoutes): RequestListener {
-  async function answer(request: IncomingMessage, target: URL): Promise<Reply> {
+  async function answer(request: IncomingMessage, target: URL, gone: AbortSignal): Promise<Reply> {
     const route = `${request.method} ${target.pathname}`;
     const control = routes.controls[route];
     if (control) {
@@ -41,13 +43,23 @@ export function requestHandler(routes: ServiceRoutes): RequestListener {
       const named = namedOrigin(target);
       return named instanceof Error
         ? { status: 400, json: { error: named.message } }
-        : control(named);
+        : control(named, target.searchParams);
     }
     const apiRoute = routes.api[route];
+    if (apiRoute !== undefined) {
+      routes.requests.record(route, request.headers.origin);
+    }
+    const failure = await routes.faults.meet(target.pathname, request.headers.origin, gone);
+    if (failure !== null) {
+      return {
+        status: failure.status,
+        json: { detail: 'Failed on purpose: a fault set with /__dev/fail.' },
+        headers: NO_STORE,
+      };
+    }
     if (apiRoute === undefined) {
       return routes.website(request, target) ?? { status: 404, json: { detail: 'Not found.' } };
     }
-    routes.requests.record(route, request.headers.origin);
     const reply = await answerApi(apiRoute, request, routes.tokens);
     // Its answers carry tokens and personal data, which no cache on the way or on the phone keeps.
     return { ...reply, headers: { ...reply.headers, ...NO_STORE } };
@@ -85,7 +97,10 @@ export function requestHandler(routes: ServiceRoutes): RequestListener {
       });
       return;
     }
-    answer(request, target).then(finish, (error: unknown) => {
+    // A held request lets go when its caller hangs up.
+    const hungUp = new AbortController();
+    response.once('close', () => hungUp.abort());
+    answer(request, target, hungUp.signal).then(finish, (error: unknown) => {
       if (error instanceof BadRequest) {
         finish({ status: error.status, json: error.answer });
       } else {

@@ -4,6 +4,7 @@ import type { AddressInfo } from 'node:net';
 import { loadAccounts, type PasswordHasher } from './accounts';
 import { apiRoutes } from './apiRoutes';
 import { devControls, RequestLog } from './devControls';
+import { Faults } from './faults';
 import { withLoopbackTwins } from './http';
 import { requestHandler } from './requestHandler';
 import { TokenIssuer } from './sessions';
@@ -45,6 +46,7 @@ export async function startDevService(
     autoLoginTtlMs: options.autoLoginTtlMs ?? 5 * 60_000,
   });
   const requests = new RequestLog();
+  const faults = new Faults();
 
   const server = createServer({ connectionsCheckingInterval: 1_000 });
   server.requestTimeout = options.requestTimeoutMs ?? 20_000;
@@ -63,8 +65,9 @@ export async function startDevService(
       api: apiRoutes(accounts, tokens, origin),
       website: websiteRoutes(tokens),
       // For the tests' own process only: loopback callers that no other origin's page speaks for.
-      controls: devControls(requests, tokens),
+      controls: devControls(requests, tokens, faults),
       requests,
+      faults,
       tokens,
       webOrigins: withLoopbackTwins(options.webOrigins),
       log: options.log,
@@ -74,6 +77,7 @@ export async function startDevService(
     origin,
     close: () =>
       new Promise((resolve) => {
+        faults.clear(undefined);
         server.closeAllConnections();
         server.close(() => resolve());
       }),

@@ -161,6 +161,100 @@ describe('user names, e-mails and phone numbers are one namespace', () => {
     expect(await signedInUser(c.contested, second.password)).toBeNull();
   });
 
+  describe('look-alikes of the demo accounts', () => {
+    const blankOrSpace =
+      'This field may not contain blank characters, nor any space but the ordinary one.';
+    const phoneForm =
+      'A phone number may hold only digits, one "+" at its start, spaces, "-", "." and brackets around the area code.';
+    it.each<{ case: string; field: keyof typeof taken; value: string; error: string }>([
+      { case: 'Cyrillic capital em', field: 'username', value: 'SA\u041c', error: taken.username },
+      { case: 'Greek capital mu', field: 'username', value: 'SA\u039c', error: taken.username },
+      {
+        case: 'Cyrillic capital ka',
+        field: 'username',
+        value: 'DR\u041aIM',
+        error: taken.username,
+      },
+      {
+        case: 'Coptic capitals',
+        field: 'username',
+        value: '\u2ca2\u2c80\u2ca6',
+        error: taken.username,
+      },
+      {
+        case: 'Lisu letters',
+        field: 'username',
+        value: '\ua4d3\ua4e3\ua4d7\ua4f2\ua4df',
+        error: taken.username,
+      },
+      { case: 'a braille blank', field: 'username', value: 'pat\u2800', error: blankOrSpace },
+      { case: 'a musical null', field: 'username', value: 'sam\u{1d159}', error: blankOrSpace },
+      { case: 'a hair space', field: 'username', value: 'pa\u200at', error: blankOrSpace },
+      { case: 'a thin space', field: 'username', value: 'dr\u2009kim', error: blankOrSpace },
+      {
+        case: 'en dashes',
+        field: 'phone_number',
+        value: '+1\u2013555\u2013010\u20130001',
+        error: phoneForm,
+      },
+      { case: 'slashes', field: 'phone_number', value: '+1/555/010/0001', error: phoneForm },
+      { case: 'underscores', field: 'phone_number', value: '+1_555_010_0001', error: phoneForm },
+      {
+        case: 'square brackets',
+        field: 'phone_number',
+        value: '+1 [555] 010 0001',
+        error: phoneForm,
+      },
+      {
+        case: 'brackets past the area code',
+        field: 'phone_number',
+        value: '+1 555 (010) 0001',
+        error: phoneForm,
+      },
+      { case: 'two "+"', field: 'phone_number', value: '++15550100001', error: phoneForm },
+      { case: 'a "+" inside', field: 'phone_number', value: '+1555+0100001', error: phoneForm },
+      {
+        case: 'a "tel:" address',
+        field: 'phone_number',
+        value: 'tel:+15550100001',
+        error: phoneForm,
+      },
+      {
+        case: 'a phone number as a user name, slashed',
+        field: 'username',
+        value: '1/555/010/0001',
+        error: phoneForm,
+      },
+      {
+        case: 'the prefix 00',
+        field: 'phone_number',
+        value: '0015550100001',
+        error: taken.phone_number,
+      },
+      {
+        case: 'the prefix 011',
+        field: 'phone_number',
+        value: '011 1 555 010 0001',
+        error: taken.phone_number,
+      },
+    ])('refuses $case, and the demo account keeps its login', async (c) => {
+      expect(await signUp({ ...first, [c.field]: c.value })).toEqual({
+        status: 400,
+        body: { [c.field]: [c.error] },
+      });
+      expect(await signedInUser('+15550100001', 'patient-demo-1')).toBe('pat');
+      expect((await signUp(first)).status).toBe(201);
+    });
+
+    it.each(['+1 (555) 010-7001', '(555) 010.7001', '1 555 010 7001', '+44 20 7946 0958'])(
+      'takes the phone number %j, which logs in',
+      async (phone) => {
+        expect((await signUp({ ...first, phone_number: phone })).status).toBe(201);
+        expect(await signedInUser(phone, first.password)).toBe(first.username);
+      },
+    );
+  });
+
   it('refuses a demo account’s e-mail as a new user name', async () => {
     expect(await signUp({ ...second, username: 'PAT@example.org' })).toEqual({
       status: 400,

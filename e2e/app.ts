@@ -1,4 +1,10 @@
-import { expect, type BrowserContext, type Locator, type Page } from '@playwright/test';
+import {
+  test as base,
+  expect,
+  type BrowserContext,
+  type Locator,
+  type Page,
+} from '@playwright/test';
 
 export const serviceOrigin = () => process.env.E2E_SERVICE_ORIGIN ?? '';
 
@@ -9,8 +15,46 @@ export function webOrigin(): string {
 }
 
 /** Asks for a development control about this worker's pages only. */
-const devControl = (name: string, init?: RequestInit) =>
-  fetch(`${serviceOrigin()}/__dev/${name}?${new URLSearchParams({ origin: webOrigin() })}`, init);
+const devControl = (name: string, init?: RequestInit, query: Record<string, string> = {}) =>
+  fetch(
+    `${serviceOrigin()}/__dev/${name}?${new URLSearchParams({ ...query, origin: webOrigin() })}`,
+    init,
+  );
+
+/** Sets a fault of the local service on one of its paths, for this worker's pages. */
+async function setFault(name: string, query: Record<string, string>): Promise<void> {
+  const response = await devControl(name, { method: 'POST' }, query);
+  if (!response.ok) {
+    throw new Error(`${name} was refused: ${await response.text()}`);
+  }
+}
+
+/** The local service's faults for this worker's pages (dev-service/README.md). */
+export interface ServiceFaults {
+  /** Answers each request to `path` after `ms`. */
+  slow(path: string, ms: number): Promise<void>;
+  /** Holds each request to `path` until `clear`. */
+  hang(path: string): Promise<void>;
+  /** Clears them all: a held request is answered as ever. */
+  clear(): Promise<void>;
+}
+
+const clearFaults = async () => {
+  await devControl('clear-faults', { method: 'POST' });
+};
+
+/** Playwright's test, with the service's faults, which are cleared once each test is over. */
+export const test = base.extend<{ faults: ServiceFaults }>({
+  // eslint-disable-next-line no-empty-pattern -- Playwright reads the fixtures it needs from this pattern
+  faults: async ({}, provide) => {
+    await provide({
+      slow: (path, ms) => setFault('slow', { path, ms: String(ms) }),
+      hang: (path) => setFault('hang', { path }),
+      clear: clearFaults,
+    });
+    await clearFaults();
+  },
+});
 
 /** The API requests that this worker's pages made to the local service so far, as "METHOD /path". */
 export async function apiRequests(): Promise<string[]> {
@@ -30,7 +74,10 @@ export async function expireAccessTokens(): Promise<void> {
   await devControl('expire-access-tokens', { method: 'POST' });
 }
 
-/** Holds every request to the service's `path` until the returned release is called. */
+/**
+ * Holds every request of `page` to the service's `path` in the browser until the returned release
+ * is called: unlike the service's hang, the request reaches the service only then.
+ */
 export async function holdRequests(page: Page, path: string): Promise<() => void> {
   let release: () => void = () => {};
   const held = new Promise<void>((resolve) => (release = resolve));

@@ -1,6 +1,6 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, type Page } from '@playwright/test';
 
-import { fillLogin, logIn, openApp, openAuthScreen, pageOpenedBy } from './app';
+import { fillLogin, logIn, openApp, openAuthScreen, pageOpenedBy, test } from './app';
 import { launchRealBrowser, type RealBrowser } from './realBrowser';
 
 // Chromium lets a page open a new one only within 5 seconds of a click; a slower answer makes
@@ -14,17 +14,16 @@ test.afterEach(async () => {
   await browser?.close();
 });
 
-test('a login answered late: the blocked website opens once from "Open the website"', async () => {
+test('a login answered late: the blocked website opens once from "Open the website"', async ({
+  faults,
+}) => {
   test.setTimeout(90_000);
   browser = await launchRealBrowser();
   const page = await browser.context.newPage();
   await openApp(page);
   await openAuthScreen(page);
   await fillLogin(page, 'pat@example.org', 'patient-demo-1');
-  await page.route('**/mobile_api/api/get-auto-login-token/', async (route) => {
-    await new Promise((resolve) => setTimeout(resolve, LATE_MS));
-    await route.continue();
-  });
+  await faults.slow('/mobile_api/api/get-auto-login-token/', LATE_MS);
 
   // From the click on, only this side waits: a poll of the page would count as a gesture.
   await page.getByTestId('auth-submit').click();
@@ -76,7 +75,9 @@ const UNPRESSED = [
 ];
 
 for (const { until, end } of UNPRESSED) {
-  test(`"Click to Enter" answered late: "Open the website" stays until ${until}`, async () => {
+  test(`"Click to Enter" answered late: "Open the website" stays until ${until}`, async ({
+    faults,
+  }) => {
     browser = await launchRealBrowser();
     const page = await browser.context.newPage();
     await openApp(page);
@@ -84,10 +85,7 @@ for (const { until, end } of UNPRESSED) {
     await logIn(page, 'pat', 'patient-demo-1');
     await page.bringToFront();
     await page.goBack();
-    await page.route('**/mobile_api/api/auth/user/', async (route) => {
-      await new Promise((resolve) => setTimeout(resolve, LATE_MS));
-      await route.continue();
-    });
+    await faults.slow('/mobile_api/api/auth/user/', LATE_MS);
     await page.clock.install();
     const opensBefore = browser.opens.length;
 
@@ -106,7 +104,9 @@ for (const { until, end } of UNPRESSED) {
   });
 }
 
-test('"Click to Enter" answered late: the blocked website home opens once from the entry', async () => {
+test('"Click to Enter" answered late: the blocked website home opens once from the entry', async ({
+  faults,
+}) => {
   browser = await launchRealBrowser();
   const page = await browser.context.newPage();
   await openApp(page);
@@ -114,10 +114,7 @@ test('"Click to Enter" answered late: the blocked website home opens once from t
   await logIn(page, 'pat', 'patient-demo-1');
   await page.bringToFront();
   await page.goBack();
-  await page.route('**/mobile_api/api/auth/user/', async (route) => {
-    await new Promise((resolve) => setTimeout(resolve, LATE_MS));
-    await route.continue();
-  });
+  await faults.slow('/mobile_api/api/auth/user/', LATE_MS);
   const opensBefore = browser.opens.length;
 
   await page.getByRole('button', { name: 'Click to Enter' }).click();

@@ -58,7 +58,7 @@ test.beforeAll(async () => {
     process.env.E2E_BUILD_DIR ? `${process.env.E2E_BUILD_DIR}-redirects` : 'dist/web-e2e-redirects',
   );
   // This build talks to the recording server instead of the local service.
-  buildWeb({ origin: service.origin, outDir, log: () => {} });
+  await buildWeb({ origin: service.origin, outDir });
   const port = await freePort();
   web = await serveStatic(outDir, port);
   webOrigin = `http://127.0.0.1:${port}`;

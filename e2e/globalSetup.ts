@@ -12,13 +12,17 @@ import { freePort, steadyPort } from '../tools/freePort';
 import { serveStatic } from '../tools/staticServer';
 import { buildWeb, ROOT } from '../tools/webBuild';
 
+/** The journeys' shared build, relative to the checkout; developers running journeys side by side each give their own. */
+export const sharedBuildDir = () => process.env.E2E_BUILD_DIR ?? path.join('dist', 'web-e2e');
+
 export default async function globalSetup(config: FullConfig) {
   // The service's origin is part of the bundle: a steady port lets the next run reuse the build.
   const servicePort = await steadyPort('journeys service');
   const serviceOrigin = `http://127.0.0.1:${servicePort}`;
-  // Developers running journeys side by side each give their own build folder.
-  const outDir = path.resolve(ROOT, process.env.E2E_BUILD_DIR ?? path.join('dist', 'web-e2e'));
-  buildWeb({ origin: serviceOrigin, outDir, log: () => {} });
+  const outDir = path.resolve(ROOT, sharedBuildDir());
+  // Made without error reports, whatever the shell says: the journeys' wire has none. A build
+  // takes a minute or more: its lines say what it is doing.
+  await buildWeb({ origin: serviceOrigin, outDir, errorReportsDsn: '' });
 
   const webOrigins: string[] = [];
   const webServers: Server[] = [];

@@ -1,10 +1,9 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, type Page } from '@playwright/test';
 
 import {
   apiRequests,
   expireAccessTokens,
   fillLogin,
-  holdRequests,
   logIn,
   message,
   openApp,
@@ -12,6 +11,7 @@ import {
   requestsDuring,
   serviceOrigin,
   webOrigin,
+  test,
 } from './app';
 import { launchRealBrowser, type RealBrowser } from './realBrowser';
 import { AUTO_LOGIN, DOCTOR_PROFILE, LOGIN, PROFILE, REFRESH } from '../tools/serviceRequests';
@@ -177,6 +177,7 @@ for (const { who, username, password, page: expected } of [
 
 test('two quick taps on "Click to Enter" run one entry, its progress shown in place of the button', async ({
   page,
+  faults,
 }) => {
   await openApp(page);
   await openAuthScreen(page);
@@ -185,7 +186,7 @@ test('two quick taps on "Click to Enter" run one entry, its progress shown in pl
   const enter = page.getByRole('button', { name: 'Click to Enter' });
   await expect(enter).toBeVisible();
   // The profile answer waits until the progress has been seen.
-  const answer = await holdRequests(page, '/mobile_api/api/auth/user/');
+  await faults.hang('/mobile_api/api/auth/user/');
   const box = (await enter.boundingBox())!;
   const requests = await requestsDuring(async () => {
     await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
@@ -194,7 +195,7 @@ test('two quick taps on "Click to Enter" run one entry, its progress shown in pl
     await expect(enter).toBeHidden();
     await shot(page, 'entering');
     const website = page.context().waitForEvent('page');
-    answer();
+    await faults.clear();
     await website;
     await expect(enter).toBeVisible();
   });

@@ -1,14 +1,14 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, type Page } from '@playwright/test';
 
 import {
   fillLogin,
-  holdRequests,
   message,
   openApp,
   openAuthScreen,
   openRoleList,
   openSignUp,
   placedRoleList,
+  test,
 } from './app';
 
 const shot = (page: Page, name: string) =>
@@ -47,8 +47,8 @@ test.describe('on a phone, by touch', () => {
     });
   }
 
-  test('the card keeps its height while a login runs and after it', async ({ page }) => {
-    const release = await holdRequests(page, '/mobile_api/token/');
+  test('the card keeps its height while a login runs and after it', async ({ page, faults }) => {
+    await faults.hang('/mobile_api/token/');
     await openApp(page);
     await openAuthScreen(page);
     const card = page.getByTestId('auth-card');
@@ -65,7 +65,7 @@ test.describe('on a phone, by touch', () => {
     await shot(page, 'login-busy');
     expect(await layout()).toEqual(before);
 
-    release();
+    await faults.clear();
     await expect(message(page, 'Login failed. Please check your credentials.')).toBeVisible();
     expect(await layout()).toEqual(before);
   });

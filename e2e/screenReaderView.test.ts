@@ -1,14 +1,14 @@
 // What a screen reader meets in the browser: headings, named dialogs, and where the focus is.
-import { expect, test, type Page } from '@playwright/test';
+import { expect, type Page } from '@playwright/test';
 
 import {
   fillLogin,
-  holdRequests,
   newAccount,
   openApp,
   openAuthScreen,
   openRoleList,
   openSignUp,
+  test,
 } from './app';
 
 test("the authentication screen has one main heading, the bar's", async ({ page }) => {
@@ -57,8 +57,9 @@ const SUBMITS = [
 for (const { flow, path, fill, progress, answer } of SUBMITS) {
   test(`while a ${flow} runs, the focus stays on its progress, then returns to the form`, async ({
     page,
+    faults,
   }) => {
-    const release = await holdRequests(page, path);
+    await faults.hang(path);
     await openApp(page);
     await fill(page);
     await page.getByTestId('auth-submit').focus();
@@ -67,7 +68,7 @@ for (const { flow, path, fill, progress, answer } of SUBMITS) {
     const focused = () =>
       page.evaluate(() => document.activeElement?.getAttribute('aria-label') ?? 'the page');
     expect(await focused()).toBe(progress);
-    release();
+    await faults.clear();
     await expect(page.getByText(answer)).toBeVisible();
     await expect(page.getByTestId('auth-identifier')).toBeFocused();
   });

@@ -41,6 +41,7 @@ const SETTINGS = [
   'APP_VARIANT',
   'APS_ENVIRONMENT',
   'EXPO_PUBLIC_SERVICE_ORIGIN',
+  'EXPO_PUBLIC_ERROR_REPORTS_DSN',
   'GOOGLE_SERVICES_JSON',
   'GOOGLE_SERVICE_INFO_PLIST',
 ];
@@ -238,6 +239,8 @@ const PACKAGE_VERSION = (
 
 let release: Prebuild;
 let development: Prebuild;
+/** A release that sends error reports. */
+let reporting: Prebuild;
 const refused = new Map<string, Prebuild>();
 
 const DEPLOYMENT_SETTINGS = [
@@ -335,6 +338,10 @@ before(async () => {
   deployment = writeDeploymentFiles();
   await Promise.all([
     prebuild(deployment).then((build) => (release = build)),
+    prebuild({
+      ...deployment,
+      EXPO_PUBLIC_ERROR_REPORTS_DSN: 'https://0123456789abcdef@crash.example.org/7',
+    }).then((build) => (reporting = build)),
     prebuild({ APP_VARIANT: 'development', APS_ENVIRONMENT: 'development' }).then(
       (build) => (development = build),
     ),
@@ -1006,6 +1013,54 @@ describe('the iOS privacy manifest', () => {
 
   it("is among the app's resources", () => {
     assert.match(read(release, XCODE_PROJECT), /\/\* PrivacyInfo\.xcprivacy in Resources \*\//);
+  });
+});
+
+describe('error reports', () => {
+  // The build files a config plugin of the report library would add an upload step to.
+  const BUILD_FILES = [
+    'android/build.gradle',
+    'android/app/build.gradle',
+    'android/settings.gradle',
+    'android/gradle.properties',
+    XCODE_PROJECT,
+    'ios/Podfile',
+    'ios/Podfile.properties.json',
+  ];
+
+  it('add no build step that uploads maps or symbols, or runs the command-line tool', () => {
+    assert.ok(reporting.ok, reporting.output);
+    for (const build of [release, reporting]) {
+      for (const file of BUILD_FILES) {
+        assert.doesNotMatch(read(build, file), /sentry/i, file);
+      }
+      assert.equal(existsSync(path.join(build.dir, 'ios/sentry.properties')), false);
+      assert.equal(existsSync(path.join(build.dir, 'android/sentry.properties')), false);
+    }
+  });
+
+  it('add crash and diagnostic data to the privacy manifest, linked to no one, only with a DSN', () => {
+    const types = (build: Prebuild) =>
+      parsePlist(iosFile(build, 'PrivacyInfo.xcprivacy')).NSPrivacyCollectedDataTypes as Record<
+        string,
+        unknown
+      >[];
+    const added = types(reporting).slice(types(release).length);
+    assert.deepEqual(types(reporting).slice(0, types(release).length), types(release));
+    assert.deepEqual(
+      added,
+      ['CrashData', 'OtherDiagnosticData'].map((type) => ({
+        NSPrivacyCollectedDataType: `NSPrivacyCollectedDataType${type}`,
+        NSPrivacyCollectedDataTypeLinked: false,
+        NSPrivacyCollectedDataTypeTracking: false,
+        NSPrivacyCollectedDataTypePurposes: ['NSPrivacyCollectedDataTypePurposeAppFunctionality'],
+      })),
+    );
+    assert.ok(
+      !types(release).some((entry) =>
+        /Crash|Diagnostic/.test(String(entry.NSPrivacyCollectedDataType)),
+      ),
+    );
   });
 });
 

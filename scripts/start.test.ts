@@ -17,8 +17,12 @@ interface Started {
   readonly exited: Promise<number | null>;
 }
 
-function npmRun(script: 'start' | 'dev', env: Record<string, string>): Started {
-  const npm = spawn('npm', ['run', script], {
+function npmRun(
+  script: 'start' | 'dev',
+  env: Record<string, string>,
+  args: readonly string[] = [],
+): Started {
+  const npm = spawn('npm', ['run', script, ...(args.length > 0 ? ['--', ...args] : [])], {
     cwd: ROOT,
     env: { ...process.env, WEB_BUILD_DIR: BUILD_DIR, ...env },
     stdio: ['ignore', 'pipe', 'pipe'],
@@ -120,13 +124,31 @@ describe('npm start', () => {
     });
     afterEach(() => new Promise<void>((resolve) => holder.close(() => resolve())));
 
-    it('says which setting chose the port, before it builds anything', async () => {
-      const started = npmRun('start', ports);
-      expect(await started.exited).toBe(1);
-      expect(started.output()).toContain(
-        `Port ${ports[taken]} is already in use by another program: stop it, or choose another port with ${taken}`,
-      );
-      expect(started.output()).not.toMatch(/building the web app|web build in .* is up to date/);
+    it('says which setting chose the port and a port that is free, before it builds anything', async () => {
+      // The next port is held too: the suggestion must be one that nothing holds.
+      const next = await new Promise<Server | null>((resolve) => {
+        const server = createServer();
+        server.once('error', () => resolve(null));
+        server.listen(Number(ports[taken]) + 1, '127.0.0.1', () => resolve(server));
+      });
+      try {
+        const started = npmRun('start', ports);
+        expect(await started.exited).toBe(1);
+        const said = new RegExp(
+          `Port ${ports[taken]} is already in use by another program: stop it, or choose another port with ${taken} \\((\\d+) is free: ${taken}=\\1 npm start\\)\\.`,
+        ).exec(started.output());
+        expect(said).not.toBeNull();
+        const suggested = Number(said?.[1]);
+        expect(suggested).not.toBe(Number(ports[taken]) + 1);
+        await new Promise<void>((resolve, reject) => {
+          const probe = createServer();
+          probe.once('error', reject);
+          probe.listen(suggested, '127.0.0.1', () => probe.close(() => resolve()));
+        });
+        expect(started.output()).not.toMatch(/building the web app|web build in .* is up to date/);
+      } finally {
+        next?.close();
+      }
     });
   });
 });
@@ -186,5 +208,73 @@ describe('npm run dev', () => {
     await until('the local service to end', () => !running(service as number), 10_000);
     expect(await answers(ports.SERVICE_PORT)).toBe(false);
     expect(await answers(ports.WEB_PORT)).toBe(false);
+  });
+});
+
+describe('SERVICE_ORIGIN', () => {
+  const STAGING = 'https://staging.example.org';
+
+  it.each<{ script: 'start' | 'dev'; origin: string; args?: string[]; said: string }>([
+    {
+      script: 'start',
+      origin: 'http://staging.example.org',
+      said: 'SERVICE_ORIGIN "http://staging.example.org" is refused: plain http:// is allowed only to 127.0.0.1, localhost or [::1]; use https://',
+    },
+    {
+      script: 'dev',
+      origin: `${STAGING}/`,
+      said: `SERVICE_ORIGIN "${STAGING}/" is refused: remove the trailing "/"`,
+    },
+    {
+      script: 'start',
+      origin: STAGING,
+      args: ['--access-ttl', '20s'],
+      said: 'Arguments after -- go to the local service, which SERVICE_ORIGIN replaces: give them without SERVICE_ORIGIN (--access-ttl 20s).',
+    },
+  ])('npm $script refuses $origin $args, before it builds anything', async (c) => {
+    const started = npmRun(c.script, { SERVICE_ORIGIN: c.origin }, c.args);
+    expect(await started.exited).toBe(1);
+    expect(started.output()).toContain(c.said);
+    expect(started.output()).not.toMatch(/building the web app|listening on/);
+  });
+
+  describe('npm run dev against a staging service', () => {
+    let started: Started;
+    let webPort: number;
+
+    beforeAll(async () => {
+      webPort = await freePort();
+      started = npmRun('dev', {
+        SERVICE_ORIGIN: STAGING,
+        WEB_PORT: String(webPort),
+        EXPO_UNSTABLE_HEADLESS: '1',
+      });
+      await until(
+        'the development server',
+        () => /Waiting on http/.test(started.output()),
+        120_000,
+      );
+    }, 150_000);
+    afterAll(async () => {
+      started.npm.kill('SIGTERM');
+      await started.exited;
+    });
+
+    it('names it, starts no local service, and serves an app that calls it', async () => {
+      expect(started.output()).toContain(`Service:          ${STAGING}  (SERVICE_ORIGIN)`);
+      expect(started.output()).not.toContain('Demo accounts');
+      const below = descendants(started.npm.pid as number).map((pid) =>
+        readFileSync(`/proc/${pid}/cmdline`, 'utf8'),
+      );
+      expect(below.some((command) => command.includes('dev-service/main.ts'))).toBe(false);
+
+      const page = await (await fetch(`http://127.0.0.1:${webPort}/`)).text();
+      const script = /<script src="([^"]+)"/.exec(page)?.[1];
+      expect(script).toBeDefined();
+      const bundle = await (
+        await fetch(new URL(script as string, `http://127.0.0.1:${webPort}/`))
+      ).text();
+      expect(bundle).toContain(STAGING);
+    }, 180_000);
   });
 });

@@ -1,5 +1,5 @@
-// npm start: the web app against the local service, both on loopback. Ctrl-C, SIGTERM and SIGHUP
-// stop both, and so does the end of npm itself.
+// npm start: the web app against the local service, both on loopback, or against the service
+// SERVICE_ORIGIN names. Ctrl-C, SIGTERM and SIGHUP stop both, and so does the end of npm itself.
 import type { ChildProcess } from 'node:child_process';
 import type { Server } from 'node:http';
 import path from 'node:path';
@@ -7,11 +7,20 @@ import path from 'node:path';
 import { startDevServiceProcess } from '../tools/devServiceProcess';
 import { serveStatic } from '../tools/staticServer';
 import { buildWeb, ROOT } from '../tools/webBuild';
-import { ensureFree, localPorts, printAddresses, StartError, webOriginsOf } from './localRun';
+import {
+  chosenServiceOrigin,
+  ensureFree,
+  localPorts,
+  printAddresses,
+  StartError,
+  webOriginsOf,
+} from './localRun';
 
 async function main() {
+  const serviceArgs = process.argv.slice(2);
+  const remoteOrigin = chosenServiceOrigin(serviceArgs);
   const { servicePort, webPort } = localPorts();
-  const serviceOrigin = `http://127.0.0.1:${servicePort}`;
+  const serviceOrigin = remoteOrigin ?? `http://127.0.0.1:${servicePort}`;
   const webOrigins = webOriginsOf(webPort);
   const outDir = path.resolve(ROOT, process.env.WEB_BUILD_DIR ?? path.join('dist', 'web'));
 
@@ -41,34 +50,38 @@ async function main() {
   setInterval(() => process.ppid !== parent && stop(), 500).unref();
 
   // Before the build, which takes a while: a clash should not wait for it.
-  await ensureFree('SERVICE_PORT', servicePort, 'npm start');
+  if (remoteOrigin === undefined) {
+    await ensureFree('SERVICE_PORT', servicePort, 'npm start');
+  }
   await ensureFree('WEB_PORT', webPort, 'npm start');
-  buildWeb({ origin: serviceOrigin, outDir });
+  await buildWeb({ origin: serviceOrigin, outDir });
   // A stop may come while the build or a start is under way.
   if (stopping) {
     return;
   }
-  service = await startDevServiceProcess(servicePort, [
-    '--web-origin',
-    webOrigins[0],
-    ...process.argv.slice(2),
-  ]);
-  // However this process ends, the service it started goes with it.
-  process.on('exit', () => service?.kill('SIGTERM'));
-  service.on('exit', (code) => {
-    web?.close();
-    process.exitCode = stopping ? 0 : (code ?? 1);
-  });
-  if (stopping) {
-    release();
-    return;
+  if (remoteOrigin === undefined) {
+    service = await startDevServiceProcess(servicePort, [
+      '--web-origin',
+      webOrigins[0],
+      ...serviceArgs,
+    ]);
+    // However this process ends, the service it started goes with it.
+    process.on('exit', () => service?.kill('SIGTERM'));
+    service.on('exit', (code) => {
+      web?.close();
+      process.exitCode = stopping ? 0 : (code ?? 1);
+    });
+    if (stopping) {
+      release();
+      return;
+    }
   }
   web = await serveStatic(outDir, webPort);
   if (stopping) {
     release();
     return;
   }
-  printAddresses('web build', webOrigins, serviceOrigin);
+  printAddresses('web build', webOrigins, serviceOrigin, { local: remoteOrigin === undefined });
 }
 
 main().catch((error: unknown) => {

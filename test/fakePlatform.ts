@@ -1,6 +1,7 @@
 // Fakes of the platform services, for tests.
 import type { ActivityState, AppActivity } from '../src/platform/appActivity';
 import type { AudioOutput, AudioPlayer } from '../src/platform/audio';
+import type { ErrorReports } from '../src/platform/errorReports';
 import type { Http, HttpRequest } from '../src/platform/http';
 import type { InstallMarker } from '../src/platform/installMarker';
 import type { DebugConsole } from '../src/platform/log';
@@ -318,6 +319,20 @@ export class FakeOwnerAuthentication implements OwnerAuthentication {
   }
 }
 
+/** Keeps the errors handed over, and whether the first frame was said to be drawn. */
+export class FakeErrorReports implements ErrorReports {
+  readonly reported: unknown[] = [];
+  firstFrame = false;
+
+  report(error: unknown): void {
+    this.reported.push(error);
+  }
+
+  firstFrameDrawn(): void {
+    this.firstFrame = true;
+  }
+}
+
 export interface FakePlatform extends PlatformServices {
   readonly prefs: FakePrefs;
   readonly urlOpener: FakeUrlOpener;
@@ -327,6 +342,7 @@ export interface FakePlatform extends PlatformServices {
   readonly appActivity: FakeAppActivity;
   readonly installMarker: FakeInstallMarker | null;
   readonly ownerAuthentication: FakeOwnerAuthentication;
+  readonly errorReports: FakeErrorReports;
 }
 
 const unreachableHttp: Http = {
@@ -353,6 +369,7 @@ export function installFakePlatform(
     appActivity: new FakeAppActivity(),
     installMarker: overrides.installMarker ?? null,
     ownerAuthentication: new FakeOwnerAuthentication(),
+    errorReports: new FakeErrorReports(),
   };
   installPlatform(fakes);
   return fakes;

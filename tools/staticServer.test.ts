@@ -289,13 +289,18 @@ describe('what it refuses', () => {
     expect(answer.body.length).toBe(0);
   });
 
-  it.each(['/.build-stamp', '/security-headers.json'])(
-    'its own file %s, with 404',
-    async (asked) => {
-      writeFileSync(path.join(build, '.build-stamp'), 'stamp');
-      const answer = await exchange(asked);
-      expect(answer.status).toBe(404);
-      expect(answer.body.toString()).toBe('Not found\n');
-    },
-  );
+  it.each([
+    '/.build-stamp',
+    '/security-headers.json',
+    '/.build-stamp/',
+    '/%2F.build-stamp',
+    '/x/..%2F.build-stamp',
+    '/icons/..%2Fsecurity-headers.json',
+    '/.BUILD-STAMP',
+  ])('its own file as %s, with 404', async (asked) => {
+    writeFileSync(path.join(build, '.build-stamp'), 'stamp');
+    const answer = await exchange(asked);
+    expect(answer.status).toBe(404);
+    expect(answer.body.toString()).toBe('Not found\n');
+  });
 });

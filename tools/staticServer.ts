@@ -32,7 +32,7 @@ const TYPES: Record<string, string> = {
 const COMPRESSIBLE = new Set(['.html', '.js', '.json', '.map', '.txt', '.webmanifest', '.ico']);
 
 /** What the build writes for the server itself, never for a browser. */
-const OWN_FILES = new Set(['/.build-stamp', `/${SECURITY_HEADERS_FILE}`]);
+const OWN_FILES = ['.build-stamp', SECURITY_HEADERS_FILE];
 
 // The bundler names scripts and assets by a hash of their content, so a name never changes its
 // bytes: a browser may keep them for good. Anything else may change with the next build.
@@ -196,6 +196,7 @@ export async function serveStatic(dir: string, port: number): Promise<Server> {
   const root = path.resolve(dir);
   const headers = await securityHeaders(root);
   const encodings = new Encodings();
+  const ownFiles = new Set(OWN_FILES.map((name) => path.join(root, name).toLowerCase()));
 
   async function answer(request: IncomingMessage, response: ServerResponse): Promise<void> {
     const pathname = decodedPath(request.url ?? '/');
@@ -203,11 +204,13 @@ export async function serveStatic(dir: string, port: number): Promise<Server> {
       refuse(response, 400, 'Bad request address');
       return;
     }
-    if (OWN_FILES.has(pathname)) {
+    const wanted = path.resolve(root, `.${pathname}`);
+    // Compared once resolved, as the file system would find it: "/x/..%2F.build-stamp" and
+    // "/.build-stamp/" name the file too, and so may another case on a case-blind disk.
+    if (ownFiles.has(wanted.toLowerCase())) {
       refuse(response, 404, 'Not found');
       return;
     }
-    const wanted = path.resolve(root, `.${pathname}`);
     // Nothing outside the build folder is served.
     const found = wanted.startsWith(root + path.sep) && (await isFile(wanted));
     if (!found && namesAFile(pathname)) {

@@ -1,10 +1,10 @@
 // A deployment's web build keeps its source maps, outside what is served.
 import { spawnSync } from 'node:child_process';
-import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import { mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
-import { buildWeb, ROOT } from './webBuild';
+import { buildWeb, ROOT, SECURITY_HEADERS_FILE, secureExportedPage } from './webBuild';
 
 const ORIGIN = 'https://service.example.org';
 
@@ -17,11 +17,11 @@ const filesUnder = (dir: string) =>
     /\.[a-z]+$/.test(entry),
   );
 
-beforeAll(() => {
+beforeAll(async () => {
   parent = mkdtempSync(path.join(tmpdir(), 'web-build-'));
   served = path.join(parent, 'served');
   maps = path.join(parent, 'maps');
-  buildWeb({ origin: ORIGIN, outDir: served, mapsDir: maps, log: () => {} });
+  await buildWeb({ origin: ORIGIN, outDir: served, mapsDir: maps, log: () => {} });
 }, 180_000);
 
 afterAll(() => rmSync(parent, { recursive: true, force: true }));
@@ -51,13 +51,13 @@ describe("a deployment's web build", () => {
       sources.push(...map.sections.flatMap((section) => section.map.sources));
     }
     expect(sources).toEqual(
-      expect.arrayContaining(['/src/main.tsx', '/src/screens/AuthScreen.tsx']),
+      expect.arrayContaining(['/src/app/main.tsx', '/src/screens/AuthScreen.tsx']),
     );
   });
 
-  it('refuses to keep the maps inside the served folder', () => {
+  it('refuses to keep the maps inside the served folder', async () => {
     for (const inside of [served, path.join(served, 'maps')]) {
-      expect(() => buildWeb({ origin: ORIGIN, outDir: served, mapsDir: inside })).toThrow(
+      await expect(buildWeb({ origin: ORIGIN, outDir: served, mapsDir: inside })).rejects.toThrow(
         `the source maps' folder ${inside} is inside the served ${served}`,
       );
     }
@@ -77,5 +77,33 @@ describe('the deployment command', () => {
       'APP_BUILD_NUMBER "../../src" is refused: use a whole number from 1 to 2100000000',
     );
     expect(readdirSync(parent)).not.toContain('refused');
+  });
+});
+
+const PAGE =
+  '<!doctype html><html><head></head><body><script src="/app.js" defer></script></body></html>';
+
+function connectSources(errorReportsDsn?: string): string {
+  const build = mkdtempSync(path.join(tmpdir(), 'web-page-'));
+  try {
+    writeFileSync(path.join(build, 'index.html'), PAGE);
+    secureExportedPage(build, 'http://127.0.0.1:8090', errorReportsDsn);
+    const headers = JSON.parse(readFileSync(path.join(build, SECURITY_HEADERS_FILE), 'utf8'));
+    return /connect-src ([^;]*)/.exec(headers['Content-Security-Policy'])?.[1] ?? '';
+  } finally {
+    rmSync(build, { recursive: true, force: true });
+  }
+}
+
+describe("the web build's policy", () => {
+  it.each([
+    ['without a DSN, the service alone', undefined, 'http://127.0.0.1:8090'],
+    [
+      "with a DSN, the crash service's origin too, without its key or project",
+      'https://0123456789abcdef@o17.ingest.example.io/7',
+      'http://127.0.0.1:8090 https://o17.ingest.example.io',
+    ],
+  ])('admits connections to %s', (_what, dsn, sources) => {
+    expect(connectSources(dsn)).toBe(sources);
   });
 });

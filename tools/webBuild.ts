@@ -1,6 +1,5 @@
 // Builds the web app for one service origin, again only when its inputs changed, with the
 // security headers its page must be served with.
-import { spawnSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import {
   existsSync,
@@ -14,6 +13,7 @@ import {
 } from 'node:fs';
 import path from 'node:path';
 
+import { expoExport } from './expoExport';
 import { releaseFolder } from './releaseFolder';
 
 export const ROOT = path.resolve(__dirname, '..');
@@ -26,6 +26,8 @@ const INPUTS = [
   'app.config.ts',
   'babel.config.js',
   'metro.config.js',
+  // The minifier and its list of late modules, which metro.config.js reads.
+  'metro',
   '.env.production',
   'package-lock.json',
   'plugins',
@@ -46,9 +48,14 @@ const inlineHash = (text: string) =>
 /**
  * Places react-native-web's style element in the exported page and writes the headers the page
  * needs: a policy that allows only the build's own scripts, styles, images and media, the page's
- * inline styles by their hashes, and connections to the service's origin.
+ * inline styles by their hashes, and connections to the service's origin, and to the crash
+ * service's when the build sends error reports.
  */
-export function secureExportedPage(outDir: string, serviceOrigin: string): void {
+export function secureExportedPage(
+  outDir: string,
+  serviceOrigin: string,
+  errorReportsDsn = '',
+): void {
   const pageFile = path.join(outDir, 'index.html');
   let page = readFileSync(pageFile, 'utf8');
   if (!page.includes('id="react-native-stylesheet"')) {
@@ -69,7 +76,7 @@ export function secureExportedPage(outDir: string, serviceOrigin: string): void 
     "img-src 'self'",
     "media-src 'self'",
     "manifest-src 'self'",
-    `connect-src ${new URL(serviceOrigin).origin}`,
+    ['connect-src', ...new Set(connectedOrigins(serviceOrigin, errorReportsDsn))].join(' '),
     "frame-ancestors 'none'",
     "base-uri 'none'",
     "form-action 'none'",
@@ -81,6 +88,11 @@ export function secureExportedPage(outDir: string, serviceOrigin: string): void 
   };
   writeFileSync(path.join(outDir, SECURITY_HEADERS_FILE), `${JSON.stringify(headers, null, 2)}\n`);
 }
+
+const connectedOrigins = (serviceOrigin: string, errorReportsDsn: string) => [
+  new URL(serviceOrigin).origin,
+  ...(errorReportsDsn === '' ? [] : [new URL(errorReportsDsn).origin]),
+];
 
 function* filesOf(entry: string): Generator<string> {
   const full = path.join(ROOT, entry);
@@ -96,12 +108,13 @@ function* filesOf(entry: string): Generator<string> {
   }
 }
 
-function fingerprint(origin: string): string {
-  const hash = createHash('sha256').update(origin);
-  for (const input of INPUTS) {
-    for (const file of filesOf(input)) {
-      hash.update(file).update(readFileSync(path.join(ROOT, file)));
-    }
+/** The files whose content decides the build, relative to the project. */
+export const buildInputFiles = (): string[] => INPUTS.flatMap((input) => [...filesOf(input)]);
+
+function fingerprint(origin: string, errorReportsDsn: string): string {
+  const hash = createHash('sha256').update(origin).update('\0').update(errorReportsDsn);
+  for (const file of buildInputFiles()) {
+    hash.update(file).update(readFileSync(path.join(ROOT, file)));
   }
   return hash.digest('hex');
 }
@@ -126,48 +139,57 @@ function keepSourceMapsApart(outDir: string, mapsDir: string): void {
   }
 }
 
-/** Exports the web build to `outDir` with the service origin baked in; true when it rebuilt. */
 interface BuildOptions {
   readonly origin: string;
   readonly outDir: string;
   /** Where a release keeps its source maps, outside `outDir`; none are made without it. */
   readonly mapsDir?: string;
+  /** The crash service the build reports to; none when empty. */
+  readonly errorReportsDsn?: string;
   readonly log?: (line: string) => void;
 }
 
-export function buildWeb({ origin, outDir, mapsDir, log = console.log }: BuildOptions): boolean {
+/**
+ * Exports the web build to `outDir` with the service origin and the crash service's DSN (by
+ * default the shell's `EXPO_PUBLIC_ERROR_REPORTS_DSN`) baked in; true when it rebuilt.
+ */
+export async function buildWeb({
+  origin,
+  outDir,
+  mapsDir,
+  errorReportsDsn = process.env.EXPO_PUBLIC_ERROR_REPORTS_DSN ?? '',
+  log = console.log,
+}: BuildOptions): Promise<boolean> {
   if (mapsDir !== undefined && !path.relative(outDir, mapsDir).startsWith('..')) {
     throw new Error(`the source maps' folder ${mapsDir} is inside the served ${outDir}`);
   }
+  if (errorReportsDsn !== '' && !URL.canParse(errorReportsDsn)) {
+    throw new Error('EXPO_PUBLIC_ERROR_REPORTS_DSN is not an address');
+  }
   const stampFile = path.join(outDir, '.build-stamp');
-  const stamp = fingerprint(`${origin} ${mapsDir ?? ''}`);
+  const stamp = fingerprint(`${origin} ${mapsDir ?? ''}`, errorReportsDsn);
   const mapsKept = mapsDir === undefined || existsSync(mapsDir);
   if (mapsKept && existsSync(stampFile) && readFileSync(stampFile, 'utf8') === stamp) {
     log(`web build in ${path.relative(ROOT, outDir)} is up to date`);
     return false;
   }
-  log(`building the web app against ${origin} ...`);
   // No --clear: Metro's cache is keyed by each file's content and, since SDK 58, by the
   // EXPO_PUBLIC_ values inlined into it, so a changed origin re-transforms only what reads it.
-  const maps = mapsDir === undefined ? [] : ['--source-maps'];
-  const result = spawnSync(
-    'npx',
-    ['expo', 'export', '--platform', 'web', '--output-dir', outDir, ...maps],
-    {
-      cwd: ROOT,
-      stdio: ['ignore', 'pipe', 'pipe'],
-      env: { ...process.env, EXPO_PUBLIC_SERVICE_ORIGIN: origin, CI: '1' },
-      encoding: 'utf8',
-    },
-  );
-  if (result.status !== 0) {
-    throw new Error(`the web build failed:\n${result.stdout}\n${result.stderr}`);
-  }
+  await expoExport({
+    projectDir: ROOT,
+    platform: 'web',
+    outDir,
+    flags: mapsDir === undefined ? [] : ['--source-maps'],
+    // Set even when empty, so that a DSN in .env.local cannot reach a build stamped without it.
+    env: { EXPO_PUBLIC_SERVICE_ORIGIN: origin, EXPO_PUBLIC_ERROR_REPORTS_DSN: errorReportsDsn },
+    what: `the web app against ${origin}`,
+    log,
+  });
   if (mapsDir !== undefined) {
     keepSourceMapsApart(outDir, mapsDir);
     log(`its source maps are in ${path.relative(ROOT, mapsDir)}, which is not to be served`);
   }
-  secureExportedPage(outDir, origin);
+  secureExportedPage(outDir, origin, errorReportsDsn);
   writeFileSync(stampFile, stamp);
   return true;
 }
@@ -179,12 +201,12 @@ if (require.main === module) {
     console.error('usage: npx tsx tools/webBuild.ts <service origin> <output folder>');
     process.exit(2);
   }
-  try {
-    // A deployment's build keeps its maps, named like the phones' by version and build number.
-    const mapsDir = releaseFolder('web', process.env.APP_BUILD_NUMBER);
-    buildWeb({ origin, outDir: path.resolve(outDir), mapsDir });
-  } catch (error) {
-    console.error(error instanceof Error ? error.message : String(error));
-    process.exit(1);
-  }
+  // A deployment's build keeps its maps, named like the phones' by version and build number.
+  Promise.resolve()
+    .then(() => releaseFolder('web', process.env.APP_BUILD_NUMBER))
+    .then((mapsDir) => buildWeb({ origin, outDir: path.resolve(outDir), mapsDir }))
+    .catch((error: unknown) => {
+      console.error(error instanceof Error ? error.message : String(error));
+      process.exit(1);
+    });
 }

@@ -1,5 +1,6 @@
 import { deviceAppActivity } from './deviceAppActivity';
 import { deviceAudio } from './deviceAudio';
+import { deviceErrorReports } from './deviceErrorReports';
 import { devicePush } from './devicePush';
 import { deviceHttp } from './deviceHttp';
 import { deviceInstallMarker } from './deviceInstallMarker';
@@ -17,6 +18,7 @@ export const devicePlatform: PlatformServices = {
   audio: deviceAudio,
   console: systemConsole,
   appActivity: deviceAppActivity,
+  errorReports: deviceErrorReports,
   ownerAuthentication: deviceOwnerAuthentication,
   installMarker: deviceInstallMarker,
 };

@@ -1,5 +1,6 @@
 import type { AppActivity } from './appActivity';
 import type { AudioOutput } from './audio';
+import type { ErrorReports } from './errorReports';
 import type { Http } from './http';
 import type { InstallMarker } from './installMarker';
 import type { DebugConsole } from './log';
@@ -17,6 +18,8 @@ export interface PlatformServices {
   readonly audio: AudioOutput;
   readonly console: DebugConsole;
   readonly appActivity: AppActivity;
+  /** Reports to the crash service; they send nothing unless the build names one. */
+  readonly errorReports: ErrorReports;
   /** The app lock's check that the phone's owner holds it; none in the browser. */
   readonly ownerAuthentication: OwnerAuthentication;
   /** Null where the protected store goes with the app. */

@@ -2,9 +2,9 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { AccessibilityInfo, Text } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { installFakePlatform, type FakePlatform } from '../test/fakePlatform';
+import { installFakePlatform, type FakePlatform } from '../../test/fakePlatform';
 import { NavigatorLoader } from './navigatorLoader';
-import { SnackQueue } from './widgets/snackQueue';
+import { SnackQueue } from '../widgets/snackQueue';
 
 let fakes: FakePlatform;
 
@@ -13,13 +13,19 @@ beforeEach(() => {
   // React reports each error a boundary catches; here those are the failed downloads.
   const report = jest.mocked(console.error).getMockImplementation();
   jest.mocked(console.error).mockImplementation((...args: unknown[]) => {
-    if (!args.map(String).join(' ').includes('Loading chunk AppNavigator failed')) {
+    const said = args.map(String).join(' ');
+    if (!said.includes('Loading chunk AppNavigator failed') && !said.includes(RENDER_FAILURE)) {
       report?.(...args);
     }
   });
 });
 
 const Navigator = () => <Text>the navigator</Text>;
+
+const RENDER_FAILURE = "Cannot read properties of undefined (reading 'routes')";
+const FailingNavigator = () => {
+  throw new TypeError(RENDER_FAILURE);
+};
 
 /** Fails the download `failures` times, then lets it through; counts the attempts. */
 function flakyDownload(failures: number) {
@@ -68,6 +74,8 @@ describe("the navigator's code", () => {
     expect(fakes.console.lines).toEqual([
       '⚠️ The app could not load: Loading chunk AppNavigator failed',
     ]);
+    // A failed download is the network's, not a fault of the app: no crash report.
+    expect(fakes.errorReports.reported).toEqual([]);
 
     await tryAgain();
     expect(await screen.findByText('the navigator')).toBeTruthy();
@@ -82,6 +90,13 @@ describe("the navigator's code", () => {
     await tryAgain();
     expect(await screen.findByText('the navigator')).toBeTruthy();
     expect(attempts.count).toBe(3);
+  });
+
+  it('that fails to render is reported to the crash service, and leaves "Try again"', async () => {
+    await show(() => Promise.resolve({ default: FailingNavigator }));
+    expect(await screen.findByRole('alert')).toBeTruthy();
+    expect(fakes.errorReports.reported).toEqual([new TypeError(RENDER_FAILURE)]);
+    expect(fakes.console.lines).toEqual([`⚠️ The app could not load: ${RENDER_FAILURE}`]);
   });
 
   it('that fails shows the logo, and the screen reader lands on "Try again"', async () => {

@@ -1,4 +1,6 @@
-// Plain CommonJS: Metro's workers load the minifier by its path, module by module.
+// Plain CommonJS: Metro's workers load the minifier by its path, module by module. Metro's cache
+// keys a transform by this file's content, not by its path, and the tree shaker minifies again
+// by the path the cached transform names: moving the file needs a change of its content too.
 const path = require('node:path');
 const terserMinifier = require('metro-minify-terser');
 
