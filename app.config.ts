@@ -2,6 +2,7 @@ import { ConfigError, type ConfigContext, type ExpoConfig } from 'expo/config';
 
 import { version } from './package.json';
 import { buildNumberProblem, choiceProblem } from './plugins/buildSettings';
+import { PRODUCT_NAME, TASK_TITLE } from './src/appNames';
 import { isLoopbackHost, readServiceOrigin } from './src/serviceOrigin';
 
 /** A refused setting is a configuration error: the CLI prints its text once, without a stack. */
@@ -72,13 +73,8 @@ const UNUSED_PERMISSIONS = [
   'android.permission.MODIFY_AUDIO_SETTINGS',
 ];
 
-// The app's own title where the platform shows one apart from its name: the web page's, and
-// the task's in Android's recents. iOS's app switcher shows the app's name.
-const TASK_TITLE = 'My Website';
-
 // What iOS shows when the app lock first asks for Face ID.
-const FACE_ID_USAGE =
-  'Face ID unlocks your Tandelo account on this phone when you turn the lock on.';
+const FACE_ID_USAGE = `Face ID unlocks your ${PRODUCT_NAME} account on this phone when you turn the lock on.`;
 
 // The push library's default notification icon and its accent: the emblem in the bar's teal.
 const NOTIFICATION_ICON = { icon: './assets/icons/notification-icon', color: '#00695C' };
@@ -156,7 +152,7 @@ function privacyManifest() {
 export default ({ config }: ConfigContext): ExpoConfig => ({
   ...config,
   // Under the icon, in Settings and in the stores: the product's name.
-  name: 'Tandelo',
+  name: PRODUCT_NAME,
   slug: 'tandelo-mobile',
   version,
   orientation: 'portrait',

@@ -20,6 +20,68 @@ const PHONE_NAVIGATION = {
     "Phone modules import from @react-navigation/core, shared ones through ./navigationLibrary; only the browser's .web twins use this one.",
 };
 
+// The app's rooms, each beside the rooms above it: a room imports only from rooms below it and
+// from the files of the src/ root, which are the ground. Screens use push, the lock and the
+// session, which use the platform; start-up is on top.
+const ROOMS_ABOVE = {
+  app: [],
+  navigation: ['app'],
+  screens: ['app', 'navigation'],
+  lock: ['app', 'navigation', 'screens'],
+  push: ['app', 'navigation', 'screens'],
+  widgets: ['app', 'navigation', 'screens', 'lock', 'push', 'session'],
+  session: ['app', 'navigation', 'screens', 'lock', 'push', 'widgets'],
+  platform: ['app', 'navigation', 'screens', 'lock', 'push', 'session', 'widgets'],
+};
+
+// By relative path, anchored at src/: a room's name may also be a file's or a package's.
+const noImportFrom = (room, above, message) => ({
+  regex: `^${room === '' ? '\\./' : '(\\.\\./)+'}(${above.join('|')})(/|$)`,
+  message:
+    message ??
+    `${room === '' ? 'The src/ root' : `${room}/`} imports nothing from ${above.join('/, ')}/, which stand above it.`,
+});
+
+// Screens navigate through the Navigator they are handed: the navigation library and the
+// navigator draw them and stay above them.
+const SCREENS_NAVIGATE_THROUGH_THEIR_NAVIGATOR = [
+  {
+    group: ['@react-navigation/*'],
+    message: 'Screens navigate through the Navigator they are handed.',
+  },
+  noImportFrom(
+    'screens',
+    ['navigation'],
+    'Screens navigate through the Navigator they are handed.',
+  ),
+];
+
+// One rule per room and kind of file: a file's no-restricted-imports is the last one that matches
+// it, so each carries the whole list.
+const roomRules = ([room, above]) => {
+  const files = room === '' ? 'src/*' : `src/${room}/**/*`;
+  const patterns = [NO_TEST_SUPPORT_OR_TOOLS];
+  if (room === 'screens') {
+    patterns.push(...SCREENS_NAVIGATE_THROUGH_THEIR_NAVIGATOR, noImportFrom(room, ['app']));
+  } else if (above.length > 0) {
+    patterns.push(noImportFrom(room, above));
+  }
+  const phoneOnly = room === 'screens' ? [] : [PHONE_NAVIGATION];
+  return [
+    {
+      files: [`${files}.{ts,tsx,js}`],
+      ignores: ['**/*.test.{ts,tsx}', '**/*.web.{ts,tsx}'],
+      rules: { 'no-restricted-imports': ['error', { paths: phoneOnly, patterns }] },
+    },
+    {
+      // The browser's twins may use the navigation library's full container.
+      files: [`${files}.web.{ts,tsx}`],
+      ignores: ['**/*.test.{ts,tsx}'],
+      rules: { 'no-restricted-imports': ['error', { patterns }] },
+    },
+  ];
+};
+
 module.exports = defineConfig([
   expoConfig,
   prettierConfig,
@@ -42,14 +104,7 @@ module.exports = defineConfig([
       ],
     },
   },
-  {
-    // The browser's twins may use the navigation library's full container.
-    files: ['src/**/*.web.{ts,tsx}'],
-    ignores: ['**/*.test.{ts,tsx}'],
-    rules: {
-      'no-restricted-imports': ['error', { patterns: [NO_TEST_SUPPORT_OR_TOOLS] }],
-    },
-  },
+  ...[...Object.entries(ROOMS_ABOVE), ['', Object.keys(ROOMS_ABOVE)]].flatMap(roomRules),
   // Each tool folder borrows only from tools/, never from another one.
   ...[...TOOL_FOLDERS, 'tools'].map((folder) => ({
     files: [`${folder}/**/*.{ts,tsx,js}`],
@@ -65,25 +120,6 @@ module.exports = defineConfig([
       ],
     },
   })),
-  {
-    // Navigation draws the screens and hands each its navigator: nothing runs back up to it.
-    files: ['src/screens/**/*.{ts,tsx}'],
-    ignores: ['**/*.test.{ts,tsx}'],
-    rules: {
-      'no-restricted-imports': [
-        'error',
-        {
-          patterns: [
-            { group: ['**/test', '**/test/**'], message: 'App code does not import test support.' },
-            {
-              group: ['@react-navigation/*', '**/navigation/*'],
-              message: 'Screens navigate through the Navigator they are handed.',
-            },
-          ],
-        },
-      ],
-    },
-  },
   {
     ignores: ['dist/*', 'build/*', '.expo/*', 'test-results/*', 'bench/out/*'],
   },

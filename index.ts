@@ -3,7 +3,7 @@ import './src/platform/deviceErrorReports';
 
 import { registerRootComponent } from 'expo';
 
-import { main, registerBackgroundHandler, StartupRoot } from './src/main';
+import { main, registerBackgroundHandler, StartupRoot } from './src/app/main';
 import { holdLaunchScreen } from './src/platform/deviceLaunchScreen';
 import { devicePlatform } from './src/platform/devicePlatform';
 import { installPlatform } from './src/platform/services';

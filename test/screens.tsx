@@ -3,7 +3,7 @@ import { render, screen as drawn } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 import { SafeAreaProvider, type Metrics } from 'react-native-safe-area-context';
 
-import { AppContext, type ScreenContext } from '../src/appContext';
+import { AppContext, type ScreenContext } from '../src/screens/appContext';
 import type { Navigator, RouteName } from '../src/screens/navigator';
 import type { SnackMessenger } from '../src/widgets/snackQueue';
 import { FakePrefs, installFakePlatform, ScriptedHttp } from './fakePlatform';

@@ -51,7 +51,7 @@ describe("a deployment's web build", () => {
       sources.push(...map.sections.flatMap((section) => section.map.sources));
     }
     expect(sources).toEqual(
-      expect.arrayContaining(['/src/main.tsx', '/src/screens/AuthScreen.tsx']),
+      expect.arrayContaining(['/src/app/main.tsx', '/src/screens/AuthScreen.tsx']),
     );
   });
 

@@ -1,6 +1,7 @@
+import { PRODUCT_NAME } from '../appNames';
 import type { OwnerCheck, OwnerCheckOutcome } from '../platform/ownerAuthentication';
 import { platform } from '../platform/services';
-import type { Wiped } from '../push/signOut';
+import type { Wiped } from '../session/sessionWipe';
 import { hasStoredSession, openTokenStore } from '../session/tokenStore';
 import { awayTime } from './awayTime';
 
@@ -12,7 +13,7 @@ const LOCK_LABELS: Readonly<Record<OwnerCheck, string>> = {
 };
 
 // What each prompt says it is for.
-const UNLOCK_REASON = 'Unlock your Tandelo account';
+const UNLOCK_REASON = `Unlock your ${PRODUCT_NAME} account`;
 const LOCK_ON_REASON = 'Turn the lock on';
 const LOCK_OFF_REASON = 'Turn the lock off';
 const GRACE_REASON = 'Change when the lock asks';

@@ -3,9 +3,9 @@
 // chunks share load before the first frame.
 import { useEffect, useMemo, type ReactNode } from 'react';
 
-import { AppContext, type ScreenContext } from '../appContext';
+import { AppContext, type ScreenContext } from '../screens/appContext';
 import { platform } from '../platform/services';
-import { retryPushTokenDeletion } from '../push/pushTokenDeletion';
+import { retryPushTokenDeletion } from '../session/pushTokenDeletion';
 import { followTokenChangesOfStoredSession } from '../push/registerPushToken';
 import { NavigationRoot } from './NavigationRoot';
 import {

@@ -6,6 +6,7 @@ import {
   type LinkingOptions,
 } from '@react-navigation/native';
 
+import { TASK_TITLE } from '../appNames';
 import { HOME_ROUTE } from '../screens/navigator';
 import type { NavigationRootProps, RootStackParamList } from './routes';
 
@@ -26,7 +27,7 @@ export function NavigationRoot(props: NavigationRootProps) {
     <NavigationContainer
       {...props}
       linking={browserHistory}
-      documentTitle={{ formatter: () => 'My Website' }}
+      documentTitle={{ formatter: () => TASK_TITLE }}
     />
   );
 }

@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { BackHandler, DeviceEventEmitter, Platform } from 'react-native';
 
-import { MyWebsiteLauncherApp } from '../main';
+import { MyWebsiteLauncherApp } from '../app/main';
 import {
   navigationRef,
   pushNamed,

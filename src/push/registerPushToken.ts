@@ -3,27 +3,18 @@ import type { PushClient } from '../platform/push';
 import { platform } from '../platform/services';
 import { reportUnhandled } from '../platform/unhandledErrors';
 import { ApiService } from '../session/apiService';
-import { noteSession, SessionEndedError, type SessionNote } from '../session/sessionGeneration';
+import {
+  endWithSession,
+  noteSession,
+  SessionEndedError,
+  type SessionNote,
+} from '../session/sessionGeneration';
 import { getAccessToken } from '../session/tokenStore';
-import { settlePushTokenDeletionBeforeLogin } from './pushTokenDeletion';
+import { settlePushTokenDeletionBeforeLogin } from '../session/pushTokenDeletion';
 
-interface Following {
-  /** A login's subscription sends the changes; the stored session's then stands aside. */
-  byLogin: boolean;
-  readonly stops: (() => void)[];
-}
-
-// The token-change subscriptions of each push client of this process, until a sign-out.
-const following = new WeakMap<PushClient, Following>();
-
-function followingOf(push: PushClient): Following {
-  let entry = following.get(push);
-  if (entry === undefined) {
-    entry = { byLogin: false, stops: [] };
-    following.set(push, entry);
-  }
-  return entry;
-}
+// The push clients whose token changes a login's subscription sends, until a wipe: the stored
+// session's subscription then stands aside.
+const followedByLogin = new WeakSet<PushClient>();
 
 /**
  * Sends each new push token with `send` until the subscription is stopped; a send already under
@@ -38,15 +29,16 @@ function follow(
     // The push platform does not wait for its listeners: a failure goes to the platform's report.
     send(newPushToken, () => wanted).catch(reportUnhandled);
   });
-  followingOf(push).stops.push(() => {
+  endWithSession(() => {
     wanted = false;
     unsubscribe();
+    followedByLogin.delete(push);
   });
 }
 
 /**
  * Tells the service this device's push token, now and whenever the push platform issues a new
- * one. Each call adds a subscription that lives until a sign-out. Signing in never needs
+ * one. Each call adds a subscription that lives until a wipe of the session. Signing in never needs
  * push: a device without push services, or one whose registration has not finished (the push
  * library then refuses the token), signs in without it and still follows later tokens. Once
  * `session` is wiped the registration sends nothing and subscribes to nothing.
@@ -87,7 +79,7 @@ function followForLogin(push: PushClient, accessToken: string, session: SessionN
     return;
   }
   follow(push, (newPushToken, wanted) => resendPushToken(newPushToken, wanted, accessToken));
-  followingOf(push).byLogin = true;
+  followedByLogin.add(push);
 }
 
 async function sendPushToken(
@@ -126,17 +118,10 @@ export function followTokenChangesOfStoredSession(push: PushClient): void {
   }
   followedForStoredSession.add(push);
   follow(push, async (newPushToken, wanted) => {
-    if (!followingOf(push).byLogin) {
+    if (!followedByLogin.has(push)) {
       await resendPushToken(newPushToken, wanted);
     }
   });
-}
-
-/** Sign-out: no subscription of this process sends a token change any more. */
-export function stopFollowingTokenChanges(): void {
-  const { push } = platform();
-  following.get(push)?.stops.forEach((stop) => stop());
-  following.delete(push);
 }
 
 async function resendPushToken(

@@ -54,7 +54,7 @@ export default function AuthScreen() {
   // After a submit the focus waits in the form's first field.
   useFocusBackAfterWork(state._isLoading, firstField);
   // And so it does once "Open the website" has spent its link or expired.
-  useFocusBackAfterWork(state._blockedPage.isKept, firstField);
+  useFocusBackAfterWork(state.blockedPage.isKept, firstField);
   // The return key submits as the main button does.
   const submit = () => void state._submit();
 
@@ -160,8 +160,8 @@ export default function AuthScreen() {
                   />
                 </View>
               )}
-              {state._blockedPage.isKept && (
-                <OpenWebsiteButton onPress={() => state._openBlockedPage()} />
+              {state.blockedPage.isKept && (
+                <OpenWebsiteButton onPress={() => state.openBlockedPage()} />
               )}
               {state._isLoading ? (
                 <Progress

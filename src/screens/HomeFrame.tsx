@@ -2,6 +2,7 @@ import { LinearGradient } from 'expo-linear-gradient';
 import type { ReactNode, Ref } from 'react';
 import { Image, StyleSheet, View, type HostInstance } from 'react-native';
 
+import { PRODUCT_NAME } from '../appNames';
 import { gradients } from '../theme';
 import { CustomAppBar } from '../widgets/CustomAppBar';
 
@@ -15,7 +16,7 @@ export const logoImage = {
   source: LOGO,
   defaultSource: LOGO,
   style: StyleSheet.create({ logo: { width: 150, height: 150 } }).logo,
-  accessibilityLabel: 'Tandelo logo',
+  accessibilityLabel: `${PRODUCT_NAME} logo`,
 } as const;
 
 interface Props {

@@ -23,7 +23,7 @@ import { OpenWebsiteButton } from './OpenWebsiteButton';
 import { LockGraceChoice, LockSwitchRow } from './LockSwitch';
 import { useFocusBackAfterWork } from './useFocusBackAfterWork';
 import { _HomeScreenState } from './homeScreenState';
-import { TurningImage } from './rotationController';
+import { TurningImage } from '../widgets/rotationController';
 import { useScreenFocus } from './useScreenFocus';
 import { useScreenState } from './useScreenState';
 
@@ -41,11 +41,11 @@ export function HomeScreen() {
   const signUp = useRef<HostInstance>(null);
   const focus = useScreenFocus({ firstControl: enter, heading: title, ready: state._splashDone });
   // An entry that opened the website leaves the focus on Click to Enter again.
-  useFocusBackAfterWork(state._isEntering, enter);
+  useFocusBackAfterWork(state.isEntering, enter);
   // "Sign out" goes once it has worked; the focus goes to the way in.
-  useFocusBackAfterWork(state._isSigningOut, enter);
+  useFocusBackAfterWork(state.isSigningOut, enter);
   // "Open the website" goes once it has spent its link or expired.
-  useFocusBackAfterWork(state._blockedPage.isKept, enter);
+  useFocusBackAfterWork(state.blockedPage.isKept, enter);
 
   return (
     <HomeFrame testID="home-screen" titleRef={title}>
@@ -93,14 +93,14 @@ function EntryPhase({ state, enter, signUp, opening }: EntryProps) {
   return (
     <View style={styles.entry}>
       <Image {...logoImage} testID="entry-logo" />
-      {state._isEntering ? (
+      {state.isEntering ? (
         <Progress
           label="Entering"
           style={[styles.entering, { height: enterHeight }]}
           testID="enter-progress"
         />
       ) : (
-        <EntryButton
+        <HomeButton
           ref={enter}
           label="Click to Enter"
           onPress={() => {
@@ -113,43 +113,43 @@ function EntryPhase({ state, enter, signUp, opening }: EntryProps) {
           testID="click-to-enter"
         />
       )}
-      {state._blockedPage.isKept && (
+      {state.blockedPage.isKept && (
         <View style={styles.blockedPage}>
-          <OpenWebsiteButton onPress={() => state._openBlockedPage()} />
+          <OpenWebsiteButton onPress={() => state.openBlockedPage()} />
         </View>
       )}
-      <EntryButton
+      <HomeButton
         ref={signUp}
         label="New here? Sign Up"
         onPress={() => {
           opening(signUp);
-          state._openAuthScreen();
+          state.openAuthScreen();
         }}
         style={styles.signUpButton}
         textStyle={styles.signUpText}
         testID="sign-up-link"
       />
-      {state._hasSession && (
-        <EntryButton
+      {state.hasSession && (
+        <HomeButton
           ref={signOut}
           label="Sign out"
-          onPress={() => void state._signOut()}
+          onPress={() => void state.signOut()}
           style={styles.signOutButton}
           textStyle={styles.signUpText}
           testID="sign-out"
         />
       )}
-      {state._lockSwitch !== null && (
+      {state.lockSwitch !== null && (
         <LockSwitchRow
-          lockSwitch={state._lockSwitch}
-          busy={state._isSwitchingLock}
-          onPress={() => void state._switchLock()}
+          lockSwitch={state.lockSwitch}
+          busy={state.isSwitchingLock}
+          onPress={() => void state.switchLock()}
         />
       )}
-      {state._lockSwitch?.on && (
+      {state.lockSwitch?.on && (
         <LockGraceChoice
-          graceMinutes={state._lockSwitch.graceMinutes}
-          onChoose={(minutes) => void state._chooseLockGrace(minutes)}
+          graceMinutes={state.lockSwitch.graceMinutes}
+          onChoose={(minutes) => void state.chooseLockGrace(minutes)}
         />
       )}
       <PageLinks state={state} />
@@ -161,14 +161,14 @@ function EntryPhase({ state, enter, signUp, opening }: EntryProps) {
 function PageLinks({ state }: { state: _HomeScreenState }) {
   return (
     <View style={styles.pageLinks}>
-      <EntryButton
+      <HomeButton
         label="Privacy policy"
         onPress={() => void state.openWebsitePage(privacyPolicyAddress())}
         style={styles.pageLink}
         textStyle={styles.pageLinkText}
         testID="privacy-policy-link"
       />
-      <EntryButton
+      <HomeButton
         label="Delete account"
         onPress={() => void state.openWebsitePage(accountDeletionAddress())}
         style={styles.pageLink}
@@ -179,7 +179,7 @@ function PageLinks({ state }: { state: _HomeScreenState }) {
   );
 }
 
-interface EntryButtonProps {
+interface HomeButtonProps {
   ref?: Control;
   label: string;
   onPress: () => void;
@@ -189,15 +189,8 @@ interface EntryButtonProps {
   testID: string;
 }
 
-function EntryButton({
-  ref,
-  label,
-  onPress,
-  style,
-  textStyle,
-  onLayout,
-  testID,
-}: EntryButtonProps) {
+/** A text control on the home screen's gradient, in the look its place on the screen gives it. */
+function HomeButton({ ref, label, onPress, style, textStyle, onLayout, testID }: HomeButtonProps) {
   return (
     <FocusablePressable
       ref={ref}

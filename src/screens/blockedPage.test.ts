@@ -3,8 +3,8 @@ import { serviceConfig } from '../config';
 import type { ScriptedAnswer } from '../../test/fakePlatform';
 import { setUpScreenState } from '../../test/screens';
 import { AUTO_LOGIN, LOGIN, PROFILE, SAVE_TOKEN } from '../../tools/serviceRequests';
-import type { ScreenContext } from '../appContext';
-import { wipeSession } from '../push/signOut';
+import type { ScreenContext } from './appContext';
+import { wipeSession } from '../session/sessionWipe';
 import { KEPT_PAGE_LIFETIME_MS } from '../session/keptWebsitePage';
 import { _AuthScreenState } from './authScreenState';
 import { _HomeScreenState } from './homeScreenState';
@@ -77,13 +77,13 @@ describe.each([login, entry])('when the browser blocks $screen', (c) => {
     state.attachView(() => (redraws += 1));
     await run();
     expect(messages.shown).toEqual(c.shown);
-    expect(state._blockedPage.isKept).toBe(true);
+    expect(state.blockedPage.isKept).toBe(true);
     const before = redraws;
-    state._openBlockedPage();
+    state.openBlockedPage();
     // Its one-time link is spent: a second press would land on "already used".
-    expect(state._blockedPage.isKept).toBe(false);
+    expect(state.blockedPage.isKept).toBe(false);
     expect(redraws).toBe(before + 1);
-    state._openBlockedPage();
+    state.openBlockedPage();
     expect(fakes.urlOpener.openedOnClick).toEqual([c.address]);
     expect(messages.shown).toEqual(c.shown);
   });
@@ -95,12 +95,12 @@ describe.each([login, entry])('when the browser blocks $screen', (c) => {
     state.attachView(() => (redraws += 1));
     await run();
     jest.advanceTimersByTime(KEPT_PAGE_LIFETIME_MS - 1);
-    expect(state._blockedPage.isKept).toBe(true);
+    expect(state.blockedPage.isKept).toBe(true);
     const before = redraws;
     jest.advanceTimersByTime(1);
-    expect(state._blockedPage.isKept).toBe(false);
+    expect(state.blockedPage.isKept).toBe(false);
     expect(redraws).toBe(before + 1);
-    state._openBlockedPage();
+    state.openBlockedPage();
     expect(fakes.urlOpener.openedOnClick).toEqual([]);
   });
 
@@ -108,8 +108,8 @@ describe.each([login, entry])('when the browser blocks $screen', (c) => {
     const { state, fakes, run } = blocked(c);
     await run();
     state.dispose();
-    expect(state._blockedPage.isKept).toBe(false);
-    state._openBlockedPage();
+    expect(state.blockedPage.isKept).toBe(false);
+    state.openBlockedPage();
     expect(fakes.urlOpener.openedOnClick).toEqual([]);
   });
 
@@ -118,14 +118,14 @@ describe.each([login, entry])('when the browser blocks $screen', (c) => {
     await run();
     fakes.urlOpener.openResult = true;
     await run();
-    expect(state._blockedPage.isKept).toBe(false);
+    expect(state.blockedPage.isKept).toBe(false);
   });
 
   it('keeps nothing on a phone, whose opener never waits for a gesture', async () => {
     const { state, messages, run } = blocked(c, false);
     await run();
     expect(messages.shown).toEqual(c.shown);
-    expect(state._blockedPage.isKept).toBe(false);
+    expect(state.blockedPage.isKept).toBe(false);
   });
 });
 
@@ -133,7 +133,7 @@ it.each([login, entry])('the session wipe forgets the page $screen kept', async 
   const { state, fakes, run } = blocked(c);
   await run();
   await wipeSession();
-  expect(state._blockedPage.isKept).toBe(false);
-  state._openBlockedPage();
+  expect(state.blockedPage.isKept).toBe(false);
+  state.openBlockedPage();
   expect(fakes.urlOpener.openedOnClick).toEqual([]);
 });

@@ -63,7 +63,7 @@ describe('the lock switch', () => {
     ['biometricsOrPasscode', 'Lock with biometrics or passcode'],
   ])('is worded from what the phone confirms its owner with: %s', async (check, label) => {
     const { state } = await entryOver(session, check);
-    expect(state._lockSwitch).toEqual({ label, on: false, graceMinutes: 0 });
+    expect(state.lockSwitch).toEqual({ label, on: false, graceMinutes: 0 });
     // Finding out prompted nobody.
     expect(fakes.ownerAuthentication.prompts).toEqual([]);
   });
@@ -73,21 +73,21 @@ describe('the lock switch', () => {
     ['the phone cannot confirm its owner (or it is the browser)', session, null],
   ])('is not shown when %s', async (_case, stored, check) => {
     const { state } = await entryOver(stored, check);
-    expect(state._lockSwitch).toBeNull();
+    expect(state.lockSwitch).toBeNull();
   });
 
   it('shows an empty stored access token as a session, and the lock as it was kept', async () => {
     const { state } = await entryOver({ access_token: '', app_lock: 'on' }, 'touchId');
-    expect(state._lockSwitch).toEqual({ label: 'Lock with Touch ID', on: true, graceMinutes: 0 });
+    expect(state.lockSwitch).toEqual({ label: 'Lock with Touch ID', on: true, graceMinutes: 0 });
   });
 
   it('appears once a login from "New here? Sign Up" stored a session', async () => {
     const { state, navigator } = await entryOver({});
-    state._openAuthScreen();
+    state.openAuthScreen();
     fakes.prefs.values.set('access_token', 'new-a');
     navigator.closeTop();
     await settle();
-    expect(state._lockSwitch).toEqual({ label: 'Lock with Face ID', on: false, graceMinutes: 0 });
+    expect(state.lockSwitch).toEqual({ label: 'Lock with Face ID', on: false, graceMinutes: 0 });
   });
 
   it('is left out, with one warning line, when the store cannot be read', async () => {
@@ -96,7 +96,7 @@ describe('the lock switch', () => {
     scene.fakes.prefs.failRead = new Error('keychain unavailable');
     scene.state._endSplash();
     await settle();
-    expect(scene.state._lockSwitch).toBeNull();
+    expect(scene.state.lockSwitch).toBeNull();
     expect(scene.fakes.console.lines).toEqual([
       "⚠️ The app lock's state cannot be read: keychain unavailable",
     ]);
@@ -171,10 +171,10 @@ describe('turning the lock on or off', () => {
     },
   ])('$name', async ({ stored, outcome, prompt, on, shown }) => {
     const { state, messages, navigator } = await entryOver(stored, 'faceId', outcome);
-    await state._switchLock();
+    await state.switchLock();
     expect(fakes.ownerAuthentication.prompts).toEqual([prompt]);
     expect(fakes.prefs.values.get('app_lock')).toBe(on ? 'on' : undefined);
-    expect(state._lockSwitch).toEqual({ label: 'Lock with Face ID', on, graceMinutes: 0 });
+    expect(state.lockSwitch).toEqual({ label: 'Lock with Face ID', on, graceMinutes: 0 });
     expect(fakes.prefs.values.get('access_token')).toBe('kept-a');
     expect(messages.shown).toEqual(shown);
     expect(navigator.pushed).toEqual([]);
@@ -183,24 +183,24 @@ describe('turning the lock on or off', () => {
 
   it('ends the session when the lock that is on cannot be passed to turn it off', async () => {
     const { state, messages, navigator } = await entryOver(locked, 'faceId', 'lockedOut');
-    const switching = state._switchLock();
+    const switching = state.switchLock();
     await settle();
     expectSignedOut();
     expect(messages.shown).toEqual([LOCKED_OUT_SIGNED_OUT]);
     expect(navigator.pushed).toEqual(['/auth']);
-    expect(state._lockSwitch).toBeNull();
+    expect(state.lockSwitch).toBeNull();
     navigator.closeTop();
     await switching;
-    expect(state._isSwitchingLock).toBe(false);
+    expect(state.isSwitchingLock).toBe(false);
   });
 
   it('hides the switch, and says so, when the phone lost its passcode since it was shown', async () => {
     const { state, messages } = await entryOver(session);
     fakes.ownerAuthentication.check = null;
-    await state._switchLock();
+    await state.switchLock();
     expect(fakes.ownerAuthentication.prompts).toEqual([]);
     expect(messages.shown).toEqual([NO_CHECK_ON_SWITCH]);
-    expect(state._lockSwitch).toBeNull();
+    expect(state.lockSwitch).toBeNull();
     expect(storedKeys()).toEqual(['access_token', 'refresh_token']);
   });
 
@@ -208,15 +208,15 @@ describe('turning the lock on or off', () => {
     const { state } = await entryOver(session);
     const answer = gate<OwnerCheckOutcome>();
     fakes.ownerAuthentication.outcomes.push(answer.promise);
-    const switching = state._switchLock();
+    const switching = state.switchLock();
     await settle();
-    expect(state._isSwitchingLock).toBe(true);
-    await state._switchLock();
+    expect(state.isSwitchingLock).toBe(true);
+    await state.switchLock();
     await state._goToAuthScreen();
     answer.open('confirmed');
     await switching;
     expect(fakes.ownerAuthentication.prompts).toEqual([LOCK_ON_REASON]);
-    expect(state._isSwitchingLock).toBe(false);
+    expect(state.isSwitchingLock).toBe(false);
     expect(fakes.urlOpener.opened).toEqual([]);
   });
 
@@ -225,12 +225,12 @@ describe('turning the lock on or off', () => {
     fakes.ownerAuthentication.outcomes.push(
       Promise.reject(new Error('Current activity is no longer available')),
     );
-    await state._switchLock();
+    await state.switchLock();
     expect(messages.shown).toEqual([
       'Something went wrong: Current activity is no longer available',
     ]);
-    expect(state._lockSwitch?.on).toBe(false);
-    expect(state._isSwitchingLock).toBe(false);
+    expect(state.lockSwitch?.on).toBe(false);
+    expect(state.isSwitchingLock).toBe(false);
   });
 });
 
@@ -253,7 +253,7 @@ describe('"Click to Enter" with the lock on', () => {
       { address: expect.any(String), mode: 'platformDefault' },
     ]);
     expect(messages.shown).toEqual([]);
-    expect(state._lockSwitch?.on).toBe(true);
+    expect(state.lockSwitch?.on).toBe(true);
   });
 
   it.each<[string, OwnerCheckOutcome, string[]]>([
@@ -267,8 +267,8 @@ describe('"Click to Enter" with the lock on', () => {
     expect(http.requests).toEqual([]);
     expect(fakes.urlOpener.opened).toEqual([]);
     expect(storedKeys()).toEqual(['access_token', 'app_lock', 'refresh_token']);
-    expect(state._isEntering).toBe(false);
-    expect(state._lockSwitch?.on).toBe(true);
+    expect(state.isEntering).toBe(false);
+    expect(state.lockSwitch?.on).toBe(true);
   });
 
   it.each<[string, OwnerCheck | null, OwnerCheckOutcome[], string, string[]]>([
@@ -291,15 +291,15 @@ describe('"Click to Enter" with the lock on', () => {
       expect(fakes.ownerAuthentication.prompts).toEqual(prompts);
       expect(messages.shown).toEqual([message]);
       expect(navigator.pushed).toEqual(['/auth']);
-      expect(state._lockSwitch).toBeNull();
-      expect(state._hasSession).toBe(false);
+      expect(state.lockSwitch).toBeNull();
+      expect(state.hasSession).toBe(false);
 
       // A login there sets everything up again, the lock off.
       fakes.prefs.values.set('access_token', 'new-a');
       fakes.ownerAuthentication.check = 'faceId';
       navigator.closeTop();
       await entering;
-      expect(state._lockSwitch).toEqual({ label: 'Lock with Face ID', on: false, graceMinutes: 0 });
+      expect(state.lockSwitch).toEqual({ label: 'Lock with Face ID', on: false, graceMinutes: 0 });
       await state._goToAuthScreen();
       expect(fakes.ownerAuthentication.prompts).toEqual(prompts);
       expect(fakes.urlOpener.opened).toHaveLength(1);

@@ -207,11 +207,11 @@ describe('"Click to Enter"', () => {
     http.answer(PROFILE, held.promise, patient);
     const first = state._goToAuthScreen();
     await settle();
-    expect(state._isEntering).toBe(true);
+    expect(state.isEntering).toBe(true);
     await state._goToAuthScreen();
     held.open(patient);
     await first;
-    expect(state._isEntering).toBe(false);
+    expect(state.isEntering).toBe(false);
     expect(http.requests).toEqual([PROFILE]);
     expect(fakes.urlOpener.opened).toEqual([{ address: home, mode: 'platformDefault' }]);
     await state._goToAuthScreen();
@@ -224,7 +224,7 @@ describe('"Click to Enter"', () => {
     fakes.urlOpener.openResult = new Error('Another web browser is already open');
     await state._goToAuthScreen();
     expect(messages.shown).toEqual(['Something went wrong: Another web browser is already open']);
-    expect(state._isEntering).toBe(false);
+    expect(state.isEntering).toBe(false);
   });
 
   it('reports a store that cannot be read', async () => {
@@ -246,14 +246,14 @@ describe('"Click to Enter" when the service stops answering', () => {
     http.answer(PROFILE, held.promise, patient).answer(REFRESH, renewed);
     const flow = state._goToAuthScreen();
     await jest.advanceTimersByTimeAsync(29_000);
-    expect(state._isEntering).toBe(true);
+    expect(state.isEntering).toBe(true);
     expect(http.requests).toEqual([PROFILE]);
     await jest.advanceTimersByTimeAsync(1_000);
     await flow;
     expect(http.requests).toEqual([PROFILE, REFRESH, PROFILE]);
     expect(fakes.urlOpener.opened).toEqual([{ address: home, mode: 'platformDefault' }]);
     expect(messages.shown).toEqual([]);
-    expect(state._isEntering).toBe(false);
+    expect(state.isEntering).toBe(false);
   });
 
   it('shows the time-out when a refresh gets no answer, and lets the next tap enter', async () => {
@@ -266,7 +266,7 @@ describe('"Click to Enter" when the service stops answering', () => {
     expect(messages.shown).toEqual([
       'Something went wrong: the service took too long to answer. Check your connection and try again.',
     ]);
-    expect(state._isEntering).toBe(false);
+    expect(state.isEntering).toBe(false);
     await state._goToAuthScreen();
     expect(fakes.urlOpener.opened).toEqual([{ address: home, mode: 'platformDefault' }]);
   });
@@ -275,24 +275,24 @@ describe('"Click to Enter" when the service stops answering', () => {
 describe('"New here? Sign Up"', () => {
   it('pushes one authentication screen for two quick taps, and another once it is closed', async () => {
     const { state, navigator } = setUp({});
-    state._openAuthScreen();
-    state._openAuthScreen();
+    state.openAuthScreen();
+    state.openAuthScreen();
     expect(navigator.pushed).toEqual(['/auth']);
     navigator.closeTop();
     await settle();
-    state._openAuthScreen();
+    state.openAuthScreen();
     expect(navigator.pushed).toEqual(['/auth', '/auth']);
   });
 
   it('pushes no second authentication screen when "Click to Enter" was tapped just before', async () => {
     const { state, navigator } = setUp({});
     const entering = state._goToAuthScreen();
-    state._openAuthScreen();
+    state.openAuthScreen();
     await settle();
     expect(navigator.pushed).toEqual(['/auth']);
     navigator.closeTop();
     await entering;
-    expect(state._isEntering).toBe(false);
+    expect(state.isEntering).toBe(false);
   });
 });
 

@@ -11,13 +11,13 @@ import {
 import { awayTime } from '../lock/awayTime';
 import type { AudioPlayer } from '../platform/audio';
 import { platform } from '../platform/services';
-import { wipeSession } from '../push/signOut';
+import { wipeSession } from '../session/sessionWipe';
 import { ApiService } from '../session/apiService';
 import { noteSession, SessionEndedError, type SessionNote } from '../session/sessionGeneration';
 import { hasStoredSession, openTokenStore, type TokenStore } from '../session/tokenStore';
 import { doctorEnrolmentAddress, websiteHomeAddress } from '../session/websiteAddresses';
 import { AUTH_ROUTE } from './navigator';
-import { RotationController } from './rotationController';
+import { RotationController } from '../widgets/rotationController';
 import { ScreenState } from './screenState';
 
 export const ROTATION_PERIOD_MS = 4000;
@@ -31,26 +31,38 @@ const SIGNED_OUT_PUSH_KEPT_MESSAGE =
   'Signed out on this device, but messages may still arrive on this phone. ' +
   'The website may still be signed in in your browser.';
 
+/** The home screen's flows that run one at a time: an entry may still store a refreshed token. */
+type HomeFlow = 'entering' | 'signingOut' | 'switchingLock';
+
 /** The home screen: the splash, then the way into the website. */
-export class _HomeScreenState extends ScreenState {
+export class _HomeScreenState extends ScreenState<HomeFlow> {
   readonly _animationController = new RotationController(ROTATION_PERIOD_MS);
   /** The jingle's player, from insertion until removal. */
   _audioPlayer: AudioPlayer | null = null;
   _splashActive = false;
   _splashDone = false;
-  /** True while "Click to Enter" runs: one flow at a time, its progress in place of the button. */
-  _isEntering = false;
   /** A session is stored: "Sign out" is offered. */
-  _hasSession = false;
-  _isSigningOut = false;
+  hasSession = false;
   /** The app lock's switch, while a session is stored and the phone can confirm its owner. */
-  _lockSwitch: LockSwitch | null = null;
-  /** True while the owner is asked to confirm a change of the lock. */
-  _isSwitchingLock = false;
+  lockSwitch: LockSwitch | null = null;
   /** The authentication screen while it is shown, by whichever flow pushed it. */
   private authScreen: Promise<unknown> | null = null;
   private fallbackTimer: ReturnType<typeof setTimeout> | undefined;
   private stopFollowingReturns: () => void = () => {};
+
+  /** True while "Click to Enter" runs: its progress in place of the button. */
+  get isEntering(): boolean {
+    return this.isRunning('entering');
+  }
+
+  get isSigningOut(): boolean {
+    return this.isRunning('signingOut');
+  }
+
+  /** True while the owner is asked to confirm a change of the lock. */
+  get isSwitchingLock(): boolean {
+    return this.isRunning('switchingLock');
+  }
 
   protected override insert(): void {
     this._audioPlayer = platform().audio.createPlayer();
@@ -148,36 +160,28 @@ export class _HomeScreenState extends ScreenState {
       stored = false;
     }
     this.setState(() => {
-      this._hasSession = stored;
+      this.hasSession = stored;
     });
   }
 
   /** "Sign out": ends the session on this device, at once and without asking. */
-  async _signOut(): Promise<void> {
-    // A running entry may still store a refreshed token.
-    if (this._isEntering || this._isSigningOut || this._isSwitchingLock) {
-      return;
-    }
-    this.setState(() => {
-      this._isSigningOut = true;
+  async signOut(): Promise<void> {
+    await this.runExclusive('signingOut', async () => {
+      try {
+        const { pushTokenDeleted } = await wipeSession();
+        this.showMessage(pushTokenDeleted ? SIGNED_OUT_MESSAGE : SIGNED_OUT_PUSH_KEPT_MESSAGE);
+      } catch (error) {
+        this.showFailure(error);
+      } finally {
+        // The controls first: "Sign out" is gone by the time the work ends, and the view then
+        // gives its focus to the way in.
+        await this.refreshSessionControls();
+      }
     });
-    try {
-      const { pushTokenDeleted } = await wipeSession();
-      this.showMessage(pushTokenDeleted ? SIGNED_OUT_MESSAGE : SIGNED_OUT_PUSH_KEPT_MESSAGE);
-    } catch (error) {
-      this.showFailure(error);
-    } finally {
-      // The controls first: "Sign out" is gone by the time the work ends, and the view then
-      // gives its focus to the way in.
-      await this.refreshSessionControls();
-      this.setState(() => {
-        this._isSigningOut = false;
-      });
-    }
   }
 
   /** "New here? Sign Up": the authentication screen; what it closes with does not matter. */
-  _openAuthScreen(): void {
+  openAuthScreen(): void {
     // A login there stores a session.
     void this.showAuthScreen().then(() => this.refreshSessionControls());
   }
@@ -195,21 +199,13 @@ export class _HomeScreenState extends ScreenState {
 
   /** "Click to Enter": into the website with the stored session, or to the login first. */
   async _goToAuthScreen(): Promise<void> {
-    if (this._isEntering || this._isSigningOut || this._isSwitchingLock) {
-      return;
-    }
-    this.setState(() => {
-      this._isEntering = true;
-    });
-    try {
+    const entered = await this.runExclusive('entering', async () => {
       await this.enter();
       await this.tellIfSessionNotKept();
-    } finally {
-      this.setState(() => {
-        this._isEntering = false;
-      });
+    });
+    if (entered) {
+      await this.refreshSessionControls();
     }
-    await this.refreshSessionControls();
   }
 
   private async enter(): Promise<void> {
@@ -240,41 +236,35 @@ export class _HomeScreenState extends ScreenState {
   }
 
   /** The lock's switch: on or off, once the phone's owner confirmed it. */
-  async _switchLock(): Promise<void> {
-    const shown = this._lockSwitch;
+  async switchLock(): Promise<void> {
+    const shown = this.lockSwitch;
     if (shown !== null) {
       await this.changeLock(() => switchLock(!shown.on, wipeSession));
     }
   }
 
   /** When the lock asks: changed once the phone's owner confirmed it, as the switch is. */
-  async _chooseLockGrace(minutes: number): Promise<void> {
-    const shown = this._lockSwitch;
+  async chooseLockGrace(minutes: number): Promise<void> {
+    const shown = this.lockSwitch;
     if (shown?.on && shown.graceMinutes !== minutes) {
       await this.changeLock(() => chooseLockGrace(minutes, wipeSession));
     }
   }
 
   private async changeLock(change: () => Promise<LockCheck>): Promise<void> {
-    if (this._isSwitchingLock || this._isEntering || this._isSigningOut) {
-      return;
-    }
-    this.setState(() => {
-      this._isSwitchingLock = true;
-    });
-    try {
-      const result = await change();
-      if (!result.passed) {
-        await this.lockRefused(result);
+    const changed = await this.runExclusive('switchingLock', async () => {
+      try {
+        const result = await change();
+        if (!result.passed) {
+          await this.lockRefused(result);
+        }
+      } catch (error) {
+        this.showFailure(error);
       }
-    } catch (error) {
-      this.showFailure(error);
-    } finally {
-      this.setState(() => {
-        this._isSwitchingLock = false;
-      });
+    });
+    if (changed) {
+      await this.refreshSessionControls();
     }
-    await this.refreshSessionControls();
   }
 
   /** A cancel changes nothing and says nothing; a lock that ended the session opens the login. */
@@ -298,7 +288,7 @@ export class _HomeScreenState extends ScreenState {
     }
     if (this.mounted) {
       this.setState(() => {
-        this._lockSwitch = lockSwitch;
+        this.lockSwitch = lockSwitch;
       });
     }
   }

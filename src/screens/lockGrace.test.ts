@@ -75,7 +75,7 @@ describe('the choice under the switch', () => {
     ['the lock is on, with a choice kept', lockedWithGrace(15), 15],
   ])('while %s', async (_case, stored, grace) => {
     const { state } = await entryOver(stored);
-    expect(state._lockSwitch?.on ? state._lockSwitch.graceMinutes : null).toBe(grace);
+    expect(state.lockSwitch?.on ? state.lockSwitch.graceMinutes : null).toBe(grace);
   });
 
   it.each<[string, OwnerCheckOutcome, string | undefined, string[]]>([
@@ -85,25 +85,25 @@ describe('the choice under the switch', () => {
   ])('changing it asks the owner first; %s', async (_case, outcome, kept, shown) => {
     const { state, messages } = await entryOver(locked);
     fakes.ownerAuthentication.outcomes.push(outcome);
-    await state._chooseLockGrace(5);
+    await state.chooseLockGrace(5);
     expect(fakes.ownerAuthentication.prompts).toEqual([GRACE_REASON]);
     expect(fakes.prefs.values.get('app_lock_grace')).toBe(kept);
-    expect(state._lockSwitch?.graceMinutes).toBe(kept === undefined ? 0 : 5);
+    expect(state.lockSwitch?.graceMinutes).toBe(kept === undefined ? 0 : 5);
     expect(messages.shown).toEqual(shown);
   });
 
   it('back to "Ask every time" removes the kept choice', async () => {
     const { state } = await entryOver(lockedWithGrace(5));
     fakes.ownerAuthentication.outcomes.push('confirmed');
-    await state._chooseLockGrace(0);
+    await state.chooseLockGrace(0);
     expect(fakes.prefs.values.has('app_lock_grace')).toBe(false);
-    expect(state._lockSwitch?.graceMinutes).toBe(0);
+    expect(state.lockSwitch?.graceMinutes).toBe(0);
   });
 
   it('a lockout while changing it signs out, as the switch does', async () => {
     const { state, messages, navigator } = await entryOver(lockedWithGrace(5));
     fakes.ownerAuthentication.outcomes.push('lockedOut');
-    const choosing = state._chooseLockGrace(15);
+    const choosing = state.chooseLockGrace(15);
     await settle();
     expect(fakes.prefs.values).toEqual(new Map());
     expect(messages.shown).toEqual([LOCKED_OUT_SIGNED_OUT]);
@@ -113,8 +113,8 @@ describe('the choice under the switch', () => {
   });
 
   it.each([
-    ['"Sign out"', (state: _HomeScreenState) => state._signOut()],
-    ['turning the lock off', (state: _HomeScreenState) => state._switchLock()],
+    ['"Sign out"', (state: _HomeScreenState) => state.signOut()],
+    ['turning the lock off', (state: _HomeScreenState) => state.switchLock()],
   ])('%s removes it with the lock', async (_case, act) => {
     const { state } = await entryOver(lockedWithGrace(15));
     fakes.ownerAuthentication.outcomes.push('confirmed');
@@ -228,11 +228,11 @@ describe('the lock controls when the app comes back', () => {
     ['no passcode or biometrics any more: gone until the next unlock says why', null, null],
   ])('%s', async (_case, check, label) => {
     const { state, messages } = await entryOver(lockedWithGrace(5), 'faceId');
-    expect(state._lockSwitch?.label).toBe('Lock with Face ID');
+    expect(state.lockSwitch?.label).toBe('Lock with Face ID');
     fakes.ownerAuthentication.check = check;
     await away(10_000);
-    expect(state._lockSwitch?.label ?? null).toBe(label);
-    expect(state._lockSwitch?.graceMinutes ?? null).toBe(label === null ? null : 5);
+    expect(state.lockSwitch?.label ?? null).toBe(label);
+    expect(state.lockSwitch?.graceMinutes ?? null).toBe(label === null ? null : 5);
     // Nothing is wiped on the way back: the next unlock decides, as before.
     expect(fakes.prefs.values.get('app_lock')).toBe('on');
     expect(messages.shown).toEqual([]);

@@ -7,7 +7,7 @@ import { settle } from '../../test/settle';
 import { AUTO_LOGIN, LOGIN, PROFILE, REFRESH, SAVE_TOKEN } from '../../tools/serviceRequests';
 import { installPlatform } from '../platform/services';
 import { getAccessToken } from '../session/tokenStore';
-import type { ScreenContext } from '../appContext';
+import type { ScreenContext } from './appContext';
 import { _AuthScreenState } from './authScreenState';
 import { _HomeScreenState } from './homeScreenState';
 
@@ -82,9 +82,9 @@ it.each<StorageRefusal>(['blocked', 'full'])(
     const home = new _HomeScreenState({ navigator: auth.navigator, messages: auth.messages });
     home._endSplash();
     await settle();
-    expect(home._hasSession).toBe(true);
-    await home._signOut();
-    expect(home._hasSession).toBe(false);
+    expect(home.hasSession).toBe(true);
+    await home.signOut();
+    expect(home.hasSession).toBe(false);
     void home._goToAuthScreen();
     await settle();
     expect(auth.navigator.pushed).toEqual(['/auth']);

@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { AccessibilityInfo } from 'react-native';
 
-import { MyWebsiteLauncherApp } from '../main';
+import { MyWebsiteLauncherApp } from '../app/main';
 import { installFakePlatform, type FakePlatform } from '../../test/fakePlatform';
 
 let fakes: FakePlatform;

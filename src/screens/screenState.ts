@@ -1,4 +1,4 @@
-import type { ScreenContext } from '../appContext';
+import type { ScreenContext } from './appContext';
 import { errorText } from '../errorText';
 import { platform } from '../platform/services';
 import type { LaunchMode } from '../platform/urlOpener';
@@ -12,10 +12,12 @@ const SESSION_NOT_KEPT_MESSAGE =
  * A screen's state: owns its fields and flows, knows whether its screen is still shown, and
  * asks its view to redraw. Flows check `mounted` after every wait and stop silently when false.
  */
-export abstract class ScreenState {
+export abstract class ScreenState<Flow extends string = string> {
   private shown = true;
+  /** The screen's one-at-a-time flow under way, if any. */
+  private exclusiveFlow: Flow | null = null;
   /** The website's page, while the browser blocks it: "Open the website" opens it. */
-  readonly _blockedPage = new KeptWebsitePage(() => this.setState());
+  readonly blockedPage = new KeptWebsitePage(() => this.setState());
   private redrawView: () => void = () => {};
   private openingPage = false;
 
@@ -41,6 +43,33 @@ export abstract class ScreenState {
     if (this.shown) {
       this.redrawView();
     }
+  }
+
+  /** True while `flow` runs through `runExclusive`. */
+  protected isRunning(flow: Flow): boolean {
+    return this.exclusiveFlow === flow;
+  }
+
+  /**
+   * Runs `body` as `flow` unless one of the screen's one-at-a-time flows is under way, whichever
+   * it is: a person can tap again, or tap another control, before the first one ends. Redraws as
+   * it starts and as it ends; false when it did not run.
+   */
+  protected async runExclusive(flow: Flow, body: () => Promise<void>): Promise<boolean> {
+    if (this.exclusiveFlow !== null) {
+      return false;
+    }
+    this.setState(() => {
+      this.exclusiveFlow = flow;
+    });
+    try {
+      await body();
+    } finally {
+      this.setState(() => {
+        this.exclusiveFlow = null;
+      });
+    }
+    return true;
   }
 
   /** Shows a message unless the screen is gone. */
@@ -90,25 +119,25 @@ export abstract class ScreenState {
    * address is then kept for a click of the user's own. An opener error reaches the caller.
    */
   protected async openWebsite(address: string, mode: LaunchMode): Promise<void> {
-    this._blockedPage.forget();
+    this.blockedPage.forget();
     const opened = await platform().urlOpener.open(address, mode);
     if (opened) {
       return;
     }
     this.showMessage('Could not open the website');
     if (this.mounted && platform().urlOpener.openOnClick !== undefined) {
-      this._blockedPage.keep(address);
+      this.blockedPage.keep(address);
     }
   }
 
   /** "Open the website": opens the blocked page within this click. */
-  _openBlockedPage(): void {
-    this._blockedPage.openWith((address) => platform().urlOpener.openOnClick?.(address));
+  openBlockedPage(): void {
+    this.blockedPage.openWith((address) => platform().urlOpener.openOnClick?.(address));
   }
 
   /** The screen was removed: release what it holds. */
   dispose(): void {
     this.shown = false;
-    this._blockedPage.forget();
+    this.blockedPage.forget();
   }
 }

@@ -2,7 +2,7 @@
 import { setUpScreenState } from '../../test/screens';
 import { settle } from '../../test/settle';
 import { SAVE_TOKEN } from '../../tools/serviceRequests';
-import { retryPushTokenDeletion } from '../push/pushTokenDeletion';
+import { retryPushTokenDeletion } from '../session/pushTokenDeletion';
 import { followTokenChangesOfStoredSession, registerPushToken } from '../push/registerPushToken';
 import { _HomeScreenState } from './homeScreenState';
 
@@ -30,16 +30,16 @@ describe('"Sign out" is offered', () => {
     { name: 'without a session', stored: {}, offered: false },
   ])('$name: $offered', async ({ stored, offered }) => {
     const { state } = await entry(stored);
-    expect(state._hasSession).toBe(offered);
+    expect(state.hasSession).toBe(offered);
   });
 
   it('once a login from "New here? Sign Up" has stored a session', async () => {
     const { state, navigator, fakes } = await entry({});
-    state._openAuthScreen();
+    state.openAuthScreen();
     fakes.prefs.values.set('access_token', 'new-a');
     navigator.closeTop();
     await settle();
-    expect(state._hasSession).toBe(true);
+    expect(state.hasSession).toBe(true);
   });
 
   it('not when the store cannot be read', async () => {
@@ -47,7 +47,7 @@ describe('"Sign out" is offered', () => {
     scene.fakes.prefs.failRead = new Error('keychain unavailable');
     scene.state._endSplash();
     await settle();
-    expect(scene.state._hasSession).toBe(false);
+    expect(scene.state.hasSession).toBe(false);
     expect(scene.messages.shown).toEqual([]);
   });
 });
@@ -62,7 +62,7 @@ it('a lockout of the app lock wipes the session as sign-out does', async () => {
   await settle();
   expect(fakes.prefs.values).toEqual(new Map());
   expect(fakes.push.calls.at(-1)).toBe('deleteToken');
-  expect(state._hasSession).toBe(false);
+  expect(state.hasSession).toBe(false);
   fakes.push.emitTokenRefresh('push-token-2');
   await settle();
   expect(http.requests).toEqual([]);
@@ -74,11 +74,11 @@ it('a lockout of the app lock wipes the session as sign-out does', async () => {
 describe('signing out', () => {
   it('removes both tokens, the lock and the push token, then "Click to Enter" asks for a login', async () => {
     const { state, fakes, messages, navigator, http } = await entry({ ...session, app_lock: 'on' });
-    await state._signOut();
+    await state.signOut();
     expect(fakes.prefs.values).toEqual(new Map());
     expect(fakes.push.calls).toEqual(['deleteToken']);
     expect(messages.shown).toEqual([SIGNED_OUT_MESSAGE]);
-    expect(state._hasSession).toBe(false);
+    expect(state.hasSession).toBe(false);
     void state._goToAuthScreen();
     await settle();
     expect(navigator.pushed).toEqual(['/auth']);
@@ -91,7 +91,7 @@ describe('signing out', () => {
     await registerPushToken('login-a');
     await registerPushToken('login-b');
     http.sent.length = 0;
-    await state._signOut();
+    await state.signOut();
     fakes.push.emitTokenRefresh('push-token-2');
     await settle();
     expect(http.requests).toEqual([]);
@@ -103,7 +103,7 @@ describe('signing out', () => {
     await registerPushToken('login-a');
     http.sent.length = 0;
     fakes.push.emitTokenRefresh('push-token-2');
-    await state._signOut();
+    await state.signOut();
     await settle();
     expect(http.requests).toEqual([]);
   });
@@ -111,7 +111,7 @@ describe('signing out', () => {
   it('completes when the push token cannot be deleted, and deletes it at the next start', async () => {
     const { state, fakes, messages } = await entry(session);
     fakes.push.failDeleteToken = new Error('SERVICE_NOT_AVAILABLE');
-    await state._signOut();
+    await state.signOut();
     expect(fakes.prefs.values.has('access_token')).toBe(false);
     expect(fakes.prefs.values.has('refresh_token')).toBe(false);
     expect(messages.shown).toEqual([SIGNED_OUT_PUSH_KEPT_MESSAGE]);
@@ -129,7 +129,7 @@ describe('signing out', () => {
   it('a login before the next start deletes the old token first, and never the new one', async () => {
     const { state, fakes } = await entry(session);
     fakes.push.failDeleteToken = new Error('SERVICE_NOT_AVAILABLE');
-    await state._signOut();
+    await state.signOut();
     fakes.push.failDeleteToken = null;
     fakes.push.calls.length = 0;
     await registerPushToken('login-b');
@@ -140,10 +140,10 @@ describe('signing out', () => {
   it('reports tokens that cannot be removed, and leaves the session as it was', async () => {
     const { state, fakes, messages } = await entry(session);
     fakes.prefs.failWrite = new Error('keychain unavailable');
-    await state._signOut();
+    await state.signOut();
     expect(messages.shown).toEqual(['Something went wrong: keychain unavailable']);
     expect(fakes.push.calls).toEqual([]);
-    expect(state._hasSession).toBe(true);
+    expect(state.hasSession).toBe(true);
   });
 
   it('waits for a running entry, which may still store a refreshed token', async () => {
@@ -151,10 +151,10 @@ describe('signing out', () => {
     const entering = state._goToAuthScreen();
     await settle();
     fakes.prefs.values.set('access_token', 'a');
-    await state._signOut();
+    await state.signOut();
     expect(fakes.prefs.values.get('access_token')).toBe('a');
     navigator.closeTop();
     await entering;
-    expect(state._hasSession).toBe(true);
+    expect(state.hasSession).toBe(true);
   });
 });

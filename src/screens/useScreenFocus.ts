@@ -1,7 +1,7 @@
 import { useEffect, useRef, useSyncExternalStore, type RefObject } from 'react';
 import { Platform, type HostInstance } from 'react-native';
 
-import { useAppContext } from '../appContext';
+import { useAppContext } from './appContext';
 import { moveFocus } from './moveFocus';
 
 type Target = RefObject<HostInstance | null>;

@@ -1,6 +1,6 @@
 import { useEffect, useReducer, useState } from 'react';
 
-import { useAppContext, type ScreenContext } from '../appContext';
+import { useAppContext, type ScreenContext } from './appContext';
 import type { ScreenState } from './screenState';
 
 /** One state object per mount of a screen, released when the screen is removed. */

@@ -76,10 +76,11 @@ function startApp(stored: Record<string, string> = accountA, nativePush = true) 
     jest.requireActual<typeof import('./homeScreenState')>('./homeScreenState');
   const { _AuthScreenState } =
     jest.requireActual<typeof import('./authScreenState')>('./authScreenState');
-  const pushTokenDeletion = jest.requireActual<typeof import('../push/pushTokenDeletion')>(
-    '../push/pushTokenDeletion',
+  const pushTokenDeletion = jest.requireActual<typeof import('../session/pushTokenDeletion')>(
+    '../session/pushTokenDeletion',
   );
-  const { wipeSession } = jest.requireActual<typeof import('../push/signOut')>('../push/signOut');
+  const { wipeSession } =
+    jest.requireActual<typeof import('../session/sessionWipe')>('../session/sessionWipe');
 
   const http = new ScriptedHttp()
     .answer(SAVE_TOKEN, { status: 200 })
@@ -173,7 +174,7 @@ describe('a login from "New here? Sign Up" that the person leaves for "Sign out"
       await settle();
       // Back to the entry, then "Sign out".
       app.auth.dispose();
-      const signingOut = app.home._signOut();
+      const signingOut = app.home.signOut();
       await settle();
       const sentBeforeRelease = app.http.requests.length;
       release();
@@ -187,13 +188,13 @@ describe('a login from "New here? Sign Up" that the person leaves for "Sign out"
       expect(app.homeMessages.shown).toEqual([SIGNED_OUT]);
       expect(app.authMessages.shown).toEqual([]);
       expect(app.fakes.console.lines).toEqual([]);
-      expect(app.home._hasSession).toBe(false);
+      expect(app.home.hasSession).toBe(false);
     },
   );
 
   it('a login after the sign-out stands: it registers, follows token changes and opens', async () => {
     const app = startApp();
-    await app.home._signOut();
+    await app.home.signOut();
     app.http.answer(LOGIN, tokensOfB).answer(AUTO_LOGIN, autoLoginOfB);
     app.auth._identifierField.setText('bea');
     app.auth._passwordField.setText('pw-b');
@@ -308,7 +309,7 @@ describe("the pending deletion's mark is written by the deletion that began last
     const { app, retry, retrying } = startWithPendingDeletion();
     await settle();
     app.native.NativeRNFBTurboMessaging.deleteToken.mockImplementationOnce(unavailable);
-    await app.home._signOut();
+    await app.home.signOut();
     retrying.release();
     await retry;
     expect(app.prefs.values.get(PENDING_MARK)).toBe('1');

@@ -31,7 +31,18 @@ export function noteSession(): SessionNote {
   };
 }
 
-/** A wipe begins: every note taken until now is out of date. */
+// What a session set going that outlives its flow, such as a subscription: ended by the next wipe.
+let endings: (() => void)[] = [];
+
+/** Runs `end` once, at the next wipe. */
+export function endWithSession(end: () => void): void {
+  endings.push(end);
+}
+
+/** A wipe begins: every note taken until now is out of date, and what was set going ends. */
 export function advanceSessionGeneration(): void {
   generation += 1;
+  const ended = endings;
+  endings = [];
+  ended.forEach((end) => end());
 }

@@ -2,6 +2,7 @@ import { useEffect, type ReactNode, type Ref } from 'react';
 import { StatusBar, StyleSheet, Text, View, type HostInstance } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { PRODUCT_NAME } from '../appNames';
 import { colors, shadows } from '../theme';
 import { BarGradient } from './BarGradient';
 import { raised } from './base/raised';
@@ -36,7 +37,7 @@ export function CustomAppBar({ backControl, titleRef }: Props) {
         <View style={styles.side}>{backControl}</View>
         {/* The page's one level-one heading: a role of heading alone means level 2. */}
         <Text ref={titleRef} style={styles.title} role="heading" aria-level={1}>
-          Tandelo
+          {PRODUCT_NAME}
         </Text>
         {/* As wide as the back control's place, so the title stays centred. */}
         <View style={styles.side} />

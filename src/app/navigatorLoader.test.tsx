@@ -2,9 +2,9 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { AccessibilityInfo, Text } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { installFakePlatform, type FakePlatform } from '../test/fakePlatform';
+import { installFakePlatform, type FakePlatform } from '../../test/fakePlatform';
 import { NavigatorLoader } from './navigatorLoader';
-import { SnackQueue } from './widgets/snackQueue';
+import { SnackQueue } from '../widgets/snackQueue';
 
 let fakes: FakePlatform;
 

@@ -1,8 +1,7 @@
-import { forgetKeptWebsitePages } from '../session/keptWebsitePage';
-import { advanceSessionGeneration } from '../session/sessionGeneration';
-import { forgetSession } from '../session/tokenStore';
+import { forgetKeptWebsitePages } from './keptWebsitePage';
+import { advanceSessionGeneration } from './sessionGeneration';
+import { forgetSession } from './tokenStore';
 import { deleteDevicePushToken } from './pushTokenDeletion';
-import { stopFollowingTokenChanges } from './registerPushToken';
 
 export interface Wiped {
   /** False when the push library could not delete the device's token: messages may still come. */
@@ -17,9 +16,9 @@ export interface Wiped {
  */
 export async function wipeSession(): Promise<Wiped> {
   // First, so that no flow begun before it stores, sends or opens anything after it, and a
-  // change on its way cannot go out with a token that is about to go.
+  // change on its way cannot go out with a token that is about to go: it also ends every
+  // token-change subscription.
   advanceSessionGeneration();
-  stopFollowingTokenChanges();
   await forgetSession();
   forgetKeptWebsitePages();
   return { pushTokenDeleted: await deleteDevicePushToken() };

@@ -1,7 +1,7 @@
 import { createContext, useContext } from 'react';
 
-import type { Navigator } from './screens/navigator';
-import type { SnackMessenger } from './widgets/snackQueue';
+import type { Navigator } from './navigator';
+import type { SnackMessenger } from '../widgets/snackQueue';
 
 /** What the root hands each screen: its route's navigator and the message queue. */
 export interface ScreenContext {

@@ -8,14 +8,14 @@ import {
 } from 'react';
 import { Image, StyleSheet, Text, View, type HostInstance } from 'react-native';
 
-import type AppNavigator from './navigation/AppNavigator';
-import { errorText } from './errorText';
-import { platform } from './platform/services';
+import type AppNavigator from '../navigation/AppNavigator';
+import { errorText } from '../errorText';
+import { platform } from '../platform/services';
 import { newBuildReload } from './newBuild';
-import { HomeFrame, logoImage, SplashFrame } from './screens/HomeFrame';
-import { moveFocus } from './screens/moveFocus';
-import { colors } from './theme';
-import { EntryButton } from './widgets/form/EntryButton';
+import { HomeFrame, logoImage, SplashFrame } from '../screens/HomeFrame';
+import { moveFocus } from '../screens/moveFocus';
+import { colors } from '../theme';
+import { EntryButton } from '../widgets/form/EntryButton';
 
 type NavigatorProps = ComponentProps<typeof AppNavigator>;
 type NavigatorModule = Promise<{ default: ComponentType<NavigatorProps> }>;

@@ -1,8 +1,8 @@
 import { errorText } from '../errorText';
 import type { PushClient } from '../platform/push';
 import { platform } from '../platform/services';
-import { noteSession, type SessionNote } from '../session/sessionGeneration';
-import { isPushTokenDeletionPending, setPushTokenDeletionPending } from '../session/tokenStore';
+import { noteSession, type SessionNote } from './sessionGeneration';
+import { isPushTokenDeletionPending, setPushTokenDeletionPending } from './tokenStore';
 
 // Sign-out, the start's retry and a login's settle each write the pending mark when their
 // deletion ends, in whatever order those ends come: only the deletion that began last may write.

@@ -1,7 +1,7 @@
 import { useSyncExternalStore } from 'react';
 import { Image, StyleSheet, type ImageProps, type ImageStyle } from 'react-native';
 
-import { followReducedMotion } from './reducedMotion';
+import { followReducedMotion } from '../platform/reducedMotion';
 
 // react-native-web writes keyframes of a created style into its style element, which the page's
 // policy allows (an inline style drops them); it takes their transforms as CSS text only. React

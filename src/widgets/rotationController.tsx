@@ -1,6 +1,6 @@
 import { Animated, Easing, type ImageProps } from 'react-native';
 
-import { followReducedMotion } from './reducedMotion';
+import { followReducedMotion } from '../platform/reducedMotion';
 
 /**
  * Turns a value from 0 to 1 once per period, again and again, until reset; it stays at 0 while

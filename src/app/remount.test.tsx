@@ -4,10 +4,10 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { StrictMode } from 'react';
 
 import { main, StartupRoot } from './main';
-import { installFakePlatform, ScriptedHttp, type FakePlatform } from '../test/fakePlatform';
-import AuthScreen from './screens/AuthScreen';
-import { HomeScreen } from './screens/HomeScreen';
-import { renderScreen } from '../test/screens';
+import { installFakePlatform, ScriptedHttp, type FakePlatform } from '../../test/fakePlatform';
+import AuthScreen from '../screens/AuthScreen';
+import { HomeScreen } from '../screens/HomeScreen';
+import { renderScreen } from '../../test/screens';
 import { decideStartup } from './startupGate';
 
 let fakes: FakePlatform;

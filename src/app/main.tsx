@@ -6,20 +6,20 @@ import {
   type Metrics,
 } from 'react-native-safe-area-context';
 
-import { pushProjectOptions } from './config';
-import { errorText } from './errorText';
-import { hideLaunchScreen } from './platform/deviceLaunchScreen';
+import { pushProjectOptions } from '../config';
+import { errorText } from '../errorText';
+import { hideLaunchScreen } from '../platform/deviceLaunchScreen';
 import { NavigatorLoader } from './navigatorLoader';
-import { LEVEL_ALL, rootLogger } from './platform/log';
-import type { PushClient, PushMessage } from './platform/push';
-import { platform } from './platform/services';
+import { LEVEL_ALL, rootLogger } from '../platform/log';
+import type { PushClient, PushMessage } from '../platform/push';
+import { platform } from '../platform/services';
 import {
   _firebaseMessagingBackgroundHandler,
   _handleNotificationClick,
   openMessageAddress,
-} from './push/notificationLinks';
+} from '../push/notificationLinks';
 import { decideStartup, useStartupOutcome } from './startupGate';
-import { SnackQueue } from './widgets/snackQueue';
+import { SnackQueue } from '../widgets/snackQueue';
 
 /** Resolves once the frame that was about to be drawn is on its way to the screen. */
 export const afterNextFrame = () =>
@@ -27,7 +27,7 @@ export const afterNextFrame = () =>
 
 // Navigation, the screens and their libraries: not needed for the splash's first frame, which
 // is drawn before their code is even asked for.
-const loadNavigator = () => afterNextFrame().then(() => import('./navigation/AppNavigator'));
+const loadNavigator = () => afterNextFrame().then(() => import('../navigation/AppNavigator'));
 
 export function _setupLogging(): void {
   rootLogger.level = LEVEL_ALL;

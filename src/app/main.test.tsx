@@ -7,20 +7,20 @@ import {
   PAGE_LAUNCH_WAIT_MS,
   StartupRoot,
 } from './main';
-import { hideLaunchScreen } from './platform/deviceLaunchScreen';
+import { hideLaunchScreen } from '../platform/deviceLaunchScreen';
 import {
   FakePrefs,
   installFakePlatform,
   ScriptedHttp,
   type FakePlatform,
-} from '../test/fakePlatform';
-import { SAVE_TOKEN } from '../tools/serviceRequests';
+} from '../../test/fakePlatform';
+import { SAVE_TOKEN } from '../../tools/serviceRequests';
 import { decideStartup } from './startupGate';
-import { settle as settleNow } from '../test/settle';
+import { settle as settleNow } from '../../test/settle';
 
 const settle = () => act(settleNow);
 
-jest.mock('./platform/deviceLaunchScreen', () => ({ hideLaunchScreen: jest.fn() }));
+jest.mock('../platform/deviceLaunchScreen', () => ({ hideLaunchScreen: jest.fn() }));
 
 let fakes: FakePlatform;
 

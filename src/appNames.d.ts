@@ -1,0 +1,2 @@
+export declare const PRODUCT_NAME: string;
+export declare const TASK_TITLE: string;
