@@ -9,6 +9,7 @@ import {
 import { pushProjectOptions } from '../config';
 import { errorText } from '../errorText';
 import { hideLaunchScreen } from '../platform/deviceLaunchScreen';
+import { importNavigator } from './navigatorImport';
 import { NavigatorLoader } from './navigatorLoader';
 import { LEVEL_ALL, rootLogger } from '../platform/log';
 import type { PushClient, PushMessage } from '../platform/push';
@@ -27,7 +28,7 @@ export const afterNextFrame = () =>
 
 // Navigation, the screens and their libraries: not needed for the splash's first frame, which
 // is drawn before their code is even asked for.
-const loadNavigator = () => afterNextFrame().then(() => import('../navigation/AppNavigator'));
+const loadNavigator = () => afterNextFrame().then(importNavigator);
 
 export function _setupLogging(): void {
   rootLogger.level = LEVEL_ALL;
