@@ -460,6 +460,15 @@ describe('the Android manifest', () => {
     assert.match(manifest(), /<application [^>]*android:usesCleartextTraffic="false"/);
   });
 
+  it('keeps its activity through a turn or a resize, which a large screen makes whatever it asks', () => {
+    const activity = /<activity android:name="\.MainActivity"[^>]*>/.exec(manifest())?.[0] ?? '';
+    const changes = /android:configChanges="([^"]+)"/.exec(activity)?.[1].split('|') ?? [];
+    for (const change of ['orientation', 'screenSize', 'smallestScreenSize', 'screenLayout']) {
+      assert.ok(changes.includes(change), `${change} in ${activity}`);
+    }
+    assert.doesNotMatch(manifest(), /android:resizeableActivity="false"/);
+  });
+
   it('keeps the protected store out of backups', () => {
     assert.match(manifest(), /android:fullBackupContent="@xml\/secure_store_backup_rules"/);
     assert.match(
@@ -495,6 +504,27 @@ describe('the iOS app', () => {
 
   it('registers no URL scheme, since nothing in it handles one', () => {
     assert.equal(infoPlist().CFBundleURLTypes, undefined);
+  });
+
+  it('runs on iPad too, turning there to every orientation, as sharing the screen asks', () => {
+    const iosDir = path.join(release.dir, 'ios');
+    const xcodeProject = readdirSync(iosDir).find((entry) => entry.endsWith('.xcodeproj')) ?? '';
+    const project = read(release, path.join('ios', xcodeProject, 'project.pbxproj'));
+    // The app target's Debug and Release configurations: iPhone and iPad.
+    assert.deepEqual(
+      [...project.matchAll(/\bTARGETED_DEVICE_FAMILY = "([^"]+)";/g)].map(([, family]) => family),
+      ['1,2', '1,2'],
+    );
+    assert.equal(infoPlist().UIRequiresFullScreen, false);
+    assert.deepEqual(
+      new Set(infoPlist()['UISupportedInterfaceOrientations~ipad'] as string[]),
+      new Set([
+        'UIInterfaceOrientationPortrait',
+        'UIInterfaceOrientationPortraitUpsideDown',
+        'UIInterfaceOrientationLandscapeLeft',
+        'UIInterfaceOrientationLandscapeRight',
+      ]),
+    );
   });
 });
 
