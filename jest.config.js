@@ -7,9 +7,17 @@ const transformIgnorePatterns = require('jest-expo/jest-preset').transformIgnore
   (pattern) => pattern.replace('@sentry/react-native', '@sentry'),
 );
 
+// The phones' stack takes the navigation kit's Screen from its file, which the kit's package
+// exports do not list: Metro falls back to the file itself, Jest's resolver refuses.
+const moduleNameMapper = {
+  '^@react-navigation/core/lib/module/(.*)$':
+    '<rootDir>/node_modules/@react-navigation/core/lib/module/$1',
+};
+
 const app = (platform) => ({
   displayName: platform,
   preset: `jest-expo/${platform}`,
+  moduleNameMapper,
   setupFilesAfterEnv: [...setupFilesAfterEnv, '<rootDir>/test/screenSetup.ts'],
   testMatch: ['<rootDir>/src/**/*.test.ts?(x)', '<rootDir>/index.test.ts'],
   testPathIgnorePatterns: ['\\.node\\.test\\.ts$'],

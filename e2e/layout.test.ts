@@ -73,7 +73,6 @@ test.describe('on a phone, by touch', () => {
   test('the open role list lies 4 or more below its field, over a shadow', async ({ page }) => {
     await openApp(page);
     await openSignUp(page);
-    const field = await page.getByRole('combobox', { name: 'Role' }).boundingBox();
     // A pixel just below the list's lower edge, shaded while the list is open.
     const under = async (x: number, y: number) => {
       const clip = { x: Math.round(x), y: Math.round(y), width: 1, height: 1 };
@@ -83,7 +82,9 @@ test.describe('on a phone, by touch', () => {
     await page.getByRole('combobox', { name: 'Role' }).tap();
     const list = await placedRoleList(page);
     const box = (await list.boundingBox())!;
-    expect(box.y - (field!.y + field!.height)).toBeGreaterThanOrEqual(4);
+    // The field as it is beside the open list, wherever the tap scrolled the form.
+    const field = (await page.getByRole('combobox', { name: 'Role' }).boundingBox())!;
+    expect(box.y - (field.y + field.height)).toBeGreaterThanOrEqual(4);
     await shot(page, 'role-list-open');
     const shaded = await under(box.x + box.width / 2, box.y + box.height + 2);
     await page.getByRole('option', { name: 'Patient' }).tap();

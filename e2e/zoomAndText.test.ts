@@ -112,11 +112,13 @@ test.describe('on a 320 by 568 phone', () => {
     await openApp(page);
     await openSignUp(page);
     const role = page.getByRole('combobox', { name: 'Role' });
-    const field = (await role.boundingBox())!;
-    expect(568 - (field.y + field.height)).toBeLessThan(100);
+    const low = (await role.boundingBox())!;
+    expect(568 - (low.y + low.height)).toBeLessThan(100);
     await role.tap();
     const list = await placedRoleList(page);
     const drawn = (await list.boundingBox())!;
+    // Where the field is beside the open list: the tap first scrolled it clear of the message bar.
+    const field = (await role.boundingBox())!;
     await shot(page, 'role-list-upward');
     expect(drawn.y).toBeGreaterThanOrEqual(0);
     expect(field.y - (drawn.y + drawn.height)).toBeGreaterThanOrEqual(4);

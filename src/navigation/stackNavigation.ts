@@ -32,9 +32,10 @@ type StackTypeBag<ParamList extends ParamListBase> = {
   Navigator: ComponentType<StackNavigatorProps>;
 };
 
-/** Both stacks' factory, typed by the app's routes. */
-export type CreateStackNavigator = <ParamList extends ParamListBase>() => TypedNavigator<
-  StackTypeBag<ParamList>
+/** Both stacks' factory, typed by the app's routes: the navigator and its screens, no groups. */
+export type CreateStackNavigator = <ParamList extends ParamListBase>() => Omit<
+  TypedNavigator<StackTypeBag<ParamList>>,
+  'Group'
 >;
 
 /** The stack's routes and screens, as both stacks draw them. */

@@ -2,7 +2,8 @@
 // keep the platform's own transitions and iOS's back swipe, without the header library of the
 // navigation kit's native stack, which the app never shows. A .tsx like its browser twin: a .ts
 // would win the bundler's lookup there.
-import { createNavigatorFactory, StackActions } from '@react-navigation/core';
+import { StackActions } from '@react-navigation/core';
+import { Screen } from '@react-navigation/core/lib/module/Screen.js';
 import { Platform, StyleSheet } from 'react-native';
 import { ScreenStack, ScreenStackItem } from 'react-native-screens';
 
@@ -55,5 +56,10 @@ const styles = StyleSheet.create({
   content: { backgroundColor: colors.surface },
 });
 
-export const createStackNavigator: CreateStackNavigator =
-  createNavigatorFactory(PhoneStackNavigator);
+// The navigator and the kit's own Screen, which its builder reads the routes from. Not the kit's
+// factory: that one also brings its static configuration (12 KB of Hermes bytecode), which the
+// app's element-built routes never use.
+export const createStackNavigator = (() => ({
+  Navigator: PhoneStackNavigator,
+  Screen,
+})) as unknown as CreateStackNavigator;
