@@ -8,7 +8,7 @@ import {
 
 import { pushProjectOptions } from '../config';
 import { errorText } from '../errorText';
-import { startFollowingLanguage } from '../i18n/language';
+import { startFollowingLanguage } from '../screens/personLanguage';
 import { hideLaunchScreen } from '../platform/deviceLaunchScreen';
 import { importNavigator } from './navigatorImport';
 import { NavigatorLoader } from './navigatorLoader';

@@ -10,7 +10,7 @@ import { Image, StyleSheet, Text, View, type HostInstance } from 'react-native';
 
 import type AppNavigator from '../navigation/AppNavigator';
 import { errorText } from '../errorText';
-import { useSpokenLanguage } from '../i18n/language';
+import { useSpokenLanguage } from '../screens/personLanguage';
 import { t } from '../i18n/texts';
 import { platform } from '../platform/services';
 import { newBuildReload } from './newBuild';

@@ -13,7 +13,7 @@ import {
 
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { useSpokenLanguage } from '../i18n/language';
+import { useSpokenLanguage } from './personLanguage';
 import { t } from '../i18n/texts';
 import { privacyPolicyAddress } from '../session/websiteAddresses';
 import { colors, shadows } from '../theme';

@@ -12,7 +12,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 
-import { useSpokenLanguage } from '../i18n/language';
+import { useSpokenLanguage } from './personLanguage';
 import { t } from '../i18n/texts';
 import { accountDeletionAddress, privacyPolicyAddress } from '../session/websiteAddresses';
 import { colors, shadows } from '../theme';

@@ -10,7 +10,7 @@ import {
   type FakePlatform,
 } from '../../test/fakePlatform';
 import { NO_INSETS, renderScreen } from '../../test/screens';
-import { followPersonLanguage } from '../i18n/language';
+import { followPersonLanguage } from './personLanguage';
 import { NavigatorLoader } from '../app/navigatorLoader';
 import { TransportError } from '../platform/http';
 import { SnackQueue } from '../widgets/snackQueue';

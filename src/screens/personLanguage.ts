@@ -2,8 +2,8 @@ import { useSyncExternalStore } from 'react';
 
 import { errorText } from '../errorText';
 import { platform } from '../platform/services';
-import LANGUAGES from './languages';
-import { ENGLISH, speakCatalogue } from './texts';
+import LANGUAGES from '../i18n/languages';
+import { ENGLISH, speakCatalogue } from '../i18n/texts';
 
 export const FALLBACK_LANGUAGE = 'en';
 

@@ -4,9 +4,9 @@ import { installFakePlatform, type FakePlatform } from '../../test/fakePlatform'
 import { settle } from '../../test/settle';
 import { ServiceError } from '../session/serviceError';
 import { shownErrorText } from '../errorText';
-import { chooseLanguage, followPersonLanguage, startFollowingLanguage } from './language';
-import LANGUAGES from './languages';
-import { t, tCount } from './texts';
+import { chooseLanguage, followPersonLanguage, startFollowingLanguage } from './personLanguage';
+import LANGUAGES from '../i18n/languages';
+import { t, tCount } from '../i18n/texts';
 
 let fakes: FakePlatform;
 
