@@ -1,14 +1,11 @@
 // The app in the browser's language: Spanish from a browser that prefers it, English from one
 // that does not, with the whole of both screens, the messages and the accessible names in it,
 // and room for the longer words on a small phone, at the largest text and at 400 % zoom.
-import { chromium, expect, test, type Page, type Route } from '@playwright/test';
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import path from 'node:path';
+import { expect, test, type Page, type Route } from '@playwright/test';
 
-import { findChromium, QUIET_CHROMIUM_ARGS } from '../tools/chromium';
 import { logIn, message, NAVIGATOR_CHUNK, newAccount, webOrigin } from './app';
 import { seriousViolations } from './axe';
+import { pageAtLargestText } from './largestText';
 
 const shot = (page: Page, name: string) =>
   page.screenshot({ path: test.info().outputPath(`${name}.png`), fullPage: true });
@@ -329,30 +326,12 @@ test.describe('room for the longer Spanish words', () => {
   });
 
   test.describe('at the largest text, on a 320 by 568 phone', () => {
-    let profile = '';
-    let page: Page;
-    test.beforeEach(async () => {
-      // The setting that Chromium's "Customise fonts" page writes.
-      profile = mkdtempSync(path.join(tmpdir(), 'tandelo-fonts-'));
-      mkdirSync(path.join(profile, 'Default'));
-      writeFileSync(
-        path.join(profile, 'Default', 'Preferences'),
-        JSON.stringify({ webkit: { webprefs: { minimum_font_size: 24 } } }),
-      );
-      const context = await chromium.launchPersistentContext(profile, {
-        executablePath: findChromium(),
-        args: QUIET_CHROMIUM_ARGS,
-        viewport: { width: 320, height: 568 },
-        locale: 'es-US',
-      });
-      page = context.pages()[0] ?? (await context.newPage());
-    });
-    test.afterEach(async () => {
-      await page.context().close();
-      rmSync(profile, { recursive: true, force: true });
+    const largestTextPage = pageAtLargestText({
+      viewport: { width: 320, height: 568 },
+      locale: 'es-US',
     });
     test('every control and label wraps, none is cut or overlaps', async () => {
-      await expectRoomEverywhere(page, 'es-largest-text');
+      await expectRoomEverywhere(largestTextPage(), 'es-largest-text');
     });
   });
 });

@@ -1,12 +1,9 @@
 // The authentication screen under people's own zoom and text settings: 400 % zoom, a small
 // phone, the browser's minimum font size, and the text-spacing override of WCAG 1.4.12.
-import { chromium, expect, test, type Page } from '@playwright/test';
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import path from 'node:path';
+import { expect, test, type Page } from '@playwright/test';
 
-import { findChromium, QUIET_CHROMIUM_ARGS } from '../tools/chromium';
 import { message, openApp, openAuthScreen, openSignUp, placedRoleList } from './app';
+import { pageAtLargestText } from './largestText';
 
 const shot = (page: Page, name: string) =>
   page.screenshot({ path: test.info().outputPath(`${name}.png`) });
@@ -133,30 +130,13 @@ test.describe('on a 320 by 568 phone', () => {
 });
 
 test.describe('with a minimum font size of 24', () => {
-  let profile = '';
-  let page: Page;
-  test.beforeEach(async () => {
-    // The setting that Chromium's "Customise fonts" page writes.
-    profile = mkdtempSync(path.join(tmpdir(), 'tandelo-fonts-'));
-    mkdirSync(path.join(profile, 'Default'));
-    writeFileSync(
-      path.join(profile, 'Default', 'Preferences'),
-      JSON.stringify({ webkit: { webprefs: { minimum_font_size: 24 } } }),
-    );
-    const context = await chromium.launchPersistentContext(profile, {
-      executablePath: findChromium(),
-      args: QUIET_CHROMIUM_ARGS,
-      viewport: { width: 412, height: 800 },
-      locale: 'en-US',
-    });
-    page = context.pages()[0] ?? (await context.newPage());
-  });
-  test.afterEach(async () => {
-    await page.context().close();
-    rmSync(profile, { recursive: true, force: true });
+  const largestTextPage = pageAtLargestText({
+    viewport: { width: 412, height: 800 },
+    locale: 'en-US',
   });
 
   test('every label of the form shows its whole text, floated or resting', async () => {
+    const page = largestTextPage();
     await openApp(page);
     await openAuthScreen(page);
     const size = await page
