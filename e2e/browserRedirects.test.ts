@@ -2,21 +2,18 @@
 // The page ignores its own policy here, whose connect-src alone would stop a redirect to another
 // origin: what is tested is the service client, also where a deployment sends no such policy.
 import type { Server } from 'node:http';
-import path from 'node:path';
 
 import { expect, test } from '@playwright/test';
 
-import { freePort, steadyPort } from '../tools/freePort';
-import { serveStatic } from '../tools/staticServer';
-import { buildWeb, ROOT } from '../tools/webBuild';
+import { steadyPort } from '../tools/freePort';
 import {
   json,
   startRecordingServer,
-  type Answer,
-  type ArrivedRequest,
+  withCors,
   type RecordingServer,
 } from '../tools/recordingServer';
 import { fillLogin, message } from './app';
+import { serveOwnBuild } from './ownBuild';
 
 test.use({ bypassCSP: true });
 // Its servers and build are this file's own: its tests stay in one worker, in order.
@@ -27,41 +24,15 @@ let elsewhere: RecordingServer;
 let web: Server;
 let webOrigin: string;
 
-// Both answer every CORS preflight, so only the client's own rule stops a request.
-const CORS = { 'Access-Control-Allow-Origin': '*' };
-const PREFLIGHT: Answer = {
-  status: 204,
-  headers: {
-    ...CORS,
-    'Access-Control-Allow-Methods': 'GET, POST',
-    'Access-Control-Allow-Headers': 'content-type, authorization',
-  },
-};
-
-function withCors(answer: (request: ArrivedRequest) => Answer) {
-  return (request: ArrivedRequest): Answer => {
-    if (request.method === 'OPTIONS') {
-      return PREFLIGHT;
-    }
-    const { status, headers, body } = answer(request);
-    return { status, headers: { ...CORS, ...headers }, body };
-  };
-}
-
 test.beforeAll(async () => {
   test.setTimeout(180_000);
   // A steady port, as the origin is part of the build: the next run reuses it.
   service = await startRecordingServer(await steadyPort('journeys redirecting service'));
   elsewhere = await startRecordingServer();
-  const outDir = path.resolve(
-    ROOT,
-    process.env.E2E_BUILD_DIR ? `${process.env.E2E_BUILD_DIR}-redirects` : 'dist/web-e2e-redirects',
-  );
   // This build talks to the recording server instead of the local service.
-  await buildWeb({ origin: service.origin, outDir });
-  const port = await freePort();
-  web = await serveStatic(outDir, port);
-  webOrigin = `http://127.0.0.1:${port}`;
+  ({ server: web, origin: webOrigin } = await serveOwnBuild('redirects', {
+    origin: service.origin,
+  }));
 });
 test.afterAll(async () => {
   web?.close();

@@ -7,17 +7,16 @@ import path from 'node:path';
 
 import { expect, test, type Page } from '@playwright/test';
 
-import { freePort, steadyPort } from '../tools/freePort';
+import { steadyPort } from '../tools/freePort';
 import {
   json,
   startRecordingServer,
-  type Answer,
-  type ArrivedRequest,
+  withCors,
   type RecordingServer,
 } from '../tools/recordingServer';
-import { serveStatic } from '../tools/staticServer';
-import { buildWeb, ROOT, SECURITY_HEADERS_FILE } from '../tools/webBuild';
+import { ROOT, SECURITY_HEADERS_FILE } from '../tools/webBuild';
 import { fillLogin, message, openAuthScreen } from './app';
+import { serveOwnBuild } from './ownBuild';
 import { sharedBuildDir } from './globalSetup';
 
 // Its servers and build are this file's own: its tests stay in one worker, in order.
@@ -34,41 +33,17 @@ let ingest: RecordingServer;
 let web: Server;
 let webOrigin: string;
 
-const CORS = { 'Access-Control-Allow-Origin': '*' };
-const PREFLIGHT: Answer = {
-  status: 204,
-  headers: {
-    ...CORS,
-    'Access-Control-Allow-Methods': 'GET, POST',
-    'Access-Control-Allow-Headers': 'content-type, authorization',
-  },
-};
-const withCors =
-  (answer: (request: ArrivedRequest) => Answer) =>
-  (request: ArrivedRequest): Answer => {
-    if (request.method === 'OPTIONS') {
-      return PREFLIGHT;
-    }
-    const { status, headers, body } = answer(request);
-    return { status, headers: { ...CORS, ...headers }, body };
-  };
-
 test.beforeAll(async () => {
   test.setTimeout(180_000);
   // Steady ports, as both addresses are part of the build: the next run reuses it.
   service = await startRecordingServer(await steadyPort('journeys reports service'));
   ingest = await startRecordingServer(await steadyPort('journeys reports ingest'));
-  const outDir = path.resolve(ROOT, `${sharedBuildDir()}-reports`);
   const { port: ingestPort } = new URL(ingest.origin);
-  await buildWeb({
+  ({ server: web, origin: webOrigin } = await serveOwnBuild('reports', {
     origin: service.origin,
-    outDir,
     errorReportsDsn: `http://${DSN_KEY}@127.0.0.1:${ingestPort}/7`,
     log: () => {},
-  });
-  const port = await freePort();
-  web = await serveStatic(outDir, port);
-  webOrigin = `http://127.0.0.1:${port}`;
+  }));
 });
 test.afterAll(async () => {
   web?.close();

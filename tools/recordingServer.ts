@@ -67,3 +67,25 @@ export const json = (status: number, value: unknown, contentType = 'application/
   headers: { 'Content-Type': contentType },
   body: JSON.stringify(value),
 });
+
+// Every CORS preflight answered, so that only the client's own rules stop a request.
+const CORS = { 'Access-Control-Allow-Origin': '*' };
+const PREFLIGHT: Answer = {
+  status: 204,
+  headers: {
+    ...CORS,
+    'Access-Control-Allow-Methods': 'GET, POST',
+    'Access-Control-Allow-Headers': 'content-type, authorization',
+  },
+};
+
+/** The answer, open to any page's origin, with every preflight let through. */
+export const withCors =
+  (answer: (request: ArrivedRequest) => Answer) =>
+  (request: ArrivedRequest): Answer => {
+    if (request.method === 'OPTIONS') {
+      return PREFLIGHT;
+    }
+    const { status, headers, body } = answer(request);
+    return { status, headers: { ...CORS, ...headers }, body };
+  };

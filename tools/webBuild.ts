@@ -139,7 +139,7 @@ function keepSourceMapsApart(outDir: string, mapsDir: string): void {
   }
 }
 
-interface BuildOptions {
+export interface BuildOptions {
   readonly origin: string;
   readonly outDir: string;
   /** Where a release keeps its source maps, outside `outDir`; none are made without it. */
