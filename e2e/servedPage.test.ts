@@ -4,6 +4,7 @@ import { expect, test } from '@playwright/test';
 import { openApp, openAuthScreen, webOrigin } from './app';
 
 const SPLASH_TOP = 'rgb(224, 242, 241)';
+const SPLASH_GRADIENT = 'linear-gradient(rgb(224, 242, 241), rgb(128, 203, 196))';
 
 test('paints the splash colours before any script has run', async ({ page }) => {
   // The entry script is held, so nothing but the page itself is drawn.
@@ -18,9 +19,19 @@ test('paints the splash colours before any script has run', async ({ page }) => 
   }));
   expect(painted).toEqual({
     colour: SPLASH_TOP,
-    gradient: 'linear-gradient(rgb(224, 242, 241), rgb(128, 203, 196))',
+    gradient: SPLASH_GRADIENT,
     root: 0,
   });
+});
+
+test("the app's splash and entry go on with the page's gradient", async ({ page }) => {
+  const gradient = () =>
+    page.getByRole('main').evaluate((main) => getComputedStyle(main).backgroundImage);
+  await page.goto(webOrigin());
+  await expect(page.getByTestId('splash-logo')).toBeVisible();
+  expect(await gradient()).toBe(SPLASH_GRADIENT);
+  await expect(page.getByRole('button', { name: 'Click to Enter' })).toBeVisible();
+  expect(await gradient()).toBe(SPLASH_GRADIENT);
 });
 
 test.describe('without JavaScript', () => {

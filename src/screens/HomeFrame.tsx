@@ -1,10 +1,9 @@
-import { LinearGradient } from 'expo-linear-gradient';
 import type { ReactNode, Ref } from 'react';
 import { Image, StyleSheet, View, type HostInstance } from 'react-native';
 
 import { t } from '../i18n/texts';
-import { gradients } from '../theme';
 import { CustomAppBar } from '../widgets/CustomAppBar';
+import { HomeGradient } from '../widgets/HomeGradient';
 
 // Each view of the logo also gives it as its placeholder: the browser build draws a new image
 // only from its second commit on, a placeholder from the first, so a screen that takes over
@@ -34,9 +33,9 @@ export function HomeFrame({ children, testID, titleRef }: Props) {
     <View style={styles.screen} testID={testID}>
       <CustomAppBar titleRef={titleRef} />
       {/* The screen's one main landmark: all below the bar. */}
-      <LinearGradient colors={gradients.home} style={styles.body} role="main">
+      <HomeGradient style={styles.body} role="main">
         {children}
-      </LinearGradient>
+      </HomeGradient>
     </View>
   );
 }
