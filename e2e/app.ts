@@ -97,6 +97,9 @@ export async function openApp(page: Page): Promise<void> {
 /** The navigator's code, which the page asks for after the splash's first frame. */
 export const NAVIGATOR_CHUNK = /\/_expo\/static\/js\/web\/AppNavigator-[0-9a-f]+\.js$/;
 
+/** The service exchange's code, which the page asks for beside the navigator's. */
+export const EXCHANGE_CHUNK = /\/_expo\/static\/js\/web\/browserHttp-[0-9a-f]+\.js$/;
+
 /** Opens the app with the navigator's first download failing; gives its "Try again". */
 export async function openWithFailedNavigator(page: Page): Promise<Locator> {
   let failed = false;

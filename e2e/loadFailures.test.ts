@@ -1,7 +1,13 @@
 // What the browser does when the app's code or its icons cannot be fetched, with its own caching.
 import { expect, test, type Locator, type Page, type Route } from '@playwright/test';
 
-import { NAVIGATOR_CHUNK, openAuthScreen, openWithFailedNavigator, webOrigin } from './app';
+import {
+  EXCHANGE_CHUNK,
+  NAVIGATOR_CHUNK,
+  openAuthScreen,
+  openWithFailedNavigator,
+  webOrigin,
+} from './app';
 
 // How the navigator's first download fails: the network, or a new build that replaced the
 // page's chunks (the server has no file of that name any more).
@@ -28,33 +34,43 @@ const FAILURES = [
   },
 ];
 
-for (const { failure, fail, says, pages } of FAILURES) {
-  test(`after ${failure}, "Try again" gets the entry in one press`, async ({ page }) => {
-    let failures = 0;
-    await page.route(NAVIGATOR_CHUNK, async (route) => {
-      if (failures === 0) {
-        failures += 1;
-        await fail(route);
-      } else {
-        await route.continue();
-      }
+// The start fetches both beside the splash; either one missing is the app not there.
+const CHUNKS = [
+  { chunk: "the navigator's code", address: NAVIGATOR_CHUNK },
+  { chunk: "the service exchange's code", address: EXCHANGE_CHUNK },
+];
+
+for (const { chunk, address } of CHUNKS) {
+  for (const { failure, fail, says, pages } of FAILURES) {
+    test(`when ${chunk} meets ${failure}, "Try again" gets the entry in one press`, async ({
+      page,
+    }) => {
+      let failures = 0;
+      await page.route(address, async (route) => {
+        if (failures === 0) {
+          failures += 1;
+          await fail(route);
+        } else {
+          await route.continue();
+        }
+      });
+      const documents: string[] = [];
+      page.on('request', (request) => {
+        if (request.resourceType() === 'document') {
+          documents.push(request.url());
+        }
+      });
+      await page.goto(webOrigin());
+      await expect(page.getByRole('alert')).toHaveText(says);
+      expect(failures).toBe(1);
+      const retry = page.getByRole('button', { name: 'Try again' });
+      await expect(retry).toBeFocused();
+      await retry.click();
+      await expect(page.getByRole('button', { name: 'Click to Enter' })).toBeVisible();
+      await expect(page.getByRole('alert')).toHaveCount(0);
+      expect(documents).toHaveLength(pages);
     });
-    const documents: string[] = [];
-    page.on('request', (request) => {
-      if (request.resourceType() === 'document') {
-        documents.push(request.url());
-      }
-    });
-    await page.goto(webOrigin());
-    await expect(page.getByRole('alert')).toHaveText(says);
-    expect(failures).toBe(1);
-    const retry = page.getByRole('button', { name: 'Try again' });
-    await expect(retry).toBeFocused();
-    await retry.click();
-    await expect(page.getByRole('button', { name: 'Click to Enter' })).toBeVisible();
-    await expect(page.getByRole('alert')).toHaveCount(0);
-    expect(documents).toHaveLength(pages);
-  });
+  }
 }
 
 // Keyboard alone (the focus is on it) and a finger: both press it.
