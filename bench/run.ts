@@ -139,7 +139,7 @@ async function main() {
     return scripts.map((url) => path.join(built[name].webDir, url));
   };
   // The navigator with both screens, the authentication screen included, comes after the first
-  // frame in one chunk.
+  // frame in one chunk, the service exchange's code in another beside it.
   const afterPaint = built.app.webJs.filter((file) => !beforePaint('app').includes(file));
   const measured = (name: SubjectName): Record<Figure, number> => ({
     firstPaint: median(samples[name].map((s) => s.firstPaintMs)),
@@ -203,7 +203,7 @@ async function main() {
     bytesByPackage(beforePaint('blank')),
   );
   printPackages(
-    "The chunk after the app's first frame: navigator, home and authentication screens (our code by file)",
+    "The chunks after the app's first frame: navigator, home and authentication screens, the service exchange (our code by file)",
     bytesByPackage(afterPaint, true),
     new Map(),
   );
