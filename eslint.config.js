@@ -32,7 +32,11 @@ const ROOMS_ABOVE = {
   widgets: ['app', 'navigation', 'screens', 'lock', 'push', 'session'],
   session: ['app', 'navigation', 'screens', 'lock', 'push', 'widgets'],
   platform: ['app', 'navigation', 'screens', 'lock', 'push', 'session', 'widgets'],
+  // The catalogues lie at the ground beside the files of the src/ root, which word an error's
+  // text through them.
+  i18n: ['app', 'navigation', 'screens', 'lock', 'push', 'session', 'widgets', 'platform'],
 };
+const GROUND_ROOMS = ['i18n'];
 
 // By relative path, anchored at src/: a room's name may also be a file's or a package's.
 const noImportFrom = (room, above, message) => ({
@@ -104,7 +108,10 @@ module.exports = defineConfig([
       ],
     },
   },
-  ...[...Object.entries(ROOMS_ABOVE), ['', Object.keys(ROOMS_ABOVE)]].flatMap(roomRules),
+  ...[
+    ...Object.entries(ROOMS_ABOVE),
+    ['', Object.keys(ROOMS_ABOVE).filter((room) => !GROUND_ROOMS.includes(room))],
+  ].flatMap(roomRules),
   // Each tool folder borrows only from tools/, never from another one.
   ...[...TOOL_FOLDERS, 'tools'].map((folder) => ({
     files: [`${folder}/**/*.{ts,tsx,js}`],

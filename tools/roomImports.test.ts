@@ -33,6 +33,8 @@ describe("the app's rooms import only from the rooms beneath them", () => {
     ['src/screens/x.ts', '../navigation/routes'],
     ['src/navigation/x.ts', '../app/startupGate'],
     ['src/x.ts', './screens/navigator'],
+    ['src/i18n/x.ts', '../platform/services'],
+    ['src/i18n/x.ts', '../screens/personLanguage'],
   ])('%s may not import %s', async (file, specifier) => {
     expect(await restrictions(file, specifier)).toEqual([
       expect.stringMatching(/stand above it|Navigator they are handed/),
@@ -49,6 +51,9 @@ describe("the app's rooms import only from the rooms beneath them", () => {
     ['src/navigation/x.ts', '../screens/navigator'],
     ['src/app/x.tsx', '../navigation/AppNavigator'],
     ['src/x.ts', './theme'],
+    ['src/x.ts', './i18n/textError'],
+    ['src/i18n/x.ts', '../appNames'],
+    ['src/platform/x.ts', '../i18n/texts'],
   ])('%s may import %s', async (file, specifier) => {
     expect(await restrictions(file, specifier)).toEqual([]);
   });
