@@ -25,8 +25,9 @@ test('paints the splash colours before any script has run', async ({ page }) => 
 });
 
 test("the app's splash and entry go on with the page's gradient", async ({ page }) => {
+  // Read in one go: the splash's frame gives way to the home screen's at any moment.
   const gradient = () =>
-    page.getByRole('main').evaluate((main) => getComputedStyle(main).backgroundImage);
+    page.evaluate(() => getComputedStyle(document.querySelector('[role="main"]')!).backgroundImage);
   await page.goto(webOrigin());
   await expect(page.getByTestId('splash-logo')).toBeVisible();
   expect(await gradient()).toBe(SPLASH_GRADIENT);
