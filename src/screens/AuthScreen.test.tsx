@@ -17,6 +17,7 @@ import {
 } from '../../test/fakePlatform';
 import AuthScreen from './AuthScreen';
 import { renderScreen } from '../../test/screens';
+import { holdMeasures } from '../../test/viewMeasures';
 import { SIGNUP } from '../../tools/serviceRequests';
 
 beforeEach(() => {
@@ -234,6 +235,23 @@ describe('the return key and autofill', () => {
 });
 
 describe('the Role drop-down', () => {
+  it('takes no press before it is placed where it shows', async () => {
+    installFakePlatform({ http: new ScriptedHttp() });
+    await renderScreen(<AuthScreen />);
+    await fillSignUp();
+    const place = holdMeasures();
+    await fireEvent.press(screen.getByRole('combobox', { name: 'Role' }));
+    const staff = () =>
+      within(screen.getByTestId('auth-role-list')).getByRole('option', { name: 'Staff' });
+    // Unmeasured, it lies unseen in the window's corner, over whatever a finger meant there.
+    await fireEvent.press(staff());
+    expect(screen.getByTestId('auth-role-value')).toHaveTextContent('Patient');
+
+    await act(async () => place());
+    await fireEvent.press(staff());
+    expect(screen.getByTestId('auth-role-value')).toHaveTextContent('Staff');
+  });
+
   it.each([
     ['Doctor', 'doctor'],
     ['Staff', 'staff'],

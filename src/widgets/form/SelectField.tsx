@@ -266,7 +266,9 @@ const styles = StyleSheet.create({
   },
   option: { ...minTarget, justifyContent: 'center', paddingHorizontal: 16, paddingVertical: 12 },
   options: { flexGrow: 0 },
-  unplaced: { opacity: 0 },
+  // Until measured it lies unseen in the window's corner, where a press meant for what shows
+  // there must not choose.
+  unplaced: { opacity: 0, pointerEvents: 'none' },
   optionActive: { backgroundColor: colors.highlight },
   // Inside the option, as the list's edge would clip a ring around it.
   optionFocused: { outlineOffset: -2 },
