@@ -18,6 +18,7 @@ export function loadDeviceHttp(): Promise<Http> {
 }
 
 export const deviceHttp: Http = {
+  // As browserHttp's: a browser follows a GET's redirects and hides them.
   followsRedirectsItself: true,
   // Once loaded, a request leaves at once, with no turn between its caller's checks and the send.
   send(request) {
