@@ -10,32 +10,20 @@ import type { PushClient, PushMessage } from './push';
 import { settle } from '../../test/settle';
 
 let mockApiLevel = 34;
-jest.mock('react-native/Libraries/Utilities/NativePlatformConstantsAndroid', () => ({
-  __esModule: true,
-  default: {
-    getConstants: () => ({
-      Version: mockApiLevel,
-      isTesting: true,
-      reactNativeVersion: { major: 0, minor: 85, patch: 3, prerelease: null },
-      Release: '',
-      Serial: '',
-      Fingerprint: '',
-      Model: '',
-      uiMode: 'normal',
-      Brand: '',
-      Manufacturer: '',
-    }),
-  },
-}));
-jest.mock('react-native/Libraries/PermissionsAndroid/NativePermissionsAndroid', () => ({
-  __esModule: true,
-  default: {
-    checkPermission: jest.fn(async () => false),
-    requestPermission: jest.fn(async () => 'granted'),
-    shouldShowRequestPermissionRationale: jest.fn(async () => false),
-    requestMultiplePermissions: jest.fn(async () => ({})),
-  },
-}));
+jest.mock('react-native/Libraries/Utilities/NativePlatformConstantsAndroid', () =>
+  jest
+    .requireActual<typeof import('../../test/androidNativeModules')>(
+      '../../test/androidNativeModules',
+    )
+    .androidPlatformConstants(() => mockApiLevel),
+);
+jest.mock('react-native/Libraries/PermissionsAndroid/NativePermissionsAndroid', () =>
+  jest
+    .requireActual<typeof import('../../test/androidNativeModules')>(
+      '../../test/androidNativeModules',
+    )
+    .androidPermissions(false),
+);
 
 interface Loaded {
   readonly push: PushClient;

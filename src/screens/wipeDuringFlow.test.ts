@@ -17,32 +17,20 @@ import {
 } from '../../tools/serviceRequests';
 
 // Android 14's notification permission, granted.
-jest.mock('react-native/Libraries/Utilities/NativePlatformConstantsAndroid', () => ({
-  __esModule: true,
-  default: {
-    getConstants: () => ({
-      Version: 34,
-      isTesting: true,
-      reactNativeVersion: { major: 0, minor: 88, patch: 2, prerelease: null },
-      Release: '',
-      Serial: '',
-      Fingerprint: '',
-      Model: '',
-      uiMode: 'normal',
-      Brand: '',
-      Manufacturer: '',
-    }),
-  },
-}));
-jest.mock('react-native/Libraries/PermissionsAndroid/NativePermissionsAndroid', () => ({
-  __esModule: true,
-  default: {
-    checkPermission: jest.fn(async () => true),
-    requestPermission: jest.fn(async () => 'granted'),
-    shouldShowRequestPermissionRationale: jest.fn(async () => false),
-    requestMultiplePermissions: jest.fn(async () => ({})),
-  },
-}));
+jest.mock('react-native/Libraries/Utilities/NativePlatformConstantsAndroid', () =>
+  jest
+    .requireActual<typeof import('../../test/androidNativeModules')>(
+      '../../test/androidNativeModules',
+    )
+    .androidPlatformConstants(() => 34),
+);
+jest.mock('react-native/Libraries/PermissionsAndroid/NativePermissionsAndroid', () =>
+  jest
+    .requireActual<typeof import('../../test/androidNativeModules')>(
+      '../../test/androidNativeModules',
+    )
+    .androidPermissions(true),
+);
 
 const accountA = { access_token: 'a-acc', refresh_token: 'a-ref' };
 const tokensOfB: FakePlatformModule.ScriptedAnswer = {
