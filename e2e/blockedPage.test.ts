@@ -1,6 +1,14 @@
-import { expect, type Page } from '@playwright/test';
+import { expect, type Locator, type Page } from '@playwright/test';
 
-import { fillLogin, logIn, openApp, openAuthScreen, pageOpenedBy, test } from './app';
+import {
+  fillLogin,
+  logIn,
+  openApp,
+  openAuthScreen,
+  pageOpenedBy,
+  test,
+  type ServiceFaults,
+} from './app';
 import { launchRealBrowser, type RealBrowser } from './realBrowser';
 
 // Chromium lets a page open a new one only within 5 seconds of a click; a slower answer makes
@@ -58,6 +66,35 @@ test('a login answered late: the blocked website opens once from "Open the websi
   ]);
 });
 
+/**
+ * A signed-in person back on the entry presses "Click to Enter", whose answer comes too late for
+ * the browser to open the website: gives its page and the focused "Open the website".
+ * `beforePress` readies the page just before the press.
+ */
+async function enterAnsweredLate(
+  faults: ServiceFaults,
+  beforePress?: (page: Page) => Promise<void>,
+): Promise<{ page: Page; button: Locator }> {
+  browser = await launchRealBrowser();
+  const page = await browser.context.newPage();
+  await openApp(page);
+  await openAuthScreen(page);
+  await logIn(page, 'pat', 'patient-demo-1');
+  await page.bringToFront();
+  await page.goBack();
+  await faults.slow('/mobile_api/api/auth/user/', LATE_MS);
+  await beforePress?.(page);
+  const opensBefore = browser.opens.length;
+
+  await page.getByRole('button', { name: 'Click to Enter' }).click();
+  await expect
+    .poll(() => browser.opens.slice(opensBefore), { timeout: 20_000 })
+    .toEqual([{ page: false, features: '' }]);
+  const button = page.getByRole('button', { name: 'Open the website' });
+  await expect(button).toBeFocused();
+  return { page, button };
+}
+
 // Until it is pressed, "Open the website" stays for its link's lifetime, or until a sign-out.
 const UNPRESSED = [
   {
@@ -78,25 +115,8 @@ for (const { until, end } of UNPRESSED) {
   test(`"Click to Enter" answered late: "Open the website" stays until ${until}`, async ({
     faults,
   }) => {
-    browser = await launchRealBrowser();
-    const page = await browser.context.newPage();
-    await openApp(page);
-    await openAuthScreen(page);
-    await logIn(page, 'pat', 'patient-demo-1');
-    await page.bringToFront();
-    await page.goBack();
-    await faults.slow('/mobile_api/api/auth/user/', LATE_MS);
-    await page.clock.install();
-    const opensBefore = browser.opens.length;
-
-    await page.getByRole('button', { name: 'Click to Enter' }).click();
-    await expect
-      .poll(() => browser.opens.slice(opensBefore), { timeout: 20_000 })
-      .toEqual([{ page: false, features: '' }]);
+    const { page, button } = await enterAnsweredLate(faults, (page) => page.clock.install());
     await expect.poll(() => browser.messages.at(-1)).toBe('Could not open the website');
-
-    const button = page.getByRole('button', { name: 'Open the website' });
-    await expect(button).toBeFocused();
     await page.screenshot({ path: test.info().outputPath('entry-open-the-website.png') });
     await end(page);
     await expect(button).toHaveCount(0);
@@ -107,22 +127,7 @@ for (const { until, end } of UNPRESSED) {
 test('"Click to Enter" answered late: the blocked website home opens once from the entry', async ({
   faults,
 }) => {
-  browser = await launchRealBrowser();
-  const page = await browser.context.newPage();
-  await openApp(page);
-  await openAuthScreen(page);
-  await logIn(page, 'pat', 'patient-demo-1');
-  await page.bringToFront();
-  await page.goBack();
-  await faults.slow('/mobile_api/api/auth/user/', LATE_MS);
-  const opensBefore = browser.opens.length;
-
-  await page.getByRole('button', { name: 'Click to Enter' }).click();
-  await expect
-    .poll(() => browser.opens.slice(opensBefore), { timeout: 20_000 })
-    .toEqual([{ page: false, features: '' }]);
-  const button = page.getByRole('button', { name: 'Open the website' });
-  await expect(button).toBeFocused();
+  const { page, button } = await enterAnsweredLate(faults);
   const website = await pageOpenedBy(browser.context, () => button.click());
   await expect(website.getByTestId('signed-in-user')).toHaveText('pat');
 
