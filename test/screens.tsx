@@ -1,5 +1,5 @@
 // The app around a screen, for tests: a navigator and a message queue that record.
-import { render, screen as drawn } from '@testing-library/react-native';
+import { act, fireEvent, render, screen as drawn, within } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 import { SafeAreaProvider, type Metrics } from 'react-native-safe-area-context';
 
@@ -99,4 +99,15 @@ export function drawnEntryColumn(): string[] {
   return drawn.container
     .queryAll((node) => ENTRY_CONTROLS.has(node.props.testID))
     .map((node) => String(node.props.testID));
+}
+
+/** Opens the drop-down named `name`: gives its list and its options' names, top to bottom. */
+export async function openDropDown(name: string) {
+  const field = drawn.getByRole('combobox', { name });
+  await act(async () => fireEvent.press(field));
+  const list = drawn.getByTestId(`${field.props.testID}-list`);
+  const options = within(list)
+    .getAllByRole('option')
+    .map((option) => option.props.accessibilityLabel as string);
+  return { list, options };
 }

@@ -16,7 +16,7 @@ import {
   type ScriptedAnswer,
 } from '../../test/fakePlatform';
 import AuthScreen from './AuthScreen';
-import { renderScreen } from '../../test/screens';
+import { openDropDown, renderScreen } from '../../test/screens';
 import { holdMeasures } from '../../test/viewMeasures';
 import { SIGNUP } from '../../tools/serviceRequests';
 
@@ -264,13 +264,8 @@ describe('the Role drop-down', () => {
     expect(roleField.props.accessibilityValue).toEqual({ text: 'Patient' });
     expect(roleField).toBeCollapsed();
 
-    await fireEvent.press(roleField);
-    const list = screen.getByTestId('auth-role-list');
-    expect(
-      within(list)
-        .getAllByRole('option')
-        .map((option) => option.props.accessibilityLabel),
-    ).toEqual(['Patient', 'Doctor', 'Staff']);
+    const { list, options } = await openDropDown('Role');
+    expect(options).toEqual(['Patient', 'Doctor', 'Staff']);
     expect(within(list).getByRole('option', { name: 'Patient' })).toBeSelected();
     expect(screen.getByRole('combobox', { name: 'Role' })).toBeExpanded();
     await fireEvent.press(within(list).getByRole('option', { name: label }));

@@ -2,7 +2,7 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import { FakePrefs, installFakePlatform, type FakePlatform } from '../../test/fakePlatform';
-import { drawnEntryColumn, renderScreen } from '../../test/screens';
+import { drawnEntryColumn, openDropDown, renderScreen } from '../../test/screens';
 import { HomeScreen } from './HomeScreen';
 
 let fakes: FakePlatform;
@@ -58,15 +58,9 @@ describe('the lock switch on the entry screen', () => {
       'privacy-policy-link',
       'delete-account-link',
     ]);
-    const choice = screen.getByRole('combobox', { name: 'Ask to unlock' });
     expect(screen.getByTestId('lock-grace-value')).toHaveTextContent('Ask every time');
-    await act(async () => fireEvent.press(choice));
-    const list = screen.getByTestId('lock-grace-list');
-    expect(
-      within(list)
-        .getAllByRole('option')
-        .map((option) => option.props.accessibilityLabel),
-    ).toEqual([
+    const { list, options } = await openDropDown('Ask to unlock');
+    expect(options).toEqual([
       'Ask every time',
       'Ask after 1 minute away',
       'Ask after 5 minutes away',

@@ -9,7 +9,7 @@ import {
   ScriptedHttp,
   type FakePlatform,
 } from '../../test/fakePlatform';
-import { NO_INSETS, renderScreen } from '../../test/screens';
+import { NO_INSETS, openDropDown, renderScreen } from '../../test/screens';
 import { followPersonLanguage } from './personLanguage';
 import { NavigatorLoader } from '../app/navigatorLoader';
 import { TransportError } from '../platform/http';
@@ -82,15 +82,9 @@ describe('the home screen in Spanish', () => {
     await speak('es-US');
     await showEntry();
     expect(screen.getByRole('switch', { name: 'Bloquear con Face ID' })).toBeChecked();
-    const choice = screen.getByRole('combobox', { name: 'Pedir el desbloqueo' });
     expect(screen.getByTestId('lock-grace-value')).toHaveTextContent('Preguntar siempre');
-    await act(async () => fireEvent.press(choice));
-    const list = screen.getByTestId('lock-grace-list');
-    expect(
-      within(list)
-        .getAllByRole('option')
-        .map((option) => option.props.accessibilityLabel),
-    ).toEqual([
+    const { list, options } = await openDropDown('Pedir el desbloqueo');
+    expect(options).toEqual([
       'Preguntar siempre',
       'Preguntar después de 1 minuto de ausencia',
       'Preguntar después de 5 minutos de ausencia',
