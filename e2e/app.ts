@@ -4,6 +4,7 @@ import {
   type BrowserContext,
   type Locator,
   type Page,
+  type Route,
 } from '@playwright/test';
 
 export const serviceOrigin = () => process.env.E2E_SERVICE_ORIGIN ?? '';
@@ -99,6 +100,18 @@ export const NAVIGATOR_CHUNK = /\/_expo\/static\/js\/web\/AppNavigator-[0-9a-f]+
 
 /** The service exchange's code, which the page asks for beside the navigator's. */
 export const EXCHANGE_CHUNK = /\/_expo\/static\/js\/web\/browserHttp-[0-9a-f]+\.js$/;
+
+/** How a chunk's download fails: the network, or a new build whose server no longer has it. */
+export const CHUNK_FAILURES = {
+  network: (route: Route) => route.abort('internetdisconnected'),
+  newBuild: (route: Route) =>
+    route.continue({
+      url: route
+        .request()
+        .url()
+        .replace(/-[0-9a-f]+\.js$/, `-${'0'.repeat(32)}.js`),
+    }),
+};
 
 /** Opens the app with the navigator's first download failing; gives its "Try again". */
 export async function openWithFailedNavigator(page: Page): Promise<Locator> {

@@ -1,9 +1,9 @@
 // The app in the browser's language: Spanish from a browser that prefers it, English from one
 // that does not, with the whole of both screens, the messages and the accessible names in it,
 // and room for the longer words on a small phone, at the largest text and at 400 % zoom.
-import { expect, test, type Page, type Route } from '@playwright/test';
+import { expect, test, type Page } from '@playwright/test';
 
-import { logIn, message, NAVIGATOR_CHUNK, newAccount, webOrigin } from './app';
+import { CHUNK_FAILURES, logIn, message, NAVIGATOR_CHUNK, newAccount, webOrigin } from './app';
 import { seriousViolations } from './axe';
 import { pageAtLargestText } from './largestText';
 
@@ -120,18 +120,12 @@ test.describe('a browser that prefers Spanish', () => {
   for (const { failure, fail, says } of [
     {
       failure: 'a network failure',
-      fail: (route: Route) => route.abort('internetdisconnected'),
+      fail: CHUNK_FAILURES.network,
       says: 'No se pudo cargar la aplicación. Revise su conexión y vuelva a intentarlo.',
     },
     {
       failure: 'a new build',
-      fail: (route: Route) =>
-        route.continue({
-          url: route
-            .request()
-            .url()
-            .replace(/-[0-9a-f]+\.js$/, `-${'0'.repeat(32)}.js`),
-        }),
+      fail: CHUNK_FAILURES.newBuild,
       says: 'La aplicación se actualizó. Vuelva a intentarlo para cargar la versión nueva.',
     },
   ]) {

@@ -1,7 +1,8 @@
 // What the browser does when the app's code or its icons cannot be fetched, with its own caching.
-import { expect, test, type Locator, type Page, type Route } from '@playwright/test';
+import { expect, test, type Locator, type Page } from '@playwright/test';
 
 import {
+  CHUNK_FAILURES,
   EXCHANGE_CHUNK,
   NAVIGATOR_CHUNK,
   openAuthScreen,
@@ -14,20 +15,14 @@ import {
 const FAILURES = [
   {
     failure: 'a network failure',
-    fail: (route: Route) => route.abort('internetdisconnected'),
+    fail: CHUNK_FAILURES.network,
     says: 'The app could not load. Check your connection, then try again.',
     // The chunk is fetched again; the page stays, as loading it offline would lose it.
     pages: 1,
   },
   {
     failure: 'a new build',
-    fail: (route: Route) =>
-      route.continue({
-        url: route
-          .request()
-          .url()
-          .replace(/-[0-9a-f]+\.js$/, `-${'0'.repeat(32)}.js`),
-      }),
+    fail: CHUNK_FAILURES.newBuild,
     says: 'The app was updated. Try again to load the new version.',
     // The page is loaded again, with the new build's chunks.
     pages: 2,
